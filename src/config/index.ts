@@ -1,0 +1,53 @@
+// The app configuration: one read-only record compiled into the app.
+import { readEnv } from './env'
+
+const env = readEnv(import.meta.env as unknown as Record<string, string | undefined>)
+
+export const APP_HOME_URL = '/pages/game/index'
+
+export const TABBAR_PAGES: readonly string[] = Object.freeze([
+  '/pages/game/index',
+  '/pages/my/index',
+  '/pages/product/index',
+  '/pages/course/index',
+  '/pages/match/index',
+])
+
+export interface AppConfig {
+  readonly BASE_URL: string
+  readonly BASE_URL_H5: string
+  readonly WS_URL: string
+  readonly WS_URL_H5: string
+  readonly CDN_HOST: string
+  readonly AES_ENABLE: boolean
+  readonly AES_KEY: string
+  readonly AES_IV: string
+  readonly BID: number
+  readonly MINI_APPID: string
+  readonly APP_OPENID: string
+  readonly APP_HOME_URL: string
+  readonly GAME_LOGIN_URL: string
+  readonly TABBAR_PAGES: readonly string[]
+  /** The service's web site, for the document pages. */
+  readonly SITE_URL: string
+}
+
+const config: AppConfig = Object.freeze({
+  BASE_URL: env.BASE_URL,
+  BASE_URL_H5: env.BASE_URL,
+  WS_URL: env.WS_URL,
+  WS_URL_H5: env.WS_URL,
+  CDN_HOST: env.CDN_HOST,
+  AES_ENABLE: env.AES_ENABLE,
+  AES_KEY: env.AES_KEY,
+  AES_IV: env.AES_IV,
+  BID: env.BID,
+  MINI_APPID: env.MINI_APPID,
+  APP_OPENID: env.APP_OPENID,
+  APP_HOME_URL,
+  GAME_LOGIN_URL: env.GAME_LOGIN_URL,
+  TABBAR_PAGES,
+  SITE_URL: env.SITE_URL,
+})
+
+export default config
