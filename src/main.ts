@@ -1,7 +1,13 @@
 import { createSSRApp } from 'vue'
+import * as Pinia from 'pinia'
 import App from './App.vue'
+import { createI18nInstance } from '@/messages'
+import { getLocale } from '@/platform/locale'
 
 export function createApp() {
+  const i18n = createI18nInstance(getLocale())
   const app = createSSRApp(App)
-  return { app }
+  app.use(i18n)
+  app.use(Pinia.createPinia())
+  return { app, Pinia }
 }

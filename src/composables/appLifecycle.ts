@@ -1,0 +1,57 @@
+// App-wide work of launch and show.
+import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
+import { storage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { redirectTo } from '@/platform/router'
+import { useAppStore } from '@/state'
+import { globalStyleSetting } from '@/lib/utils/style'
+import { websocketMsg } from '@/lib/utils/websocket'
+
+const PULSE_MS = 2000
+let unsubscribe: (() => void) | null = null
+
+function queryNetwork(): Promise<void> {
+  const store = useAppStore()
+  return getNetworkType().then(
+    (type) => {
+      console.log('当前网络类型:', type, ' at App')
+      store.setNetworkStatus(type === 'none' ? 0 : 1)
+    },
+    (err) => {
+      console.error('获取网络状态失败:', err, ' at App')
+      store.setNetworkStatus(0)
+    },
+  )
+}
+
+export function onAppLaunch(options: { path?: string } | undefined): Promise<void> {
+  if (!options || !options.path) void redirectTo('/pages/public/404')
+  const done = queryNetwork()
+  const token = String(storage.get('userToken') || '')
+  globalStyleSetting()
+  websocketMsg(token)
+  return done
+}
+
+let shows = 0
+
+export function onAppShow(): Promise<void> {
+  const store = useAppStore()
+  if (!unsubscribe) {
+    unsubscribe = onNetworkStatusChange((connected) => {
+      toast(connected ? '网络已连接' : '网络已断开', { icon: 'none', position: 'bottom' })
+      store.setNetworkStatus(connected ? 1 : 0)
+    })
+  }
+  store.pulse('reloadMy', PULSE_MS)
+  store.pulse('reloadMyDevice', PULSE_MS)
+  // Launch already asked once; later shows ask again so a failed query does not stick.
+  return shows++ === 0 ? Promise.resolve() : queryNetwork()
+}
+
+/** For tests: forget the subscription and show count. */
+export function resetAppLifecycle(): void {
+  unsubscribe?.()
+  unsubscribe = null
+  shows = 0
+}

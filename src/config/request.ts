@@ -1,0 +1,183 @@
+// The request layer: every endpoint function goes through here.
+import config from '@/config'
+import { storage, hasStored } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { navigateTo, redirectTo, topRoute } from '@/platform/router'
+import { useAppStore } from '@/state'
+import { encodeComponent, encodeToken, isBlankValue } from '@/lib/utils/seal'
+import { removeStored } from '@/lib/utils/session'
+
+export interface Envelope<T = unknown> {
+  result?: string
+  errorDetail?: string
+  data?: T
+}
+
+/** The payload, or the envelope when the reply carried none (a bare success or a business failure). */
+export type Reply<T> = T | Envelope
+
+export interface RequestConfig {
+  params?: Record<string, unknown>
+  header?: Record<string, string>
+  custom?: { toast?: boolean }
+}
+
+export interface RequestFailure {
+  statusCode?: number
+  reason: 'offline' | 'transport' | 'status'
+  body?: unknown
+  message?: string
+}
+
+export const TIMEOUT_MS = 60000
+const NETWORK_ERROR_PAGE = 'pages/public/network-error'
+const OFFLINE_EXEMPT = new Set([NETWORK_ERROR_PAGE, 'pages/game/game-detail'])
+const LOGIN_PAGE = 'pages/public/login'
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function isEnvelope(v: unknown): v is Envelope {
+  return isRecord(v) && 'result' in v && v.result !== undefined && v.result !== null
+}
+
+export function isFailure(v: unknown): v is Envelope {
+  return isEnvelope(v) && v.result !== 'success'
+}
+
+export function isSuccess(v: unknown): boolean {
+  return isEnvelope(v) && v.result === 'success'
+}
+
+/** Query text as sent: undefined and null are left out, everything else percent-encoded. */
+export function buildQueryString(params: Record<string, unknown>): string {
+  return Object.keys(params)
+    .filter((k) => params[k] !== undefined && params[k] !== null)
+    .map((k) => encodeComponent(k) + '=' + encodeComponent(String(params[k])))
+    .join('&')
+}
+
+function formBody(data: unknown): string {
+  return isRecord(data) ? buildQueryString(data) : ''
+}
+
+interface Prepared {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  data: unknown
+  toast: boolean
+}
+
+/** Request step: `_appid`, offline guard, Authorization. Returns null when the request must not go. */
+export function prepare(
+  method: 'GET' | 'POST',
+  path: string,
+  data: unknown,
+  cfg: RequestConfig & { form?: boolean },
+): Prepared | null {
+  const body = data ?? {}
+  const params: Record<string, unknown> = { ...(cfg.params ?? {}) }
+  for (const k of Object.keys(params)) if (params[k] === undefined || params[k] === null) delete params[k]
+  params._appid = config.APP_OPENID
+
+  if (useAppStore().networkStatus === 0) {
+    const top = topRoute()
+    if (top && !OFFLINE_EXEMPT.has(top)) void navigateTo('/' + NETWORK_ERROR_PAGE)
+    return null
+  }
+
+  const header: Record<string, string> = { ...(cfg.header ?? {}) }
+  const token = storage.get<string>('userToken')
+  if (token) header.Authorization = encodeToken(String(token), { params })
+  let payload: unknown = body
+  if (method === 'POST') {
+    if (cfg.form) {
+      header['content-type'] = 'application/x-www-form-urlencoded'
+      payload = formBody(body)
+    } else {
+      header['content-type'] = 'application/json'
+    }
+  } else {
+    payload = undefined
+  }
+  const qs = buildQueryString(params)
+  return {
+    url: config.BASE_URL_H5 + path + (qs ? (path.includes('?') ? '&' : '?') + qs : ''),
+    method,
+    header,
+    data: payload,
+    toast: cfg.custom?.toast !== false,
+  }
+}
+
+/** Response step for a 2xx reply. */
+export function unwrap<T>(body: unknown, showToast: boolean): Reply<T> {
+  if (isFailure(body) && showToast) toast(String(body.errorDetail ?? ''))
+  if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data as T
+  return body as Reply<T>
+}
+
+/** Failure step: 401 signs out, 403 explains, everything else is logged. */
+export function handleFailure(f: RequestFailure): void {
+  if (f.statusCode === 401) {
+    console.log('401错误，token过期或者不存在，进入静默登录！', ' at config/request')
+    useAppStore().setCurrLoginKey(null)
+    removeStored(['demoUserId', 'userToken'])
+    const top = topRoute()
+    if (top && top !== LOGIN_PAGE) {
+      toast('登录已过期，请重新登录！')
+      void redirectTo('/' + LOGIN_PAGE)
+    }
+    return
+  }
+  if (f.statusCode === 403) {
+    toast(hasStored('demoUserId') ? '当前是体验用户' : '用户访问权限不足！')
+    return
+  }
+  console.log('请求出错了', f.reason, f.statusCode ?? '', f.message ?? '', ' at config/request')
+}
+
+function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: RequestConfig & { form?: boolean }): Promise<Reply<T>> {
+  const req = prepare(method, path, data, cfg)
+  if (!req) {
+    const f: RequestFailure = { reason: 'offline', message: 'network unavailable' }
+    handleFailure(f)
+    return Promise.reject(f)
+  }
+  return new Promise((resolve, reject) => {
+    uni.request({
+      url: req.url,
+      method: req.method,
+      header: req.header,
+      data: req.data as UniApp.RequestOptions['data'],
+      timeout: TIMEOUT_MS,
+      dataType: 'json',
+      success: (res) => {
+        if (res.statusCode >= 200 && res.statusCode < 300) {
+          resolve(unwrap<T>(res.data, req.toast))
+        } else {
+          const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
+          handleFailure(f)
+          reject(f)
+        }
+      },
+      fail: (e) => {
+        const f: RequestFailure = { reason: 'transport', message: String((e as { errMsg?: string })?.errMsg ?? '') }
+        handleFailure(f)
+        reject(f)
+      },
+    })
+  })
+}
+
+export function httpGet<T = unknown>(path: string, params?: Record<string, unknown>, cfg: RequestConfig = {}): Promise<Reply<T>> {
+  return send<T>('GET', path, undefined, { ...cfg, params: { ...(cfg.params ?? {}), ...(params ?? {}) } })
+}
+
+export function httpPost<T = unknown>(path: string, data?: unknown, cfg: RequestConfig & { form?: boolean } = {}): Promise<Reply<T>> {
+  return send<T>('POST', path, data, cfg)
+}
+
+export { sealJson } from '@/lib/utils/seal'

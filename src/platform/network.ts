@@ -1,0 +1,36 @@
+// Network type query and status notifications.
+export type NetworkListener = (connected: boolean, type: string) => void
+
+export function getNetworkType(): Promise<string> {
+  // #ifdef H5
+  return new Promise((resolve) => {
+    const nav = typeof navigator !== 'undefined' ? navigator : undefined
+    if (nav && nav.onLine === false) return resolve('none')
+    const conn = (nav as unknown as { connection?: { effectiveType?: string; type?: string } })?.connection
+    resolve(conn?.type && conn.type !== 'unknown' ? conn.type : conn?.effectiveType || 'wifi')
+  })
+  // #endif
+  // #ifndef H5
+  return new Promise((resolve, reject) => {
+    uni.getNetworkType({ success: (r) => resolve(r.networkType), fail: (e) => reject(e) })
+  })
+  // #endif
+}
+
+export function onNetworkStatusChange(cb: NetworkListener): () => void {
+  // #ifdef H5
+  const online = () => cb(true, 'wifi')
+  const offline = () => cb(false, 'none')
+  window.addEventListener('online', online)
+  window.addEventListener('offline', offline)
+  return () => {
+    window.removeEventListener('online', online)
+    window.removeEventListener('offline', offline)
+  }
+  // #endif
+  // #ifndef H5
+  const handler = (r: { isConnected: boolean; networkType: string }) => cb(r.isConnected, r.networkType)
+  uni.onNetworkStatusChange(handler)
+  return () => uni.offNetworkStatusChange(handler)
+  // #endif
+}

@@ -1,0 +1,40 @@
+// Toasts, modals and the loading indicator.
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  position?: 'top' | 'center' | 'bottom'
+  duration?: number
+}
+
+export function toast(title: string, opts: ToastOptions = {}): void {
+  uni.showToast({ title, icon: opts.icon ?? 'none', position: opts.position, duration: opts.duration ?? 2000 })
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export function showModal(opts: ModalOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: opts.title ?? '',
+      content: opts.content,
+      showCancel: opts.showCancel ?? true,
+      confirmText: opts.confirmText,
+      cancelText: opts.cancelText,
+      success: (r) => resolve(!!r.confirm),
+      fail: () => resolve(false),
+    })
+  })
+}
+
+export function showLoading(title = ''): void {
+  uni.showLoading({ title, mask: true })
+}
+
+export function hideLoading(): void {
+  uni.hideLoading()
+}

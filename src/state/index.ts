@@ -1,0 +1,103 @@
+// The app's one shared in-memory state. Pages signal each other only through these fields.
+import { defineStore } from 'pinia'
+import { storage } from '@/platform/storage'
+import { StorageKey } from './keys'
+
+export interface UserInfo {
+  id: number
+  name: string
+  realName: string
+  avatar: string
+  gender: number
+  mobile: string
+  mobileFormat: string
+}
+
+/** A push-socket message; any JSON object whose frame held "type". */
+export interface PushMessage {
+  type?: string
+  deviceCode?: string
+  deviceName?: string
+  data?: unknown
+  [k: string]: unknown
+}
+
+export function emptyUser(): UserInfo {
+  return { id: 0, name: '', realName: '', avatar: '', gender: 0, mobile: '', mobileFormat: '' }
+}
+
+export interface AppState {
+  userInfo: UserInfo
+  networkStatus: number
+  userWebsocketMsg: PushMessage
+  statusBar: number
+  customBar: number
+  reloadCurrPage: number
+  consigneeId: number
+  currDeviceCode: string
+  currGameType: string
+  currCodeType: string
+  currLoginKey: string | null
+  reloadCart: number
+  cartList: unknown[]
+  reloadHome: number
+  reloadMy: number
+  reloadMyDevice: number
+  checkUserIsLogin: number
+}
+
+export type PulseField = 'reloadHome' | 'reloadMy' | 'reloadMyDevice' | 'checkUserIsLogin' | 'reloadCurrPage'
+
+export const useAppStore = defineStore('app', {
+  state: (): AppState => ({
+    userInfo: emptyUser(),
+    networkStatus: 1,
+    userWebsocketMsg: {},
+    statusBar: 0,
+    customBar: 0,
+    reloadCurrPage: 0,
+    consigneeId: 0,
+    currDeviceCode: '',
+    currGameType: 'VCAR',
+    currCodeType: 'blockly',
+    currLoginKey: '',
+    reloadCart: 0,
+    cartList: [],
+    reloadHome: 0,
+    reloadMy: 0,
+    reloadMyDevice: 0,
+    checkUserIsLogin: 0,
+  }),
+  actions: {
+    setUserInfo(v: UserInfo) { this.userInfo = v },
+    setNetworkStatus(v: number) { this.networkStatus = v },
+    setUserWebsocketMsg(v: PushMessage) { this.userWebsocketMsg = v },
+    setStatusBar(v: number) { this.statusBar = v },
+    setCustomBarBar(v: number) { this.customBar = v },
+    setReloadCurrPage(v: number) { this.reloadCurrPage = v },
+    setConsigneeId(v: number) { this.consigneeId = v },
+    setCurrDeviceCode(v: string) { this.currDeviceCode = v },
+    setCurrGameType(v: string) { this.currGameType = v },
+    setCurrCodeType(v: string) { this.currCodeType = v },
+    setCurrLoginKey(v: string | null) { this.currLoginKey = v },
+    setReloadCart(v: number) { this.reloadCart = v },
+    setCartList(v: unknown[]) { this.cartList = v },
+    setReloadHome(v: number) { this.reloadHome = v },
+    setReloadMy(v: number) { this.reloadMy = v },
+    setReloadMyDevice(v: number) { this.reloadMyDevice = v },
+    setCheckUserIsLogin(v: number) { this.checkUserIsLogin = v },
+    /** The user record of a sign-in or profile change, kept in memory and in storage. */
+    login(user: UserInfo) {
+      this.userInfo = user
+      storage.set(StorageKey.userInfo, user)
+    },
+    /** Reload pulse: 1 now, back to 0 after `delayMs`. */
+    pulse(field: PulseField, delayMs: number) {
+      this[field] = 1
+      setTimeout(() => { this[field] = 0 }, delayMs)
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
+export { StorageKey }

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest'
+import { cbc } from '@noble/ciphers/aes.js'
+import { base64 } from '@scure/base'
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
+import config from '@/config'
+import { httpGet, httpPost } from '@/config/request'
+import { useAppStore } from '@/state'
+
+const fake = () => globalThis.fakeUni
+const lastRequest = () => fake().state.requests[fake().state.requests.length - 1]
+
+function openAuth(v: string) {
+  const enc = new TextEncoder()
+  const text = new TextDecoder().decode(cbc(enc.encode(config.AES_KEY), enc.encode(config.AES_IV)).decrypt(base64.decode(v)))
+  return JSON.parse(text) as { token: string; md5Code: string }
+}
+
+function queryOf(url: string) {
+  return Object.fromEntries(new URL(url).searchParams)
+}
+
+describe('request step', () => {
+  it('adds _appid (replacing the caller\'s) and leaves undefined/null out', () => {
+    void httpGet('/uc/x', { _appid: 'evil', a: undefined, b: null, c: '', d: 0 })
+    const q = queryOf(lastRequest().url)
+    expect(q).toEqual({ _appid: config.APP_OPENID, c: '', d: '0' })
+    expect(lastRequest().url.startsWith(config.BASE_URL_H5 + '/uc/x?')).toBe(true)
+  })
+
+  it('seals the stored token with the digest of the query only', () => {
+    fake().store.set('userToken', 'T0K')
+    void httpPost('/uc/a', { x: 1 }, { params: { id: 5 } })
+    void httpPost('/uc/a', { x: 2, y: 'other' }, { params: { id: 5 } })
+    const [a, b] = fake().state.requests
+    const ra = openAuth(a.header.Authorization)
+    expect(ra.token).toBe('T0K')
+    expect(ra.md5Code).toBe(openAuth(b.header.Authorization).md5Code)
+    const b64 = (s: string) => encodeURIComponent(btoa(s))
+    const text = `_appid=${b64(config.APP_OPENID)}&id=${b64('5')}`
+    expect(ra.md5Code).toBe(bytesToHex(md5(new TextEncoder().encode(text))))
+  })
+
+  it('sends no Authorization without a token, and a form body when asked', () => {
+    void httpPost('/uc/f', { a: 'x y', b: undefined }, { form: true })
+    expect(lastRequest().header.Authorization).toBeUndefined()
+    expect(lastRequest().header['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(lastRequest().data).toBe('a=x%20y')
+  })
+})
+
+describe('response envelope', () => {
+  it.each([
+    ['payload', { result: 'success', data: { id: 1 } }, { id: 1 }],
+    ['zero', { result: 'success', data: 0 }, 0],
+    ['empty text', { result: 'success', data: '' }, ''],
+    ['bare success', { result: 'success' }, { result: 'success' }],
+    ['null data', { result: 'success', data: null }, { result: 'success', data: null }],
+    ['plain text body', 'hello', 'hello'],
+  ])('%s', async (_n, body, expected) => {
+    const p = httpGet('/x')
+    lastRequest().respond(200, body)
+    await expect(p).resolves.toEqual(expected)
+    expect(fake().state.toasts).toEqual([])
+  })
+
+  it('toasts errorDetail on a business failure and still resolves with the envelope', async () => {
+    const p = httpGet('/x')
+    lastRequest().respond(200, { result: 'fail', errorDetail: '出错了' })
+    await expect(p).resolves.toEqual({ result: 'fail', errorDetail: '出错了' })
+    expect(fake().state.toasts.map((t) => t.title)).toEqual(['出错了'])
+  })
+
+  it('keeps quiet when the request turns the toast off', async () => {
+    const p = httpGet('/x', {}, { custom: { toast: false } })
+    lastRequest().respond(200, { result: 'fail', errorDetail: 'quiet' })
+    await p
+    expect(fake().state.toasts).toEqual([])
+  })
+})
+
+describe('failure step', () => {
+  it('401 signs out, toasts and redirects to sign-in, keeping userInfo and currBid', async () => {
+    const f = fake()
+    f.pages.push({ route: 'pages/my/index' })
+    f.store.set('userToken', 'T')
+    f.store.set('demoUserId', 9)
+    f.store.set('userInfo', { id: 1 })
+    f.store.set('currBid', 3)
+    const store = useAppStore()
+    store.setCurrLoginKey('k')
+    const p = httpGet('/x')
+    lastRequest().respond(401, {})
+    await expect(p).rejects.toMatchObject({ statusCode: 401 })
+    expect(f.store.has('userToken')).toBe(false)
+    expect(f.store.has('demoUserId')).toBe(false)
+    expect(f.store.get('userInfo')).toEqual({ id: 1 })
+    expect(f.store.get('currBid')).toBe(3)
+    expect(store.currLoginKey).toBeNull()
+    expect(f.state.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录！'])
+    expect(f.state.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/public/login' }])
+  })
+
+  it('401 on the sign-in page clears without toast or redirect', async () => {
+    const f = fake()
+    f.pages.push({ route: 'pages/public/login' })
+    f.store.set('userToken', 'T')
+    const p = httpGet('/x')
+    lastRequest().respond(401, {})
+    await p.catch(() => {})
+    expect(f.store.has('userToken')).toBe(false)
+    expect(f.state.toasts).toEqual([])
+    expect(f.state.navigations).toEqual([])
+  })
+
+  it.each([
+    ['demo user', true, '当前是体验用户'],
+    ['ordinary user', false, '用户访问权限不足！'],
+  ])('403 for a %s', async (_n, demo, text) => {
+    if (demo) fake().store.set('demoUserId', 7)
+    const p = httpGet('/x')
+    lastRequest().respond(403, {})
+    await expect(p).rejects.toMatchObject({ statusCode: 403 })
+    expect(fake().state.toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it('rejects on a transport failure', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const p = httpGet('/x')
+    lastRequest().fail()
+    await expect(p).rejects.toMatchObject({ reason: 'transport' })
+    expect(log.mock.calls.some((c) => c[0] === '请求出错了')).toBe(true)
+  })
+})
+
+describe('offline guard', () => {
+  it.each([
+    ['an ordinary page', 'pages/my/index', ['/pages/public/network-error']],
+    ['the network-error page itself', 'pages/public/network-error', []],
+    ['the programming environment', 'pages/game/game-detail', []],
+    ['no page at all', '', []],
+  ])('on %s', async (_n, top, opened) => {
+    const f = fake()
+    if (top) f.pages.push({ route: top })
+    useAppStore().setNetworkStatus(0)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(httpGet('/x')).rejects.toMatchObject({ reason: 'offline' })
+    expect(f.state.requests).toEqual([])
+    expect(f.state.navigations.map((n) => n.url)).toEqual(opened)
+  })
+})

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import pagesJson from '@/pages.json'
+
+// The app's route table, as the product defines it: path, title, settings.
+const TABLE = `
+/pages/public/login | %pages.userLogin% | custom top quit
+/pages/public/quick-login | %pages.userLogin% | custom
+/pages/public/login-sms | 手机验证码登录 |
+/pages/public/register | %pages.register% |
+/pages/public/weixin-register | %pages.register% |
+/pages/public/forget-password | %pages.forgotPassword% |
+/pages/public/forget-password-reset | %pages.resetPassword% |
+/pages/public/binding-mobile | 绑定手机号 |
+/pages/public/kefu-entrance | 进入客服 |
+/pages/game/index | %pages.gameIndex% | portrait custom pull quit tab
+/pages/game/game-detail | %pages.gameDetail% | landscape custom top
+/pages/game/game-share | 关卡分享 | landscape
+/pages/product/index | %pages.productIndex% | quit tab
+/pages/product/product-detail | %pages.productDetail% | custom top pull
+/pages/public/miniapp-login | %pages.userLogin% | custom top
+/pages/course/index | %pages.programmingCourse% | pull quit tab
+/pages/course/course-detail | %pages.courseDetail% | custom top pull
+/pages/course/course-form | %pages.courseSignUp% | pull
+/pages/match/index | 编程比赛 | pull quit tab
+/pages/match/match-detail | 比赛详情 | custom top pull
+/pages/match/match-form | 赛事报名 | pull
+/pages/order/order-pay | %pages.orderPay% |
+/pages/order/order-pay-success | %pages.orderPaySuccess% |
+/pages/qrcode/index | | custom
+/pages/share/index | | custom
+/pages/public/cs | 联系客服 |
+/pages/my/index | %pages.my% | custom pull quit tab
+/pages/my/device/device-detail | %pages.myDeviceDetail% | custom pull
+/pages/my/device/device-joystick | %pages.joystick% | landscape custom top nobounce
+/pages/my/device/device-docs | 帮助文档 | white
+/pages/my/unboxing/index | %pages.unboxingGuide% | custom
+/pages/demo/device-detail | %pages.demoDetail% | custom pull
+/pages/public/binding-teacher | 邀请绑定教师账号 |
+/pages/public/binding-student | 邀请绑定学生账号 |
+/pages/public/user-service | 用户服务与隐私协议 |
+/pages/public/doc-info | " " |
+/pages/public/network-error | %pages.networkError% |
+/pages/public/404 | %pages.notFound% |
+/pageAdmin/invite/index | 我的邀请 | pull
+/pageAdmin/myCourse/course-detail | %pages.myCourseDetail% | custom pull
+/pageAdmin/myDeviceShare/device-share | %pages.myDeviceShare% | white
+/pageAdmin/myDeviceShare/device-share-user | 我分享的器材-扫码用户 | pull
+/pageAdmin/myOrder/index | %pages.orderCenter% |
+/pageAdmin/myOrder/order-detail | %pages.orderDetails% | pull
+/pageAdmin/consignee/index | %pages.myReceivingAddress% |
+/pageAdmin/coupon/index | %pages.myCoupon% | pull
+/pageAdmin/setting/index | %pages.setting% |
+/pageAdmin/setting/pwd | %pages.settingPwd% |
+/pageAdmin/setting/about | " " |
+/pageAdmin/setting/logoff | %pages.accountDeletion% |
+/pageAdmin/admin/index | 管理后台 |
+/pageAdmin/admin/coupon/index | 派送优惠券 | pull
+/pageAdmin/admin/agency/index | 机构管理 | pull
+/pageAdmin/agencyAdmin/index | 机构后台 |
+/pageAdmin/agencyAdmin/deviceDemo/index | 机构器材演示 | pull
+`
+  .trim()
+  .split('\n')
+  .map((line) => {
+    const [path, title, flags] = line.split('|').map((s) => s.trim())
+    return { path, title: title === '" "' ? ' ' : title, flags: flags ? flags.split(' ') : [] }
+  })
+
+interface PageEntry {
+  path: string
+  style: Record<string, unknown> & { 'app-plus'?: Record<string, unknown> }
+  meta?: { isQuit: boolean; isTabBar: boolean }
+}
+
+const json = pagesJson as unknown as {
+  pages: PageEntry[]
+  subPackages?: { root: string; pages: PageEntry[] }[]
+  tabBar?: { list: { pagePath: string; text: string }[] }
+}
+
+const present: PageEntry[] = [
+  ...json.pages.map((p) => ({ ...p, path: '/' + p.path })),
+  ...(json.subPackages ?? []).flatMap((s) => s.pages.map((p) => ({ ...p, path: `/${s.root}/${p.path}` }))),
+]
+
+function expectedStyle(r: (typeof TABLE)[number]) {
+  const f = new Set(r.flags)
+  const app: Record<string, unknown> = {}
+  if (f.has('top')) app.animationType = 'slide-in-top'
+  if (f.has('nobounce')) app.bounce = 'none'
+  return {
+    navigationBarTitleText: r.title,
+    ...(f.has('custom') ? { navigationStyle: 'custom' } : {}),
+    ...(f.has('portrait') ? { pageOrientation: 'portrait' } : {}),
+    ...(f.has('landscape') ? { pageOrientation: 'landscape' } : {}),
+    ...(f.has('pull') ? { enablePullDownRefresh: true } : {}),
+    ...(f.has('white') ? { backgroundColor: '#ffffff' } : {}),
+    ...(Object.keys(app).length ? { 'app-plus': app } : {}),
+  }
+}
+
+describe('route table', () => {
+  it('has 55 routes', () => expect(TABLE).toHaveLength(55))
+
+  it('the entry page comes first', () => expect(json.pages[0].path).toBe('pages/public/login'))
+
+  it('keeps the table order within each package', () => {
+    const order = (paths: string[]) => paths.map((p) => TABLE.findIndex((r) => r.path === p))
+    const main = order(present.filter((p) => p.path.startsWith('/pages/')).map((p) => p.path))
+    const admin = order(present.filter((p) => p.path.startsWith('/pageAdmin/')).map((p) => p.path))
+    for (const idx of [main, admin]) {
+      expect(idx).not.toContain(-1)
+      expect([...idx].sort((a, b) => a - b)).toEqual(idx)
+    }
+  })
+
+  it.each(TABLE.map((r) => [r.path, r] as const))('%s has its title and settings when present', (path, r) => {
+    const page = present.find((p) => p.path === path)
+    if (!page) return
+    expect(page.style).toEqual(expectedStyle(r))
+    const quit = r.flags.includes('quit')
+    const tab = r.flags.includes('tab')
+    if (quit || tab) expect(page.meta).toEqual({ isQuit: quit, isTabBar: tab })
+  })
+
+  it('lists the five tabs in order once their pages exist', () => {
+    const tabs = ['/pages/game/index', '/pages/product/index', '/pages/course/index', '/pages/match/index', '/pages/my/index']
+    const all = tabs.every((t) => present.some((p) => p.path === t))
+    if (!all) return expect(json.tabBar).toBeUndefined()
+    expect(json.tabBar!.list.map((t) => [t.pagePath, t.text])).toEqual([
+      ['pages/game/index', '%pages.programPlatform%'],
+      ['pages/product/index', '%pages.shop%'],
+      ['pages/course/index', '%pages.course%'],
+      ['pages/match/index', '%pages.match%'],
+      ['pages/my/index', '%pages.my%'],
+    ])
+  })
+
+  it('pages.json matches the pages that exist', () => {
+    expect(() => execFileSync('node', ['scripts/gen-pages.mjs', '--check'], { stdio: 'pipe' })).not.toThrow()
+  })
+})
