@@ -1,7 +1,7 @@
 // The app configuration: one read-only record compiled into the app.
 import { readEnv } from './env'
 
-const env = readEnv(import.meta.env as unknown as Record<string, string | undefined>)
+const env = readEnv((import.meta.env ?? {}) as unknown as Record<string, string | undefined>)
 
 export const APP_HOME_URL = '/pages/game/index'
 

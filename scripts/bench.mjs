@@ -1,0 +1,97 @@
+// Benchmark: first-page JavaScript (gzip) against an empty app with the same kit, first paint, sealing rate.
+import { execSync, spawnSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, cpSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, extname, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium, launchArgs } from './chromium.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const LOADS = 10
+
+function buildApp() {
+  execSync('npx uni build', { cwd: root, stdio: 'inherit' })
+  return join(root, 'dist/build/h5')
+}
+
+function buildEmpty() {
+  const dir = join(root, 'bench-out/empty')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(join(dir, 'src/pages/index'), { recursive: true })
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+  cpSync(join(root, 'index.html'), join(dir, 'index.html'))
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'empty', private: true }))
+  writeFileSync(join(dir, 'vite.config.mjs'), "import { defineConfig } from 'vite'\nimport uni from '@dcloudio/vite-plugin-uni'\nexport default defineConfig({ plugins: [uni()] })\n")
+  writeFileSync(join(dir, 'src/main.ts'), "import { createSSRApp } from 'vue'\nimport * as Pinia from 'pinia'\nimport { createI18n } from 'vue-i18n'\nimport App from './App.vue'\nexport function createApp() {\n  const app = createSSRApp(App)\n  app.use(createI18n({ legacy: false, locale: 'zh-Hans', messages: {} }))\n  app.use(Pinia.createPinia())\n  return { app, Pinia }\n}\n")
+  writeFileSync(join(dir, 'src/App.vue'), '<script setup lang="ts"></script>\n')
+  writeFileSync(join(dir, 'src/pages/index/index.vue'), '<template><view><wd-button>ok</wd-button></view></template>\n<script setup lang="ts"></script>\n')
+  writeFileSync(join(dir, 'src/pages.json'), JSON.stringify({
+    easycom: { autoscan: true, custom: { '^wd-(.*)': 'wot-design-uni/components/wd-$1/wd-$1.vue' } },
+    pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'empty' } }],
+  }))
+  writeFileSync(join(dir, 'src/manifest.json'), readFileSync(join(root, 'src/manifest.json')))
+  execSync('npx uni build', { cwd: dir, stdio: 'inherit' })
+  return join(dir, 'dist/build/h5')
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }
+
+function serve(dir) {
+  return new Promise((resolve) => {
+    const srv = createServer((req, res) => {
+      let p = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname))
+      if (!existsSync(p) || statSync(p).isDirectory()) p = join(dir, 'index.html')
+      res.writeHead(200, { 'content-type': TYPES[extname(p)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+      res.end(readFileSync(p))
+    })
+    srv.listen(0, '127.0.0.1', () => resolve(srv))
+  })
+}
+
+async function measure(browser, url, dir) {
+  let js = 0
+  const paints = []
+  for (let i = 0; i < LOADS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await ctx.newPage()
+    const files = new Set()
+    page.on('response', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.endsWith('.js')) files.add(u.pathname)
+    })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    const fcp = await page.evaluate(() => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByType('paint')[0]
+      return e ? e.startTime : NaN
+    })
+    paints.push(fcp)
+    if (i === 0) for (const f of files) js += gzipSync(readFileSync(join(dir, f))).length
+    await ctx.close()
+  }
+  paints.sort((a, b) => a - b)
+  return { js, paint: paints[Math.floor(paints.length / 2)] }
+}
+
+function sealRate() {
+  const r = spawnSync('npx', ['tsx', join(root, 'scripts/bench-seal.ts')], { cwd: root, encoding: 'utf8' })
+  if (r.status !== 0) throw new Error(r.stderr)
+  return Number(r.stdout.trim())
+}
+
+const appDir = buildApp()
+const emptyDir = buildEmpty()
+const { chromium } = await import('playwright-core')
+const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() })
+const a = await serve(appDir)
+const e = await serve(emptyDir)
+const app = await measure(browser, `http://127.0.0.1:${a.address().port}/`, appDir)
+const empty = await measure(browser, `http://127.0.0.1:${e.address().port}/`, emptyDir)
+await browser.close()
+a.close()
+e.close()
+const rate = sealRate()
+const ratio = app.js / empty.js
+console.log(`first-page JavaScript (gzip): ${(app.js / 1024).toFixed(1)} KiB; empty app with the same kit: ${(empty.js / 1024).toFixed(1)} KiB; ratio ${ratio.toFixed(2)} (target <= 1.30)`)
+console.log(`first paint, median of ${LOADS} cold loads: ${app.paint.toFixed(0)} ms (empty app ${empty.paint.toFixed(0)} ms)`)
+console.log(`token sealing: ${Math.round(rate)} requests/s (target > 20000)`)
