@@ -1,12 +1,19 @@
 // The platform's current language: the only record of the user's choice.
-export function getLocale(): string {
+// Any Chinese system language maps to "zh-Hans", English ones to "en"; anything else starts in "zh-Hans".
+export function normalizeLocale(l: string | undefined | null): 'zh-Hans' | 'en' {
+  const s = String(l ?? '').toLowerCase()
+  if (s.startsWith('en')) return 'en'
+  return 'zh-Hans'
+}
+
+export function getLocale(): 'zh-Hans' | 'en' {
   try {
-    return uni.getLocale() || 'zh-Hans'
+    return normalizeLocale(uni.getLocale())
   } catch {
     return 'zh-Hans'
   }
 }
 
 export function setLocale(l: string): void {
-  uni.setLocale(l)
+  uni.setLocale(normalizeLocale(l))
 }

@@ -3,6 +3,8 @@ export interface SystemInfo {
   platform: string
   brand: string
   osName: string
+  /** "phone", "pad", "pc"; '' when the platform does not say */
+  deviceType: string
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
@@ -21,6 +23,7 @@ export function getSystemInfo(): SystemInfo {
     platform: String(s.platform ?? ''),
     brand: String(s.brand ?? ''),
     osName: String(s.osName ?? ''),
+    deviceType: String((s as { deviceType?: string }).deviceType ?? ''),
     statusBarHeight: Number(s.statusBarHeight ?? 0) || 0,
     windowWidth: Number(s.windowWidth ?? 0) || 0,
     windowHeight: Number(s.windowHeight ?? 0) || 0,
