@@ -64,3 +64,15 @@ export function pageQuery(options: Record<string, unknown> | undefined): Record<
   }
   return out
 }
+
+/** The top page's route (without the leading "/") and its load options, as the platform holds them. */
+export function topPage(): { route: string; options: Record<string, unknown> } {
+  try {
+    const pages = getCurrentPages()
+    const p = pages[pages.length - 1] as { route?: string; options?: unknown } | undefined
+    const options = p?.options && typeof p.options === 'object' ? { ...(p.options as Record<string, unknown>) } : {}
+    return { route: String(p?.route ?? ''), options }
+  } catch {
+    return { route: '', options: {} }
+  }
+}

@@ -1,0 +1,107 @@
+// Guards that turn a reply payload into its record type. None of them throws: a field that is
+// missing or of the wrong kind becomes its empty value ('' / 0 / [] / {} / null).
+import { isEnvelope, type Envelope, type Reply } from '@/config/request'
+
+export type Json = Record<string, unknown>
+
+export function isPlainRecord(v: unknown): v is Json {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function asRecord(v: unknown): Json {
+  return isPlainRecord(v) ? v : {}
+}
+
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
+}
+
+/** A list whose elements are each parsed; anything but an array gives []. */
+export function listOf<T>(v: unknown, item: (x: unknown) => T): T[] {
+  return asList(v).map(item)
+}
+
+/** Texts stay, numbers and booleans are written as text, everything else is the fallback. */
+export function asText(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v === 'boolean') return String(v)
+  return fallback
+}
+
+/** Finite numbers stay, numeric texts are read, everything else is the fallback. */
+export function asNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** Like asNumber, but an absent or unreadable value stays distinguishable from 0. */
+export function asNumberOrNull(v: unknown): number | null {
+  const n = asNumber(v, Number.NaN)
+  return Number.isNaN(n) ? null : n
+}
+
+export function asBool(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+/** Texts and numbers as they came (a value some records carry in either form). */
+export function asTextOrNumber(v: unknown): string | number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  return asText(v)
+}
+
+/** A nested record that may be absent: null when it is not a record. */
+export function recordOrNull<T>(v: unknown, parse: (r: Json) => T): T | null {
+  return isPlainRecord(v) ? parse(v) : null
+}
+
+/**
+ * A JSON text inside a record, parsed and then guarded. A text that does not parse, an empty
+ * text and a missing value give the guard's result for undefined (its empty value). A value that
+ * already arrives parsed is guarded as it is.
+ */
+export function parseJsonText<T>(v: unknown, guard: (x: unknown) => T): T {
+  if (typeof v === 'string') {
+    if (v.trim() === '') return guard(undefined)
+    try {
+      return guard(JSON.parse(v))
+    } catch {
+      return guard(undefined)
+    }
+  }
+  return guard(v)
+}
+
+export interface PagedList<T> {
+  records: T[]
+  pages: number
+  current: number
+}
+
+export function pagedList<T>(v: unknown, item: (x: unknown) => T): PagedList<T> {
+  const r = asRecord(v)
+  return { records: listOf(r.records, item), pages: asNumber(r.pages), current: asNumber(r.current) }
+}
+
+/**
+ * The reply as the caller receives it: an envelope (business failure, or success without
+ * payload) passes unchanged; a payload is parsed into its type.
+ */
+export function parseReply<T>(reply: unknown, parse: (payload: unknown) => T): Reply<T> {
+  if (isEnvelope(reply)) return reply as Envelope
+  try {
+    return parse(reply)
+  } catch (e) {
+    // The guards do not throw; this only keeps a fault in a parser from reaching a page.
+    console.error('回复解析失败', e, ' at client/parse')
+    return parse(undefined)
+  }
+}
+
+/** The reply as a text payload ('' when the payload is not a text or number). */
+export const textPayload = (v: unknown): string => asText(v)

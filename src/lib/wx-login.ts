@@ -1,0 +1,128 @@
+// WeChat sign-in without a form: `wxLogin` signs an existing WeChat user in and opens a page,
+// `wxRegister` registers a new one from the phone-number code.
+import { APP_HOME_URL } from '@/config'
+import { isEnvelope, isSuccess } from '@/config/request'
+import { weixinUserLogin, weixinUserRegister } from '@/client/wx'
+import { getAuthCode } from '@/platform/wechat'
+import { pageQuery, redirectTo, switchTab, topPage } from '@/platform/router'
+import { storage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { useAppStore } from '@/state'
+import { StorageKey } from '@/state/keys'
+import { websocketMsg } from '@/lib/utils/websocket'
+import { decodeOnce, isTabRoute, routeOf, safeInternalPath, withQuery } from '@/lib/utils/route-guard'
+
+const AT = ' at lib/wx-login'
+const PULSE_MS = 3000
+const MINIAPP_LOGIN = '/public/miniapp-login'
+
+export const WX_LOGIN_TEXT = {
+  badReply: '返回的参数出错了',
+  unknownUser: '登录失败：用户可能已注销或不存在！',
+} as const
+
+/** Set only while the platform is asked for the authorisation code. */
+let waitingForCode = false
+
+async function openTab(path: string, pulse: boolean): Promise<void> {
+  if (pulse) {
+    console.log('主动刷新主页和My页面', AT)
+    const store = useAppStore()
+    store.pulse('reloadHome', PULSE_MS)
+    store.pulse('reloadMy', PULSE_MS)
+  }
+  await switchTab(routeOf(path))
+}
+
+/**
+ * `jumpTo`: the page to open afterwards, possibly percent-encoded, or "none" to stay where the
+ * user is. A page from outside the route table falls back to the home tab.
+ */
+export async function wxLogin(jumpTo = 'none'): Promise<void> {
+  if (waitingForCode) {
+    console.log('拦截了多个请求登录的并发！', AT)
+    return
+  }
+  waitingForCode = true
+  let auth: Awaited<ReturnType<typeof getAuthCode>>
+  try {
+    auth = await getAuthCode()
+  } finally {
+    waitingForCode = false
+  }
+  if (!auth.ok) return
+
+  let reply: Awaited<ReturnType<typeof weixinUserLogin>>
+  try {
+    reply = await weixinUserLogin({ code: auth.value })
+  } catch {
+    return
+  }
+
+  const { route, options } = topPage()
+  if (route.includes('/demo/device-detail')) {
+    console.log('演示用户，不用自动登录', AT)
+    return
+  }
+  if (isEnvelope(reply)) {
+    toast(WX_LOGIN_TEXT.badReply)
+    return
+  }
+  if (reply.errorNum === -1) {
+    toast(WX_LOGIN_TEXT.unknownUser)
+    return
+  }
+  if (reply.errorNum !== 0 || !reply.token) {
+    toast(WX_LOGIN_TEXT.badReply)
+    return
+  }
+
+  const store = useAppStore()
+  store.login({
+    id: reply.id,
+    name: reply.name,
+    realName: reply.realName,
+    avatar: reply.avatar,
+    gender: reply.gender,
+    mobile: reply.mobile,
+    mobileFormat: reply.mobileFormat,
+  })
+  storage.set(StorageKey.userToken, reply.token)
+  storage.set(StorageKey.currBid, reply.bid)
+  console.log('写入token成功！', AT)
+  websocketMsg(reply.token)
+  store.setReloadCurrPage(Date.now())
+
+  const target = decodeOnce(jumpTo)
+  console.log('小程序登录后跳转到', target, AT)
+
+  if (target === 'none') {
+    if (route.includes(MINIAPP_LOGIN)) return
+    const here = safeInternalPath(withQuery('/' + route, pageQuery(options)))
+    console.log('jumpTo===', here, AT)
+    if (isTabRoute(here)) await openTab(here, true)
+    else await redirectTo(here)
+    return
+  }
+
+  const dest = safeInternalPath(target)
+  if (isTabRoute(dest)) await openTab(dest, false)
+  else if (dest.includes(MINIAPP_LOGIN)) await switchTab(APP_HOME_URL)
+  else await redirectTo(dest)
+}
+
+/** `inviteId` 0 when nobody invited the user; `callback` runs after a successful registration. */
+export async function wxRegister(phoneCode: string, inviteId: number, callback: () => void): Promise<void> {
+  const auth = await getAuthCode()
+  if (!auth.ok) return
+  try {
+    const reply = await weixinUserRegister({ phoneCode, loginCode: auth.value, inviteId })
+    console.log('用户注册返回信息', isEnvelope(reply) ? reply.result : typeof reply, AT)
+    if (isSuccess(reply)) {
+      console.log('用户注册成功', AT)
+      callback()
+    }
+  } catch {
+    console.log('用户注册失败！', AT)
+  }
+}
