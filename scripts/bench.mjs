@@ -11,8 +11,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const LOADS = 10
 
 function buildApp() {
-  execSync('npx uni build', { cwd: root, stdio: 'inherit' })
-  return join(root, 'dist/build/h5')
+  const out = join(root, 'bench-out/app')
+  execSync('npx uni build', { cwd: root, stdio: 'inherit', env: { ...process.env, UNI_OUTPUT_DIR: out } })
+  return out
 }
 
 function buildEmpty() {
@@ -21,18 +22,19 @@ function buildEmpty() {
   mkdirSync(join(dir, 'src/pages/index'), { recursive: true })
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
   cpSync(join(root, 'index.html'), join(dir, 'index.html'))
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'empty', private: true }))
-  writeFileSync(join(dir, 'vite.config.mjs'), "import { defineConfig } from 'vite'\nimport uni from '@dcloudio/vite-plugin-uni'\nexport default defineConfig({ plugins: [uni()] })\n")
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'empty', private: true, dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }))
+  writeFileSync(join(dir, 'vite.config.ts'), "import { defineConfig } from 'vite'\nimport uni from '@dcloudio/vite-plugin-uni'\nexport default defineConfig({ plugins: [uni()] })\n")
   writeFileSync(join(dir, 'src/main.ts'), "import { createSSRApp } from 'vue'\nimport * as Pinia from 'pinia'\nimport { createI18n } from 'vue-i18n'\nimport App from './App.vue'\nexport function createApp() {\n  const app = createSSRApp(App)\n  app.use(createI18n({ legacy: false, locale: 'zh-Hans', messages: {} }))\n  app.use(Pinia.createPinia())\n  return { app, Pinia }\n}\n")
-  writeFileSync(join(dir, 'src/App.vue'), '<script setup lang="ts"></script>\n')
-  writeFileSync(join(dir, 'src/pages/index/index.vue'), '<template><view><wd-button>ok</wd-button></view></template>\n<script setup lang="ts"></script>\n')
+  writeFileSync(join(dir, 'src/App.vue'), '<script lang="ts">\nexport default {}\n</script>\n')
+  writeFileSync(join(dir, 'src/pages/index/index.vue'), '<template><view><wd-button>ok</wd-button></view></template>\n<script lang="ts">\nexport default {}\n</script>\n')
   writeFileSync(join(dir, 'src/pages.json'), JSON.stringify({
     easycom: { autoscan: true, custom: { '^wd-(.*)': 'wot-design-uni/components/wd-$1/wd-$1.vue' } },
     pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'empty' } }],
   }))
   writeFileSync(join(dir, 'src/manifest.json'), readFileSync(join(root, 'src/manifest.json')))
-  execSync('npx uni build', { cwd: dir, stdio: 'inherit' })
-  return join(dir, 'dist/build/h5')
+  execSync('npx uni build', { cwd: dir, stdio: 'inherit', env: { ...process.env, UNI_OUTPUT_DIR: join(dir, 'out') } })
+  return join(dir, 'out')
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }

@@ -1,7 +1,7 @@
 // The code scanner. App build: the platform's scanner. H5 build: the camera through
 // getUserMedia, decoded frame by frame with jsQR, or a picture picked from the device.
 // A scan that is cancelled, fails or finds nothing resolves as a cancel.
-import jsQR from 'jsqr'
+import type jsQRType from 'jsqr'
 
 export type ScanOutcome =
   | { kind: 'cancel' }
@@ -31,6 +31,13 @@ export interface H5ScannerDeps {
   cancelFrame: (handle: unknown) => void
 }
 
+// The decoder is loaded with the first scan, so pages that only offer a scan button stay light.
+let jsQR: typeof jsQRType | null = null
+
+export async function loadDecoder(): Promise<void> {
+  jsQR ??= (await import('jsqr')).default
+}
+
 const MAX_FRAME_SIDE = 640
 const MAX_PICTURE_SIDE = 1280
 
@@ -42,6 +49,7 @@ function decodeCanvas(canvas: HTMLCanvasElement, source: CanvasImageSource, w: n
   const ctx = canvas.getContext('2d', { willReadFrequently: true } as CanvasRenderingContext2DSettings)
   if (!ctx) return null
   ctx.drawImage(source, 0, 0, canvas.width, canvas.height)
+  if (!jsQR) return null
   const img = ctx.getImageData(0, 0, canvas.width, canvas.height)
   const found = jsQR(img.data, img.width, img.height, { inversionAttempts: attemptInverted ? 'attemptBoth' : 'dontInvert' })
   return found ? found.data : null
@@ -219,7 +227,8 @@ let h5: (() => Promise<ScanOutcome>) | null = null
 export function scanCode(): Promise<ScanOutcome> {
   // #ifdef H5
   h5 ??= browserScanner()
-  return h5()
+  const scan = h5
+  return loadDecoder().then(() => scan(), () => CANCEL)
   // #endif
   // #ifndef H5
   return nativeScan()
