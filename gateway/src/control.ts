@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import type { Db } from './db'
 import { userInfo } from './db'
 import type { PushHub } from './push'
+import { StandinInputError, standinControl } from './standin-control'
 
 export const CONTROL_PREFIX = '/__control/'
 
@@ -169,11 +170,14 @@ export function handleControl(action: string, body: Record<string, unknown>, res
       case 'reset':
         deps.reset()
         return sendJson(res, 200, { ok: true })
-      default:
+      default: {
+        const answer = standinControl(action, body, db, push)
+        if (answer) return sendJson(res, 200, answer)
         return sendJson(res, 404, { ok: false, error: `unknown control action "${action}"` })
+      }
     }
   } catch (e) {
-    if (e instanceof ControlInputError) return sendJson(res, 400, { ok: false, error: e.message })
+    if (e instanceof ControlInputError || e instanceof StandinInputError) return sendJson(res, 400, { ok: false, error: e.message })
     throw e
   }
 }

@@ -8,16 +8,11 @@ import { escapeHtml, sendText } from './static'
 /** The user a quick-login key belongs to, or null when the gateway never issued it. */
 export type KeyLookup = (key: string) => { id: number; name: string } | null
 
-/** Reads the key store that the quick-login endpoint keeps in the Db. */
+/** Asks the gateway's key store, which the quick-login key endpoint fills. */
 export function dbKeyLookup(db: Db): KeyLookup {
   return (key) => {
-    if (!key) return null
-    const store = (db as unknown as { quickLoginKeys?: Map<string, unknown> }).quickLoginKeys
-    const entry = store instanceof Map ? store.get(key) : undefined
-    const userId = typeof entry === 'number' ? entry : (entry as { userId?: unknown } | undefined)?.userId
-    if (typeof userId !== 'number') return null
-    const user = db.users.get(userId)
-    return user && !user.deleted ? { id: user.id, name: user.name } : null
+    const user = key ? db.checkQuickLoginKey(key) : null
+    return user ? { id: user.id, name: user.name } : null
   }
 }
 

@@ -14,6 +14,8 @@ import { Failure, HttpError, Router, type RegisterFn, type RouteContext } from '
 import { tokenFromAuthorization, openSealed } from './sealing'
 import { seed } from './seed'
 import { sendText, serveApp, serveCdn, serveSite } from './static'
+import { serveUpload, UPLOAD_PREFIX } from './routes/file'
+import { handleWechat, WECHAT_PREFIX } from './wechat'
 
 export const HOST = '127.0.0.1'
 export const API_PREFIX = '/m_v1'
@@ -269,7 +271,9 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     }
     if (isApi) return handleApi(req, res, url)
     if (p.startsWith(CONTROL_PREFIX)) return handleControlRequest(req, res, url)
+    if (p.startsWith(WECHAT_PREFIX)) return handleWechat(req, res, url, db, settings)
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
+    if (p.startsWith(UPLOAD_PREFIX) && serveUpload(res, db, p)) return
     if (p.startsWith('/cdn/')) return serveCdn(res, p.slice('/cdn'.length))
     if (p.startsWith('/site/')) return serveSite(res, p.slice('/site'.length))
     if (p.startsWith(PUSH_PREFIX)) return sendText(res, 426, 'Upgrade to a web socket')
