@@ -38,3 +38,8 @@ export function showLoading(title = ''): void {
 export function hideLoading(): void {
   uni.hideLoading()
 }
+
+/** Ends the page's pull-down refresh animation. */
+export function stopPullDownRefresh(): void {
+  uni.stopPullDownRefresh()
+}

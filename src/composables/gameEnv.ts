@@ -1,0 +1,106 @@
+// The web programming environment: its address, the key that signs it in, and what it posts back.
+
+export interface GamePathInput {
+  gameCode: string
+  codeType: string
+  deviceCode: string
+  tablet: boolean
+  /** the platform language code */
+  locale: string
+  pagesLength: number
+}
+
+const enc = encodeURIComponent
+
+/** The environment's own path. Every value is percent-encoded so that a crafted code cannot add parameters. */
+export function gameEnvPath(i: GamePathInput): string {
+  return (
+    '/game?gameCode=' + enc(i.gameCode) +
+    '&codeType=' + enc(i.codeType) +
+    '&deviceCode=' + enc(i.deviceCode) +
+    '&from=' + (i.tablet ? 'tablet' : 'app') +
+    '&locale=' + envLocale(i.locale) +
+    '&pagesLength=' + String(i.pagesLength)
+  )
+}
+
+/** The sign-in address: `_key` and the URI-component encoded path as `_redirect`. */
+export function gameEnvUrl(loginUrl: string, key: string, path: string): string {
+  return loginUrl + '?_key=' + enc(key) + '&_redirect=' + enc(path)
+}
+
+export function envLocale(platformLocale: string): 'en' | 'zh_CN' {
+  return platformLocale === 'en' ? 'en' : 'zh_CN'
+}
+
+/** The query's code type wins for this opening; otherwise the stored choice. */
+export function chooseCodeType(queryCodeType: string, stored: string): string {
+  return queryCodeType ? queryCodeType : stored
+}
+
+export interface ScreenShape {
+  deviceType?: string
+  windowWidth: number
+  windowHeight: number
+}
+
+/** A pad, or a window whose longer side is less than twice its shorter side. */
+export function isTablet(s: ScreenShape): boolean {
+  if (s.deviceType === 'pad') return true
+  const w = Number(s.windowWidth) || 0
+  const h = Number(s.windowHeight) || 0
+  if (w > h) return h > 0 && w / h < 2
+  if (h > w) return w > 0 && h / w < 2
+  return false
+}
+
+export type EditorAction = 'goBack' | 'goLogin' | 'goShop' | 'share'
+const ACTIONS: readonly string[] = ['goBack', 'goLogin', 'goShop', 'share']
+
+export interface EditorMessage {
+  action: EditorAction
+  gameCode: string
+}
+
+/** The first posted element, when it names an action this page obeys; else null. */
+export function parseEditorMessage(list: unknown[]): EditorMessage | null {
+  const first = Array.isArray(list) ? list[0] : undefined
+  if (!first || typeof first !== 'object') return null
+  const { action, gameCode } = first as { action?: unknown; gameCode?: unknown }
+  if (typeof action !== 'string' || !ACTIONS.includes(action)) return null
+  return { action: action as EditorAction, gameCode: typeof gameCode === 'string' ? gameCode : '' }
+}
+
+/** The mini-program page that shares a level. */
+export function levelSharePath(gameCode: string): string {
+  return 'pages/game/game-share?gameCode=' + enc(gameCode)
+}
+
+export type KeyOutcome =
+  | { kind: 'key'; key: string }
+  | { kind: 'prompt' }
+  | { kind: 'none' }
+
+/**
+ * The key to sign the environment in with: the cached one while set, else a fresh one from
+ * the server (which is then cached). A refusal asks the user to sign in; a request that never
+ * got an answer gives nothing.
+ */
+export async function resolveLoginKey(
+  cached: string | null | undefined,
+  fetchKey: () => Promise<unknown>,
+  cache: (key: string) => void,
+): Promise<KeyOutcome> {
+  if (cached) return { kind: 'key', key: cached }
+  let reply: unknown
+  try {
+    reply = await fetchKey()
+  } catch {
+    return { kind: 'none' }
+  }
+  if (typeof reply === 'string' && reply !== '') {
+    cache(reply)
+    return { kind: 'key', key: reply }
+  }
+  return { kind: 'prompt' }
+}

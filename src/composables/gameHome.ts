@@ -1,0 +1,166 @@
+// Logic of the programming tab: course cards, their routes, the course-list load with its
+// retries, and the device notices.
+import { isEnvelope } from '@/config/request'
+
+/** What a course card reads of a course record. */
+export interface CourseCard {
+  id?: number | string
+  code: string
+  name: string
+  nameEn?: string
+  coverImageFormat?: string
+  agency?: { logoFormat?: string; name?: string; nameEn?: string } | null
+  salePrice?: number
+  courseType?: string
+  gameCount?: number
+  courseRelatedStudent?: { payStatus?: number; orderCode?: string; currGameCode?: string } | null
+}
+
+/** English variant rule: the English field when the language is "en" and it is not empty. */
+export function localized(base: string | undefined, en: string | undefined, locale: string): string {
+  return locale === 'en' && en ? en : base ?? ''
+}
+
+export type CourseButton = { key: 'game.openCourse' | 'common.signUp' | 'common.payNow'; tone: 'green' | 'orange' } | null
+
+export function courseButton(c: CourseCard): CourseButton {
+  if (c.courseType === 'EXERCISES') return { key: 'game.openCourse', tone: 'green' }
+  const s = c.courseRelatedStudent
+  if (!s) return { key: 'common.signUp', tone: 'orange' }
+  if (Number(s.payStatus) === 1) return { key: 'common.payNow', tone: 'orange' }
+  if (Number(s.payStatus) === 2) return { key: 'game.openCourse', tone: 'green' }
+  return null
+}
+
+export const gameDetailUrl = (gameCode: string) => '/pages/game/game-detail?gameCode=' + encodeURIComponent(gameCode)
+
+export type CourseRoute =
+  | { kind: 'exercise'; courseCode: string }
+  | { kind: 'open'; url: string }
+  | null
+
+/** Where a tapped card leads, by its sign-up state. */
+export function courseRoute(c: CourseCard): CourseRoute {
+  const s = c.courseRelatedStudent
+  if (!s) {
+    if (c.courseType === 'EXERCISES') return { kind: 'exercise', courseCode: c.code }
+    return { kind: 'open', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.code) }
+  }
+  if (Number(s.payStatus) === 1) return { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(s.orderCode ?? '') }
+  if (s.currGameCode) return { kind: 'open', url: gameDetailUrl(s.currGameCode) }
+  return null
+}
+
+/** The exercise's game code from its reply, or '' when the reply is a failure or not a code. */
+export function exerciseGameCode(reply: unknown): string {
+  if (isEnvelope(reply)) return ''
+  return typeof reply === 'string' || typeof reply === 'number' ? String(reply) : ''
+}
+
+export interface PushNotice {
+  text: string
+  refreshDevices: boolean
+}
+
+export const NOTICE_MS = 3500
+
+/** The tab's notice for a push message of any of the user's devices; null for the others. */
+export function pushNotice(msg: { type?: unknown; deviceName?: unknown } | null | undefined): PushNotice | null {
+  if (!msg) return null
+  const name = typeof msg.deviceName === 'string' || typeof msg.deviceName === 'number' ? String(msg.deviceName) : ''
+  if (msg.type === 'runPythonSuccess') return { text: '【' + name + '】执行完毕！', refreshDevices: false }
+  if (msg.type === 'firstMsg') return { text: '【' + name + '】联网成功！', refreshDevices: true }
+  return null
+}
+
+/**
+ * Replies of loads keyed by a choice (the device type): one is used only while its key is still
+ * the chosen one, and never after a newer reply of the same key was used.
+ */
+export function createKeyedReplies<K>(current: () => K) {
+  let issued = 0
+  let applied = 0
+  return {
+    /** Call when a request goes out; returns the check to run on its reply. */
+    begin(key: K): () => boolean {
+      const seq = ++issued
+      return () => {
+        if (current() !== key || seq < applied) return false
+        applied = seq
+        return true
+      }
+    },
+  }
+}
+
+export type CourseListOutcome =
+  | { kind: 'list'; records: CourseCard[] }
+  | { kind: 'retry' }
+  | { kind: 'keep' }
+
+/** How a course-list reply is taken. */
+export function judgeCourseList(reply: unknown): CourseListOutcome {
+  if (reply === 401 || reply === '401') return { kind: 'retry' }
+  if (isEnvelope(reply)) return { kind: 'keep' }
+  const records = (reply as { records?: unknown } | null)?.records
+  if (Array.isArray(records)) return { kind: 'list', records: records.filter((r) => r && typeof r === 'object') as CourseCard[] }
+  return { kind: 'keep' }
+}
+
+export const RETRY_MS = 1000
+export const MAX_RETRIES = 2
+
+export interface CourseLoaderDeps {
+  currentType: () => string
+  fetch: (deviceType: string) => Promise<unknown>
+  /** the records and the device type they are for */
+  apply: (records: CourseCard[], deviceType: string) => void
+}
+
+/**
+ * The course-list load: replies for a type no longer chosen are dropped; at most two retries in
+ * the loader's life. The host shows the cards only while their type is the chosen one.
+ */
+export function createCourseLoader(deps: CourseLoaderDeps) {
+  let retries = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const replies = createKeyedReplies(deps.currentType)
+
+  function scheduleRetry() {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (retries < MAX_RETRIES) {
+        retries++
+        void load()
+      }
+    }, RETRY_MS)
+    timers.add(t)
+  }
+
+  async function load(): Promise<void> {
+    const type = deps.currentType()
+    const fresh = replies.begin(type)
+    let reply: unknown
+    try {
+      reply = await deps.fetch(type)
+    } catch {
+      scheduleRetry()
+      return
+    }
+    const o = judgeCourseList(reply)
+    if (o.kind === 'retry') scheduleRetry()
+    else if (o.kind === 'list' && fresh()) deps.apply(o.records, type)
+  }
+
+  return {
+    load,
+    get retries() {
+      return retries
+    },
+    /** Ends pending retries (the page is gone). */
+    stop() {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+    },
+  }
+}

@@ -1,0 +1,31 @@
+// The host side of the language pop-up: the platform language first, then the message lookup.
+import { computed, ref, type Ref } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { getLocale, setLocale } from '@/platform/locale'
+import { localeList } from '@/lib/utils/enums'
+
+/** Label of a locale code from the shared list; '' for a code the list does not hold. */
+export function localeLabel(code: string): string {
+  return localeList.find((l) => l.value === code)?.label ?? ''
+}
+
+/** Switches the language: the platform's record of the choice, then every keyed text. */
+export function applyLocale(code: string, lookupLocale: Ref<string>): void {
+  setLocale(code)
+  lookupLocale.value = code
+}
+
+/** For a page that places the language pop-up: its current language and the change handler. */
+export function useLocaleSwitch() {
+  const { locale } = useI18n({ useScope: 'global' })
+  const currLocale = ref(getLocale())
+  const currLocaleLabel = computed(() => localeLabel(currLocale.value))
+  function onI18nChange(code: string): void {
+    applyLocale(code, locale)
+    currLocale.value = getLocale()
+  }
+  function readLocale(): void {
+    currLocale.value = getLocale()
+  }
+  return { currLocale, currLocaleLabel, onI18nChange, readLocale }
+}

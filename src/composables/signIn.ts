@@ -1,0 +1,118 @@
+// The end of every successful sign-in: user record, stored keys, push socket, reload pulses
+// and the way out. Each sign-in path differs only in the few steps its variant names.
+import config, { APP_HOME_URL } from '@/config'
+import { storage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { reLaunch, switchTab } from '@/platform/router'
+import { useAppStore, type UserInfo } from '@/state'
+import { StorageKey } from '@/state/keys'
+import { connectSocket } from '@/lib/utils/websocket'
+import type { SignInResult } from '@/client/types'
+
+export type SignInPath = 'password' | 'wechat' | 'sms' | 'wechatRegister' | 'quick'
+
+interface Variant {
+  toast: string | null
+  /** an empty name falls back to the masked mobile */
+  nameFallback: boolean
+  /** store firstLoginSuccess and loginUserName */
+  rememberUser: boolean
+  /** remove the image-captcha lock */
+  clearLock: boolean
+  /** pulse reloadHome and reloadMy, then switch to the home tab */
+  homeTab: boolean
+}
+
+export const SIGN_IN_VARIANTS: Record<SignInPath, Variant> = {
+  password: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, homeTab: true },
+  wechat: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, homeTab: true },
+  sms: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: false, homeTab: true },
+  wechatRegister: { toast: '微信登录成功！', nameFallback: true, rememberUser: false, clearLock: false, homeTab: true },
+  quick: { toast: null, nameFallback: false, rememberUser: false, clearLock: true, homeTab: false },
+}
+
+export const RELOAD_PULSE_MS = 1000
+
+export const BAD_REPLY_TEXT = '返回的参数出错了'
+
+export interface CompletionOptions {
+  /** the text of the mobile field (password, WeChat and SMS sign-in) */
+  loginUserName?: string
+  /** the page the quick login opens as the only one */
+  redirect?: string
+}
+
+/** A sign-in result that can be completed: it carries a non-empty token. */
+export function hasToken(r: Pick<SignInResult, 'token'> | null | undefined): boolean {
+  return !!r && typeof r.token === 'string' && r.token !== ''
+}
+
+/** The seven fields of the stored user record, in their order. */
+export function userRecordOf(r: SignInResult, nameFallback: boolean): UserInfo {
+  return {
+    id: r.id,
+    name: nameFallback && !r.name ? r.mobileFormat : r.name,
+    realName: r.realName,
+    avatar: r.avatar,
+    gender: r.gender,
+    mobile: r.mobile,
+    mobileFormat: r.mobileFormat,
+  }
+}
+
+/**
+ * Completes a sign-in. Returns false, storing nothing, when the result carries no token:
+ * without one the next request would only meet a 401.
+ */
+export function completeSignIn(r: SignInResult, path: SignInPath, opts: CompletionOptions = {}): boolean {
+  if (!hasToken(r)) return false
+  const v = SIGN_IN_VARIANTS[path]
+  const store = useAppStore()
+  if (v.toast) toast(v.toast)
+  store.login(userRecordOf(r, v.nameFallback))
+  storage.set(StorageKey.userToken, r.token)
+  storage.set(StorageKey.currBid, r.bid)
+  if (path === 'quick') storage.set(StorageKey.currBuserName, r.buserName)
+  if (v.rememberUser) {
+    storage.set(StorageKey.firstLoginSuccess, 'ok')
+    storage.set(StorageKey.loginUserName, opts.loginUserName ?? '')
+  }
+  // A quick-login key belongs to one user; the next one must fetch its own.
+  store.setCurrLoginKey(null)
+  connectSocket(r.token)
+  if (v.clearLock) storage.remove(StorageKey.passwordErrorLock)
+  if (v.homeTab) {
+    store.pulse('reloadHome', RELOAD_PULSE_MS)
+    store.pulse('reloadMy', RELOAD_PULSE_MS)
+    void switchTab(APP_HOME_URL)
+  } else {
+    void reLaunch(opts.redirect || config.APP_HOME_URL)
+  }
+  return true
+}
+
+export type WeixinVerdict = 'deleted' | 'bindMobile' | 'signIn' | 'bad'
+
+/** The WeChat code sign-in's judgement of a payload, in its order of tests. */
+export function judgeWeixinReply(r: Pick<SignInResult, 'errorNum' | 'mobile' | 'token'>): WeixinVerdict {
+  if (r.errorNum === -1) return 'deleted'
+  if (!r.mobile) return 'bindMobile'
+  if (r.errorNum === 0 && hasToken(r)) return 'signIn'
+  return 'bad'
+}
+
+export type PasswordVerdict = 'signIn' | 'wrong' | 'locked' | 'bad'
+
+/** Password reply: a failure count, or a completed sign-in when it carries a token. */
+export function judgePasswordReply(r: Pick<SignInResult, 'errorNum' | 'token'>): PasswordVerdict {
+  if (r.errorNum !== null && r.errorNum !== 0) return r.errorNum >= 3 ? 'locked' : 'wrong'
+  return hasToken(r) ? 'signIn' : 'bad'
+}
+
+export type SmsVerdict = 'signIn' | 'wrong' | 'bad'
+
+/** SMS-code reply: only errorNum 0 with a token signs in. */
+export function judgeSmsReply(r: Pick<SignInResult, 'errorNum' | 'token'>): SmsVerdict {
+  if (r.errorNum !== 0) return 'wrong'
+  return hasToken(r) ? 'signIn' : 'bad'
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { control, requests, script, useApp } from './harness'
+import { settings } from './gateway'
+import {
+  DEMO, clearMessages, expectRoute, expectToast, fill, open, socketUsers, stored, tap, tickAgreement, toasts,
+} from './signin-helpers'
+import { signIn } from './game-fixtures'
+
+const LOGIN = '/uc/weixin_user/login_by_password'
+const HOME = 'pages/game/index'
+
+describe('app shell in the browser', () => {
+  const app = useApp()
+
+  it('seals every signed-in request so that the gateway accepts it, and opens the push socket', async () => {
+    const { user } = await signIn(app.page)
+    await open(app.page, '/pages/public/login')
+    await expectRoute(app.page, HOME)
+    await expect.poll(async () => (await requests()).length).toBeGreaterThan(0)
+    for (const r of await requests()) {
+      expect(r.query._appid).toBe(settings.APP_OPENID)
+      // the gateway names the user only when seal, token and query digest all check out
+      expect(r.userId).toBe(user.id)
+    }
+    await expect.poll(() => socketUsers()).toContain(user.id)
+    expect(app.errors).toEqual([])
+  })
+
+  it('a stale token ends the sign-in on the first 401, keeping the user record', async () => {
+    await app.page.addInitScript(() => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('userToken', JSON.stringify({ type: 'string', data: 'stale-token' }))
+      localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: { id: 1, name: 'x' } }))
+    })
+    await open(app.page, '/pages/public/login')
+    await expectRoute(app.page, 'pages/public/login')
+    await expect.poll(() => stored(app.page, 'userToken')).toBe('')
+    expect(await stored(app.page, 'userInfo')).toEqual({ id: 1, name: 'x' })
+    expect(await toasts(app.page)).toContain('登录已过期，请重新登录！')
+  })
+
+  it.each([
+    ['a business failure shows errorDetail', { errorDetail: '服务器开小差了' }, '服务器开小差了'],
+    ['403 explains the missing right', { status: 403 }, '用户访问权限不足！'],
+  ])('%s', async (_n, reply, text) => {
+    await open(app.page, '/pages/public/login')
+    await script(LOGIN, reply)
+    await fill(app.page, 'mobile', DEMO.mobile)
+    await fill(app.page, 'password', DEMO.password)
+    await tickAgreement(app.page)
+    await tap(app.page, 'submit')
+    await expectToast(app.page, text)
+    expect(await stored(app.page, 'userToken')).toBe('')
+  })
+
+  it('follows the network status with its toasts', async () => {
+    await open(app.page, '/pages/public/login')
+    await app.context.setOffline(true)
+    await expectToast(app.page, '网络已断开')
+    await clearMessages(app.page)
+    await app.context.setOffline(false)
+    await expectToast(app.page, '网络已连接')
+  })
+
+  it('sends nothing while the network is down and opens the network-error page once', async () => {
+    await open(app.page, '/pages/public/login')
+    // the platform's notification alone, so that the error page itself can still be fetched
+    await app.page.evaluate(() => window.dispatchEvent(new Event('offline')))
+    await fill(app.page, 'mobile', DEMO.mobile)
+    await fill(app.page, 'password', DEMO.password)
+    await tickAgreement(app.page)
+    await tap(app.page, 'submit')
+    await expectRoute(app.page, 'pages/public/network-error')
+    await app.page.getByText('网络断开了').waitFor()
+    expect(await requests(LOGIN)).toEqual([])
+    const depth = await app.page.evaluate(() => history.length)
+    await app.page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expectToast(app.page, '网络已连接')
+    expect(await app.page.evaluate(() => history.length)).toBe(depth)
+  })
+
+  it('a dropped push socket is opened again', async () => {
+    const { user } = await signIn(app.page)
+    await open(app.page, '/pages/public/login')
+    await expect.poll(() => socketUsers()).toContain(user.id)
+    await control('drop', { userId: user.id })
+    await expect.poll(() => socketUsers(), { timeout: 10000 }).toContain(user.id)
+  })
+})
+
+describe('document pages', () => {
+  const app = useApp()
+
+  it('shows a site document in the document page, and refuses any other address', async () => {
+    const doc = settings.SITE_URL + '/docs/about/user_service?t=2'
+    await open(app.page, '/pages/public/doc-info?src=' + encodeURIComponent(doc))
+    await expect.poll(() => app.page.locator('iframe').getAttribute('src')).toBe(doc)
+    await open(app.page, '/pages/public/doc-info?src=' + encodeURIComponent('https://elsewhere.example/x'))
+    await expectToast(app.page, '参数错误')
+    expect(await app.page.locator('iframe').count()).toBe(0)
+  })
+
+  it('the not-found page', async () => {
+    await open(app.page, '/pages/public/404')
+    await app.page.getByText('您找的内容不存在').waitFor()
+  })
+})

@@ -1,0 +1,179 @@
+// Helpers of the sign-in road's end-to-end tests: toasts and modals as the user saw them, the
+// app's storage, the rotation check, and the gateway's test facts.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { control, openApp } from './harness'
+
+export const DEMO = { mobile: '13800000000', password: 'Test1234', id: 1 } as const
+/** The SMS code the gateway's stand-in accepts when it cannot tell the one it sent. */
+export const TEST_SMS_CODE = '123456'
+
+/** Records every toast and modal text that appears, however briefly. Call before openApp. */
+export async function watchMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[]; __modals: string[] }
+    w.__toasts = []
+    w.__modals = []
+    // a toast element stays in the page while hidden: count each showing of a text once
+    const shown = new WeakMap<Element, string>()
+    const isShown = (el: Element) => {
+      const box = (el.closest('uni-toast, .wd-toast') ?? el) as HTMLElement
+      return box.isConnected && getComputedStyle(box).display !== 'none' && box.getClientRects().length > 0
+    }
+    const scan = () => {
+      document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content, .wd-toast__msg').forEach((el) => {
+        const text = (el.textContent ?? '').trim()
+        const now = text && isShown(el) ? text : ''
+        if (now && shown.get(el) !== now) w.__toasts.push(now)
+        shown.set(el, now)
+      })
+      document.querySelectorAll('.uni-modal__bd').forEach((el) => {
+        const text = (el.textContent ?? '').trim()
+        const now = text && isShown(el) ? text : ''
+        if (now && shown.get(el) !== now) w.__modals.push(now)
+        shown.set(el, now)
+      })
+    }
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+export const modals = (page: Page) => page.evaluate(() => (window as unknown as { __modals: string[] }).__modals.slice())
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page), { timeout: 8000 }).toContain(text)
+}
+
+export async function clearMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[]; __modals: string[] }
+    w.__toasts.length = 0
+    w.__modals.length = 0
+  })
+}
+
+/** Confirms the open modal after checking its text. */
+export async function confirmModal(page: Page, text: string): Promise<void> {
+  const modal = page.locator('uni-modal .uni-modal__bd', { hasText: text })
+  await modal.waitFor({ state: 'visible', timeout: 8000 })
+  await page.locator('uni-modal .uni-modal__btn_primary').click()
+}
+
+/** A value of the app's storage, as uni-app keeps it in localStorage ('' when absent). */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return ''
+    try {
+      const v = JSON.parse(raw)
+      if (v && typeof v === 'object' && 'type' in v && 'data' in v) return v.data
+    } catch {
+      /* a plain text */
+    }
+    return raw
+  }, key)
+}
+
+export async function setStored(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
+  }, entries)
+}
+
+/** The route the app shows, e.g. "pages/game/index" (the entry page shows as "#/"). */
+export async function currentRoute(page: Page): Promise<string> {
+  const route = await page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+  return route === '' ? 'pages/public/login' : route
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(route)
+}
+
+const watched = new WeakSet<Page>()
+
+/** Starts the app afresh at a page, with the message recorder installed. */
+export async function open(page: Page, path: string): Promise<void> {
+  if (!watched.has(page)) {
+    watched.add(page)
+    await watchMessages(page)
+  }
+  // a change of the hash alone would not start the app again
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
+  await openApp(page, path)
+}
+
+/** Types into a control-kit input by its data-test name. */
+export async function fill(page: Page, name: string, value: string): Promise<void> {
+  await page.locator(`uni-page-body [data-test="${name}"] input`).first().fill(value)
+}
+
+export async function tap(page: Page, name: string): Promise<void> {
+  await page.locator(`uni-page-body [data-test="${name}"]`).first().click()
+}
+
+export async function tickAgreement(page: Page): Promise<void> {
+  await page.locator('uni-page-body [data-test="agreement-box"]').first().click()
+}
+
+/** The rotation check's current angle. */
+export async function captchaDeg(page: Page): Promise<number> {
+  return Number(await page.locator('[data-test="captcha-img"]').getAttribute('data-deg'))
+}
+
+/** Drags the knob by `dx` px with the mouse, in small steps. */
+export async function dragKnob(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('[data-test="captcha-knob"]').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y)
+  await page.mouse.up()
+}
+
+/** Drags the knob by `dx` px with a finger (touch events, as on a phone). */
+export async function swipeKnob(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('[data-test="captcha-knob"]').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Turns the picture upright (within the tolerance) and lets go. */
+export async function passRotationCheck(page: Page, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+  await page.locator('[data-test="captcha-card"]').waitFor({ state: 'visible' })
+  const deg = await captchaDeg(page)
+  const dx = 360 - deg
+  await (how === 'mouse' ? dragKnob(page, dx) : swipeKnob(page, dx))
+  await page.locator('[data-test="captcha-card"]').waitFor({ state: 'detached' })
+}
+
+/** The image captcha the gateway drew last, with its text (the gateway tells tests). */
+export async function latestCaptcha(): Promise<{ uuid: string; text: string }> {
+  return control<{ uuid: string; text: string }>('captcha', {})
+}
+
+/** The SMS code last sent to `mobile` for `purpose` ("login", "register", "forget"). */
+export async function smsCode(mobile: string, purpose: string): Promise<string> {
+  try {
+    return (await control<{ code: string }>('sms', { mobile, purpose })).code
+  } catch {
+    return TEST_SMS_CODE
+  }
+}
+
+/** The WeChat identity the stand-in's next authorisation code belongs to. */
+export async function wechatNext(state: { openid?: string; failCode?: boolean }): Promise<void> {
+  await control('wechat', state)
+}
+
+/** User ids that hold a push socket right now. */
+export async function socketUsers(): Promise<number[]> {
+  return (await control<{ sockets: { userId: number }[] }>('sockets')).sockets.map((s) => s.userId)
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { encodeToken } from '@/lib/utils/seal'
+import { BASE, control, requests, useApp } from './harness'
+import { settings } from './gateway'
+import { DEMO, expectRoute, open, setStored, socketUsers, stored, toasts } from './signin-helpers'
+
+/** A key as a signed-in client gets it for the programming environment. */
+async function quickLoginKey(): Promise<string> {
+  const { token } = await control<{ token: string }>('token', { mobile: DEMO.mobile })
+  const params = { _appid: settings.APP_OPENID }
+  const res = await fetch(BASE + 'm_v1/uc/weixin_user/quick_login_key?_appid=' + encodeURIComponent(settings.APP_OPENID), {
+    headers: { Authorization: encodeToken(token, { params }, settings) },
+  })
+  const body = (await res.json()) as { data?: unknown }
+  expect(typeof body.data).toBe('string')
+  return String(body.data)
+}
+
+describe('quick login', () => {
+  const app = useApp()
+
+  it('signs in with a valid key and relaunches at _redirect, lock removed', async () => {
+    const page = app.page
+    const key = await quickLoginKey()
+    await open(page, '/pages/public/404')
+    await setStored(page, { password_error_lock: 'lock' })
+    const redirect = '/pages/public/doc-info?src=' + encodeURIComponent('http://127.0.0.1:8787/site/contact')
+    await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent(redirect))
+    await expectRoute(page, 'pages/public/doc-info')
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('src=http://127.0.0.1:8787/site/contact')
+    // a new page stack: nothing to go back to
+    await expect.poll(() => page.locator('uni-page').count()).toBe(1)
+    expect(String(await stored(page, 'userToken'))).not.toBe('')
+    expect(await stored(page, 'password_error_lock')).toBe('')
+    expect(await stored(page, 'userInfo')).toMatchObject({ id: DEMO.id })
+    expect(await toasts(page)).toEqual([])
+    await expect.poll(socketUsers).toEqual([DEMO.id])
+    expect((await requests('/uc/user/quick_login'))[0].body).toEqual({ loginKey: key })
+  })
+
+  it('an unknown key shows "登录失败！"', async () => {
+    const page = app.page
+    await open(page, '/pages/public/quick-login?_key=no-such-key&_redirect=%2Fpages%2Fpublic%2F404')
+    await expect.poll(() => page.locator('[data-test="quick-text"]').textContent()).toBe('登录失败！')
+    expect(await stored(page, 'userToken')).toBe('')
+  })
+
+  it('a _redirect outside the app opens the home tab instead', async () => {
+    const page = app.page
+    const key = await quickLoginKey()
+    await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent('https://evil.example/x'))
+    await expectRoute(page, 'pages/game/index')
+  })
+})

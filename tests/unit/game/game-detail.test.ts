@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import config from '@/config'
+import { useAppStore } from '@/state'
+import { createWebviewBridge } from '@/platform/webview'
+import { createFakeWebviewBridge } from '../fakes/webview'
+
+const client = vi.hoisted(() => ({ getQuickLoginKey: vi.fn(), myGameInfo: vi.fn() }))
+vi.mock('@/client', () => client)
+const wechat = vi.hoisted(() => ({ getShareServices: vi.fn(), launchMiniProgram: vi.fn() }))
+vi.mock('@/platform/wechat', () => wechat)
+
+import { useGameDetail } from '@/composables/gameDetail'
+
+const LOGIN_URL = config.GAME_LOGIN_URL
+
+function open(query: Record<string, string>, stack: string[] = ['pages/game/index']) {
+  fakeUni.pages.length = 0
+  for (const r of [...stack, 'pages/game/game-detail']) fakeUni.pages.push({ route: r })
+  const scope = effectScope()
+  const page = scope.run(() => useGameDetail())!
+  page.onLoad(query)
+  return { page, scope }
+}
+
+function redirectParams(src: string) {
+  const outer = new URL(src).searchParams
+  return { key: outer.get('_key'), params: Object.fromEntries(new URLSearchParams(outer.get('_redirect')!.split('?')[1])) }
+}
+
+let scopes: Array<{ stop(): void }> = []
+const systemBefore = { ...fakeUni.state.system }
+function tracked(query: Record<string, string>, stack?: string[]) {
+  const o = open(query, stack)
+  scopes.push(o.scope)
+  return o.page
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  client.getQuickLoginKey.mockReset()
+  client.myGameInfo.mockReset().mockResolvedValue({ code: 'G1', name: '第一关', course: { name: '入门' } })
+  wechat.getShareServices.mockReset().mockResolvedValue([{ id: 'qq' }, { id: 'weixin' }])
+  wechat.launchMiniProgram.mockReset().mockResolvedValue({ ok: true, value: null })
+  fakeUni.state.system = { ...fakeUni.state.system, windowWidth: 390, windowHeight: 844 }
+})
+
+afterEach(() => {
+  scopes.forEach((s) => s.stop())
+  scopes = []
+  fakeUni.state.system = systemBefore
+  vi.useRealTimers()
+})
+
+describe('opening the environment', () => {
+  it('a cached key opens it without a key request, 500 ms after the load', async () => {
+    const store = useAppStore()
+    store.setCurrLoginKey('CACHED')
+    store.setCurrCodeType('blockly')
+    store.setCurrDeviceCode('D7')
+    const page = tracked({ gameCode: 'G1', codeType: 'cpp' })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(page.webviewSrc.value).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(client.getQuickLoginKey).not.toHaveBeenCalled()
+    expect(page.webviewSrc.value.startsWith(LOGIN_URL + '?_key=CACHED&_redirect=%2Fgame%3F')).toBe(true)
+    expect(redirectParams(page.webviewSrc.value).params).toEqual({
+      gameCode: 'G1', codeType: 'cpp', deviceCode: 'D7', from: 'app', locale: 'zh_CN', pagesLength: '2',
+    })
+    expect(page.webviewVisible.value).toBe(true)
+  })
+
+  it('fetches a key once, caches it, and the next opening reuses it', async () => {
+    client.getQuickLoginKey.mockResolvedValue('FRESH')
+    fakeUni.state.locale = 'en'
+    const first = tracked({ gameCode: 'G1' }, [])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(useAppStore().currLoginKey).toBe('FRESH')
+    expect(redirectParams(first.webviewSrc.value)).toMatchObject({
+      key: 'FRESH',
+      params: { codeType: 'blockly', deviceCode: '', locale: 'en', pagesLength: '1' },
+    })
+    const second = tracked({ gameCode: 'G2' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(client.getQuickLoginKey).toHaveBeenCalledTimes(1)
+    expect(redirectParams(second.webviewSrc.value).key).toBe('FRESH')
+  })
+
+  it('without a level code nothing is requested and it keeps loading', async () => {
+    const page = tracked({})
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(client.getQuickLoginKey).not.toHaveBeenCalled()
+    expect(client.myGameInfo).not.toHaveBeenCalled()
+    expect(page.webviewVisible.value).toBe(false)
+  })
+
+  it('offline removes the web view; back online it shows the same address again', async () => {
+    useAppStore().setCurrLoginKey('K')
+    const page = tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(500)
+    const src = page.webviewSrc.value
+    useAppStore().setNetworkStatus(0)
+    expect([page.webviewVisible.value, page.offline.value]).toEqual([false, true])
+    useAppStore().setNetworkStatus(1)
+    expect(page.webviewVisible.value).toBe(true)
+    expect(page.webviewSrc.value).toBe(src)
+  })
+
+  it('an unanswered key request is tried again when the network returns', async () => {
+    client.getQuickLoginKey.mockRejectedValueOnce({ reason: 'offline' }).mockResolvedValueOnce('LATER')
+    const store = useAppStore()
+    store.setNetworkStatus(0)
+    const page = tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.keyUnanswered.value).toBe(true)
+    store.setNetworkStatus(1)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(redirectParams(page.webviewSrc.value).key).toBe('LATER')
+  })
+})
+
+describe('sign-in prompt', () => {
+  it('a refused key shows the prompt; confirming with a signed-in user asks again', async () => {
+    client.getQuickLoginKey.mockResolvedValueOnce({ result: 'fail', errorDetail: '未登录' }).mockResolvedValueOnce('K2')
+    fakeUni.store.set('userInfo', { id: 5, name: 'x' })
+    const page = tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.showModal.value).toBe(true)
+    page.onConfirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.showModal.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(client.getQuickLoginKey).toHaveBeenCalledTimes(2)
+    expect(client.myGameInfo).toHaveBeenCalledTimes(2)
+    expect(redirectParams(page.webviewSrc.value).key).toBe('K2')
+    expect(page.showModal.value).toBe(false)
+  })
+
+  it('confirming without a user goes back and opens the mini-program sign-in', async () => {
+    client.getQuickLoginKey.mockResolvedValue({ result: 'fail' })
+    const page = tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(0)
+    page.onConfirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakeUni.state.navigations).toEqual([
+      { kind: 'navigateBack', url: '1' },
+      { kind: 'navigateTo', url: '/pages/public/miniapp-login' },
+    ])
+  })
+})
+
+describe('posted actions', () => {
+  beforeEach(() => useAppStore().setCurrLoginKey('K'))
+
+  it.each([
+    ['alone on the stack: the home tab', [], { kind: 'switchTab', url: '/pages/game/index' }],
+    ['over another page: one back', ['pages/my/index'], { kind: 'navigateBack', url: '1' }],
+  ])('goBack %s, 1000 ms later', async (_n, stack, nav) => {
+    const page = tracked({ gameCode: 'G1' }, stack)
+    page.onWebviewMessage([{ action: 'goBack' }])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fakeUni.state.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fakeUni.state.navigations).toEqual([nav])
+  })
+
+  it('goLogin signs out and replaces the page with the sign-in page; the next opening fetches a key', async () => {
+    for (const [k, v] of Object.entries({ userToken: 'T', userInfo: { id: 1 }, currBid: 1, loginUserName: 'u' })) fakeUni.store.set(k, v)
+    const page = tracked({ gameCode: 'G1' })
+    page.onWebviewMessage([{ action: 'goLogin' }])
+    const store = useAppStore()
+    expect(store.currLoginKey).toBeNull()
+    expect([...fakeUni.store.keys()]).toEqual(['loginUserName'])
+    expect(fakeUni.state.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/public/login' }])
+    client.getQuickLoginKey.mockResolvedValue('NEW')
+    tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(client.getQuickLoginKey).toHaveBeenCalledTimes(1)
+  })
+
+  it('goShop switches to the shop tab', () => {
+    tracked({ gameCode: 'G1' }).onWebviewMessage([{ action: 'goShop' }])
+    expect(fakeUni.state.navigations).toEqual([{ kind: 'switchTab', url: '/pages/product/index' }])
+  })
+
+  it('share launches the mini program on the posted level', async () => {
+    const page = tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(0)
+    page.onWebviewMessage([{ action: 'share', gameCode: 'G9&x=1' }])
+    expect(wechat.launchMiniProgram).toHaveBeenCalledWith({ id: 'weixin' }, config.MINI_APPID, 'pages/game/game-share?gameCode=G9%26x%3D1')
+  })
+
+  it('share does nothing without a WeChat service; a failed listing is told', async () => {
+    wechat.getShareServices.mockResolvedValueOnce([{ id: 'qq' }])
+    const a = tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(0)
+    a.onWebviewMessage([{ action: 'share', gameCode: 'G1' }])
+    expect(wechat.launchMiniProgram).not.toHaveBeenCalled()
+    wechat.getShareServices.mockRejectedValueOnce(new Error('no'))
+    tracked({ gameCode: 'G1' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakeUni.state.toasts.map((t) => t.title)).toEqual(['获取 services 失败'])
+  })
+
+  it('unknown actions and empty messages do nothing', async () => {
+    const page = tracked({ gameCode: 'G1' })
+    page.onWebviewMessage([{ action: 'openGame', gameCode: 'G2' }])
+    page.onWebviewMessage([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fakeUni.state.navigations).toEqual([])
+  })
+
+  it('messages reach the page through the bridge', () => {
+    const bridge = createFakeWebviewBridge()
+    const page = tracked({ gameCode: 'G1' })
+    const stop = bridge.listen((list) => page.onWebviewMessage(list))
+    bridge.onMessageEvent({ detail: { data: [{ action: 'goShop' }] } })
+    stop()
+    bridge.post([{ action: 'goShop' }])
+    expect(fakeUni.state.navigations).toHaveLength(1)
+  })
+})
+
+describe('quick-login key and the sign-in', () => {
+  it('every removal of the stored token forgets the key; other removals keep it', async () => {
+    const { removeStored } = await import('@/lib/utils/session')
+    const store = useAppStore()
+    store.setCurrLoginKey('K')
+    removeStored(['demoUserId'])
+    expect(store.currLoginKey).toBe('K')
+    removeStored(['demoUserId', 'userToken', 'loginUserName', 'userInfo'])
+    expect(store.currLoginKey).toBeNull()
+  })
+})
+
+describe('web view bridge', () => {
+  const ENV = 'http://127.0.0.1:8788/login'
+  const post = (origin: string, data: unknown) => window.dispatchEvent(new MessageEvent('message', { origin, data }))
+
+  it('takes messages only from the environment\'s origin', () => {
+    const got: unknown[][] = []
+    const stop = createWebviewBridge(ENV).listen((l) => got.push(l))
+    post('http://127.0.0.1:8788', { action: 'goBack' })
+    post('http://127.0.0.1:8787', { action: 'goLogin' })
+    post('http://127.0.0.1:8788.evil.example', { action: 'goLogin' })
+    post('null', { action: 'goLogin' })
+    post('http://127.0.0.1:8788', [{ action: 'share', gameCode: 'G1' }])
+    stop()
+    post('http://127.0.0.1:8788', { action: 'goShop' })
+    expect(got).toEqual([[{ action: 'goBack' }], [{ action: 'share', gameCode: 'G1' }]])
+  })
+
+  it('an address without an origin accepts nothing', () => {
+    const got: unknown[][] = []
+    const stop = createWebviewBridge('not a url').listen((l) => got.push(l))
+    post('', { action: 'goBack' })
+    stop()
+    expect(got).toEqual([])
+  })
+})

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  courseButton,
+  courseRoute,
+  createCourseLoader,
+  exerciseGameCode,
+  localized,
+  pushNotice,
+  type CourseCard,
+} from '@/composables/gameHome'
+
+const course = (patch: Partial<CourseCard>): CourseCard => ({ code: 'C1', name: '课程', ...patch })
+
+describe('course cards by sign-up state', () => {
+  it.each([
+    ['exercise, not signed up', { courseType: 'EXERCISES' }, { kind: 'exercise', courseCode: 'C1' }, 'game.openCourse'],
+    ['exercise, signed up and paid', { courseType: 'EXERCISES', courseRelatedStudent: { payStatus: 2, currGameCode: 'G5' } }, { kind: 'open', url: '/pages/game/game-detail?gameCode=G5' }, 'game.openCourse'],
+    ['online course, not signed up', { courseType: 'VIDEO' }, { kind: 'open', url: '/pages/course/course-detail?code=C1' }, 'common.signUp'],
+    ['null sign-up record counts as none', { courseType: 'OFFLINE', courseRelatedStudent: null }, { kind: 'open', url: '/pages/course/course-detail?code=C1' }, 'common.signUp'],
+    ['unpaid sign-up', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 1, orderCode: 'O7' } }, { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=O7' }, 'common.payNow'],
+    ['paid sign-up with a lesson', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 2, currGameCode: 'G2' } }, { kind: 'open', url: '/pages/game/game-detail?gameCode=G2' }, 'game.openCourse'],
+    ['paid sign-up without a lesson does nothing', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 2 } }, null, 'game.openCourse'],
+    ['other pay state: no button, nothing to open', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 3 } }, null, null],
+  ])('%s', (_n, patch, route, button) => {
+    const c = course(patch as Partial<CourseCard>)
+    expect(courseRoute(c)).toEqual(route)
+    expect(courseButton(c)?.key ?? null).toBe(button)
+  })
+
+  it('codes put into routes are percent-encoded', () => {
+    expect(courseRoute(course({ code: 'C1&x=1' }))).toEqual({ kind: 'open', url: '/pages/course/course-detail?code=C1%26x%3D1' })
+    expect(courseRoute(course({ courseRelatedStudent: { payStatus: 2, currGameCode: 'G?1' } }))).toEqual({ kind: 'open', url: '/pages/game/game-detail?gameCode=G%3F1' })
+  })
+
+  it.each([
+    ['a code text', 'G3', 'G3'],
+    ['a failure', { result: 'fail' }, ''],
+    ['a bare success without code', { result: 'success' }, ''],
+    ['a record', { code: 'G3' }, ''],
+  ])('exercise code from %s', (_n, reply, expected) => {
+    expect(exerciseGameCode(reply)).toBe(expected)
+  })
+
+  it.each([
+    ['en with an English name', 'en', '中文', 'English', 'English'],
+    ['en without one', 'en', '中文', '', '中文'],
+    ['zh-Hans', 'zh-Hans', '中文', 'English', '中文'],
+  ])('names: %s', (_n, locale, base, en, expected) => {
+    expect(localized(base, en, locale)).toBe(expected)
+  })
+})
+
+describe('device notices', () => {
+  it.each([
+    ['a finished program', { type: 'runPythonSuccess', deviceName: '小车' }, { text: '【小车】执行完毕！', refreshDevices: false }],
+    ['a device online rebuilds the device cell', { type: 'firstMsg', deviceName: '机器狗' }, { text: '【机器狗】联网成功！', refreshDevices: true }],
+    ['a failed program', { type: 'runPythonError', deviceName: 'x' }, null],
+    ['program output', { type: 'runOutput', data: 'hi' }, null],
+    ['an empty message', {}, null],
+  ])('%s', (_n, msg, expected) => {
+    expect(pushNotice(msg)).toEqual(expected)
+  })
+})
+
+describe('course-list load', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function setup(replies: Array<unknown | Error>) {
+    let type = 'VCAR'
+    const sent: string[] = []
+    const applied: Array<[string[], string]> = []
+    const loader = createCourseLoader({
+      currentType: () => type,
+      fetch: (t) => {
+        sent.push(t)
+        const r = replies.shift()
+        return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
+      },
+      apply: (records, t) => applied.push([records.map((c) => c.code), t]),
+    })
+    return { loader, sent, applied, setType: (t: string) => { type = t } }
+  }
+
+  it('takes the records of a reply, keeps the cards on a business failure', async () => {
+    const s = setup([{ records: [{ code: 'A' }, { code: 'B' }] }, { result: 'fail', errorDetail: 'x' }])
+    await s.loader.load()
+    await s.loader.load()
+    expect(s.applied).toEqual([[['A', 'B'], 'VCAR']])
+  })
+
+  it('a 401 payload and a rejected request retry after 1000 ms, twice in the whole life', async () => {
+    const s = setup([401, new Error('transport'), '401', { records: [{ code: 'late' }] }])
+    await s.loader.load()
+    expect(s.sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.sent).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.sent).toHaveLength(3)
+    // the third failure schedules nothing more, now or later
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(s.sent).toHaveLength(3)
+    expect(s.loader.retries).toBe(2)
+  })
+
+  it('a retry loads the type chosen when it fires', async () => {
+    const s = setup([new Error('x'), { records: [{ code: 'C' }] }])
+    await s.loader.load()
+    s.setType('AIBOT')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.sent).toEqual(['VCAR', 'AIBOT'])
+    expect(s.applied).toEqual([[['C'], 'AIBOT']])
+  })
+
+  it('a late reply for a type no longer chosen is dropped', async () => {
+    let resolveOld!: (v: unknown) => void
+    let type = 'VCAR'
+    const applied: string[][] = []
+    const loader = createCourseLoader({
+      currentType: () => type,
+      fetch: (t) => (t === 'VCAR' ? new Promise((r) => { resolveOld = r }) : Promise.resolve({ records: [{ code: 'NEW' }] })),
+      apply: (records) => applied.push(records.map((c) => c.code)),
+    })
+    const first = loader.load()
+    type = 'AIBOT'
+    await loader.load()
+    resolveOld({ records: [{ code: 'OLD' }] })
+    await first
+    expect(applied).toEqual([['NEW']])
+  })
+
+  it('of two loads of the same type, an older reply never overwrites a newer one', async () => {
+    const pending: Array<(v: unknown) => void> = []
+    const applied: string[][] = []
+    const loader = createCourseLoader({
+      currentType: () => 'VCAR',
+      fetch: () => new Promise((r) => pending.push(r)),
+      apply: (records) => applied.push(records.map((c) => c.code)),
+    })
+    const a = loader.load()
+    const b = loader.load()
+    pending[1]({ records: [{ code: 'second' }] })
+    await b
+    pending[0]({ records: [{ code: 'first' }] })
+    await a
+    expect(applied).toEqual([['second']])
+  })
+
+  it('stop() ends pending retries', async () => {
+    const s = setup([new Error('x')])
+    await s.loader.load()
+    s.loader.stop()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.sent).toHaveLength(1)
+  })
+})
