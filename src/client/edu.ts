@@ -103,10 +103,11 @@ export function getDocsInfo(q: { code: string }) {
 
 // ---- courses and matches ---------------------------------------------------------------
 
+/** A payload of 401 (the server's sign-in not ready yet) is passed through for the caller to retry. */
 export function courseList4User(q: CourseListQuery) {
   return call('courseList4User', {
     from: q.from, courseType: q.courseType, deviceType: q.deviceType, payStatus: q.payStatus, current: q.current, pageSize: q.pageSize,
-  }, (v) => pagedList(v, toCourseRecord))
+  }, (v) => (v === 401 || v === '401' ? (401 as const) : pagedList(v, toCourseRecord)))
 }
 
 /** Payload: the level code to open for an exercise course. */

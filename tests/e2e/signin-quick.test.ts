@@ -24,10 +24,10 @@ describe('quick login', () => {
     const key = await quickLoginKey()
     await open(page, '/pages/public/404')
     await setStored(page, { password_error_lock: 'lock' })
-    const redirect = '/pages/public/doc-info?src=' + encodeURIComponent('http://127.0.0.1:8787/site/contact')
+    const redirect = '/pages/public/doc-info?src=' + encodeURIComponent(settings.SITE_URL + '/contact')
     await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent(redirect))
     await expectRoute(page, 'pages/public/doc-info')
-    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('src=http://127.0.0.1:8787/site/contact')
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('src=' + settings.SITE_URL + '/contact')
     // a new page stack: nothing to go back to
     await expect.poll(() => page.locator('uni-page').count()).toBe(1)
     expect(String(await stored(page, 'userToken'))).not.toBe('')

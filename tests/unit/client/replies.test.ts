@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost, isEnvelope, isFailure } from '@/config/request'
 import {
   accountInfo, courseIsSignUp, getCourseInfo, getOrderInfo, myDeviceInfo, myDeviceList, myDeviceRun, myGameAssCmdMap,
-  myGameListPage, myInviteList, weixinUserLogin, getProductInfo, getCartList, myDemoUserList,
+  myGameListPage, myInviteList, weixinUserLogin, getProductInfo, getCartList, myDemoUserList, courseList4User,
 } from '@/client'
 import { CASES, invoke } from './cases'
 
@@ -39,6 +39,11 @@ describe('envelopes', () => {
     answer({ result: 'success' })
     expect(await getCourseInfo({ code: 'none' })).toEqual({ result: 'success' })
     expect(await getProductInfo({ code: 'none' })).toEqual({ result: 'success' })
+  })
+
+  it.each([[401], ['401']])('the course list passes a payload of %j through for the caller to retry', async (v) => {
+    answer(v)
+    expect(await courseList4User({ from: 'appHome', courseType: 'all', deviceType: 'VCAR', pageSize: 50 })).toBe(401)
   })
 
   it('a rejected request still rejects', async () => {
