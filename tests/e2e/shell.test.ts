@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { control, requests, script, useApp } from './harness'
 import { settings } from './gateway'
 import {
-  DEMO, clearMessages, expectRoute, expectToast, fill, open, socketUsers, stored, tap, tickAgreement, toasts,
+  DEMO, clearMessages, expectRoute, expectToast, fill, open, setStored, socketUsers, stored, tap, tickAgreement, toasts,
 } from './signin-helpers'
 import { signIn } from './game-fixtures'
 
@@ -41,10 +41,12 @@ describe('app shell in the browser', () => {
   })
 
   it.each([
-    ['a business failure shows errorDetail', { errorDetail: '服务器开小差了' }, '服务器开小差了'],
-    ['403 explains the missing right', { status: 403 }, '用户访问权限不足！'],
-  ])('%s', async (_n, reply, text) => {
+    ['a business failure shows errorDetail', { errorDetail: '服务器开小差了' }, false, '服务器开小差了'],
+    ['403 explains the missing right', { status: 403 }, false, '用户访问权限不足！'],
+    ['403 tells a demo user what they are', { status: 403 }, true, '当前是体验用户'],
+  ])('%s', async (_n, reply, demo, text) => {
     await open(app.page, '/pages/public/login')
+    if (demo) await setStored(app.page, { demoUserId: 2 })
     await script(LOGIN, reply)
     await fill(app.page, 'mobile', DEMO.mobile)
     await fill(app.page, 'password', DEMO.password)
