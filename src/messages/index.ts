@@ -1,7 +1,13 @@
 // The two message tables and the app-wide lookup over them.
 import { createI18n } from 'vue-i18n'
-import zhHans, { type MessageKey, type MessageTable } from './zh-Hans'
-import en from './en'
+import type { MessageKey, MessageTable } from './zh-Hans'
+// At run time the tables are their generated JSON copies, the ones route titles resolve against
+// too, so the texts ship once. The TypeScript tables stay the typed source of both.
+import zhHansJson from '@/locale/zh-Hans.json'
+import enJson from '@/locale/en.json'
+
+const zhHans = zhHansJson as MessageTable
+const en = enJson as MessageTable
 
 export type { MessageKey, MessageTable }
 
