@@ -65,21 +65,26 @@ describe('app shell in the browser', () => {
     await expectToast(app.page, '网络已连接')
   })
 
-  it('sends nothing while the network is down and opens the network-error page once', async () => {
+  it('sends nothing while the network is down and opens the network-error page, even with the network really gone', async () => {
     await open(app.page, '/pages/public/login')
-    // the platform's notification alone, so that the error page itself can still be fetched
-    await app.page.evaluate(() => window.dispatchEvent(new Event('offline')))
+    await app.page.waitForLoadState('networkidle')
+    await app.context.setOffline(true)
+    await expectToast(app.page, '网络已断开')
     await fill(app.page, 'mobile', DEMO.mobile)
     await fill(app.page, 'password', DEMO.password)
     await tickAgreement(app.page)
     await tap(app.page, 'submit')
     await expectRoute(app.page, 'pages/public/network-error')
     await app.page.getByText('网络断开了').waitFor()
-    expect(await requests(LOGIN)).toEqual([])
-    const depth = await app.page.evaluate(() => history.length)
-    await app.page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect.poll(() => app.page.locator('uni-page-body img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // back on the sign-in page, the next refused request opens it again
+    await app.page.evaluate(() => history.back())
+    await expectRoute(app.page, 'pages/public/login')
+    await tap(app.page, 'submit')
+    await expectRoute(app.page, 'pages/public/network-error')
+    await app.context.setOffline(false)
     await expectToast(app.page, '网络已连接')
-    expect(await app.page.evaluate(() => history.length)).toBe(depth)
+    expect(await requests(LOGIN)).toEqual([])
   })
 
   it('a dropped push socket is opened again', async () => {
