@@ -1,6 +1,6 @@
 // The device cell and the code-type cell of the programming tab, without their views.
 import { isEnvelope } from '@/config/request'
-import { createKeyedReplies } from './gameHome'
+import { createKeyedFetch } from './gameHome'
 
 /** What the picker reads of a device record. */
 export interface PickerDevice {
@@ -51,7 +51,7 @@ export interface DeviceLoaderDeps {
  * rather than left standing for the new type.
  */
 export function createDeviceLoader(deps: DeviceLoaderDeps) {
-  const replies = createKeyedReplies(deps.currentType)
+  const ask = createKeyedFetch(deps.currentType, deps.fetch)
   let listType: string | null = null
 
   function dropForeign(type: string) {
@@ -62,22 +62,14 @@ export function createDeviceLoader(deps: DeviceLoaderDeps) {
   }
 
   return async function load(): Promise<void> {
-    const type = deps.currentType()
-    const fresh = replies.begin(type)
-    let reply: unknown
-    try {
-      reply = await deps.fetch(type)
-    } catch {
-      dropForeign(type)
-      return
-    }
-    const list = deviceListOf(reply)
+    const r = await ask()
+    const list = r.failed ? null : deviceListOf(r.reply)
     if (!list) {
-      dropForeign(type)
+      dropForeign(r.key)
       return
     }
-    if (!fresh()) return
-    listType = type
+    if (!r.fresh()) return
+    listType = r.key
     deps.setList(list)
     const next = nextDeviceCode(list, deps.currentCode())
     if (next !== deps.currentCode()) deps.setCode(next)

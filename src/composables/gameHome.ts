@@ -73,23 +73,32 @@ export function pushNotice(msg: { type?: unknown; deviceName?: unknown } | null 
   return null
 }
 
+export type KeyedReply<K> =
+  | { key: K; fresh: () => boolean; failed: false; reply: unknown }
+  | { key: K; fresh: () => boolean; failed: true }
+
 /**
- * Replies of loads keyed by a choice (the device type): one is used only while its key is still
- * the chosen one, and never after a newer reply of the same key was used.
+ * Loads keyed by a choice (the device type): `ask()` requests the reply of the key chosen at the
+ * time of the call; `failed` marks a rejected request. Once the reply is judged usable, `fresh()`
+ * tells whether it may be shown: only while its key is still the chosen one, and never after a
+ * newer reply of the same key was shown.
  */
-export function createKeyedReplies<K>(current: () => K) {
+export function createKeyedFetch<K>(current: () => K, fetch: (key: K) => Promise<unknown>) {
   let issued = 0
   let applied = 0
-  return {
-    /** Call when a request goes out; returns the check to run on its reply. */
-    begin(key: K): () => boolean {
-      const seq = ++issued
-      return () => {
-        if (current() !== key || seq < applied) return false
-        applied = seq
-        return true
-      }
-    },
+  return async function ask(): Promise<KeyedReply<K>> {
+    const key = current()
+    const seq = ++issued
+    const fresh = () => {
+      if (current() !== key || seq < applied) return false
+      applied = seq
+      return true
+    }
+    try {
+      return { key, fresh, failed: false, reply: await fetch(key) }
+    } catch {
+      return { key, fresh, failed: true }
+    }
   }
 }
 
@@ -124,7 +133,7 @@ export interface CourseLoaderDeps {
 export function createCourseLoader(deps: CourseLoaderDeps) {
   let retries = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const replies = createKeyedReplies(deps.currentType)
+  const ask = createKeyedFetch(deps.currentType, deps.fetch)
 
   function scheduleRetry() {
     const t = setTimeout(() => {
@@ -138,18 +147,10 @@ export function createCourseLoader(deps: CourseLoaderDeps) {
   }
 
   async function load(): Promise<void> {
-    const type = deps.currentType()
-    const fresh = replies.begin(type)
-    let reply: unknown
-    try {
-      reply = await deps.fetch(type)
-    } catch {
-      scheduleRetry()
-      return
-    }
-    const o = judgeCourseList(reply)
+    const r = await ask()
+    const o: CourseListOutcome = r.failed ? { kind: 'retry' } : judgeCourseList(r.reply)
     if (o.kind === 'retry') scheduleRetry()
-    else if (o.kind === 'list' && fresh()) deps.apply(o.records, type)
+    else if (o.kind === 'list' && r.fresh()) deps.apply(o.records, r.key)
   }
 
   return {
