@@ -1,5 +1,6 @@
 // Form checks of the sign-in pages: fields are tested in screen order and the first failing
 // rule's message is shown as a toast; nothing is sent while a rule fails.
+import { hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 
 export interface FieldRule<F> {
@@ -25,6 +26,11 @@ export const POLICY_PASS = 'pass'
 /** The agreement box is ticked only when the first element of its list is "pass". */
 export function policyAccepted(policy: unknown): boolean {
   return Array.isArray(policy) && policy[0] === POLICY_PASS
+}
+
+/** The agreement box's start: ticked when the user agreed on an earlier visit (`key` is stored). */
+export function rememberedPolicy(key: string): string[] {
+  return hasStored(key) ? [POLICY_PASS] : []
 }
 
 export function required<F>(field: keyof F & string, message: string): FieldRule<F> {

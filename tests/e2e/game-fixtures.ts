@@ -4,6 +4,9 @@ import { expect } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { BASE, control, openApp, requests, script } from './harness'
 import { settings } from './gateway'
+import { storedItems } from './app-storage'
+
+export { stored } from './app-storage'
 
 export const DEMO_MOBILE = '13800000000'
 export const CDN = settings.CDN_HOST
@@ -22,13 +25,13 @@ export async function signIn(page: Page, extra: Record<string, unknown> = {}, lo
   const s = await control<SignedIn>('token', { mobile: DEMO_MOBILE })
   const entries: Record<string, unknown> = { userToken: s.token, userInfo: s.user, currBid: 1, ...extra }
   await page.addInitScript(
-    ([e, l]) => {
+    ([items, l]) => {
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
+      for (const [k, v] of items) localStorage.setItem(k, v)
       localStorage.setItem('UNI_LOCALE', l)
     },
-    [entries, locale] as const,
+    [storedItems(entries), locale] as const,
   )
   return s
 }
@@ -38,21 +41,6 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   return lines
-}
-
-/** A value of the app's storage as uni-app keeps it ('' when absent). */
-export function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    if (raw === null) return ''
-    try {
-      const v = JSON.parse(raw)
-      if (v && typeof v === 'object' && 'type' in v && 'data' in v) return v.data
-    } catch {
-      /* plain text */
-    }
-    return raw
-  }, key)
 }
 
 export const device = (code: string, name: string, onLive = 1, deviceType = 'VCAR') => ({

@@ -4,6 +4,8 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { control, openApp } from './harness'
 
+export { setStored, stored } from './app-storage'
+
 export const DEMO = { mobile: '13800000000', password: 'Test1234', id: 1 } as const
 /** The SMS code the gateway's stand-in accepts when it cannot tell the one it sent. */
 export const TEST_SMS_CODE = '123456'
@@ -60,27 +62,6 @@ export async function confirmModal(page: Page, text: string): Promise<void> {
   await page.locator('uni-modal .uni-modal__btn_primary').click()
 }
 
-/** A value of the app's storage, as uni-app keeps it in localStorage ('' when absent). */
-export async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    if (raw === null) return ''
-    try {
-      const v = JSON.parse(raw)
-      if (v && typeof v === 'object' && 'type' in v && 'data' in v) return v.data
-    } catch {
-      /* a plain text */
-    }
-    return raw
-  }, key)
-}
-
-export async function setStored(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate((e) => {
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
-  }, entries)
-}
-
 /** The route the app shows, e.g. "pages/game/index" (the entry page shows as "#/"). */
 export async function currentRoute(page: Page): Promise<string> {
   const route = await page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
@@ -104,9 +85,22 @@ export async function open(page: Page, path: string): Promise<void> {
   await openApp(page, path)
 }
 
-/** Types into a control-kit input by its data-test name. */
+// uni-app's H5 input passes a change on to the page at most once every 100 ms; a later change
+// within that time arrives by timer, so a tap right after it would still see the old value.
+const INPUT_THROTTLE_MS = 100
+const lastFill = new WeakMap<Page, Map<string, number>>()
+
+/**
+ * Types into a control-kit input by its data-test name. A field filled again waits out the
+ * input's throttle first, so that the new value reaches the form before the next step.
+ */
 export async function fill(page: Page, name: string, value: string): Promise<void> {
+  const fills = lastFill.get(page) ?? new Map<string, number>()
+  lastFill.set(page, fills)
+  const since = Date.now() - (fills.get(name) ?? 0)
+  if (since <= INPUT_THROTTLE_MS) await page.waitForTimeout(INPUT_THROTTLE_MS + 10 - since)
   await page.locator(`uni-page-body [data-test="${name}"] input`).first().fill(value)
+  fills.set(name, Date.now())
 }
 
 export async function tap(page: Page, name: string): Promise<void> {
