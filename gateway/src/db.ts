@@ -1,6 +1,8 @@
 // In-memory state of the gateway. Everything lives here so that one reset brings a test back
 // to the seed.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { PagedList } from '../../src/client/types'
+import type { UserInfo } from '../../src/state'
 
 /** A row kept by a table; ids are assigned on insert. */
 export interface Row {
@@ -72,24 +74,10 @@ export interface User extends Row {
   deleted: boolean
 }
 
-/** The user record as the app receives it. */
-export interface UserInfo {
-  id: number
-  name: string
-  realName: string
-  avatar: string
-  gender: number
-  mobile: string
-  mobileFormat: string
-}
-
-/** A page of a list as the app expects it. */
-export interface Paged<T> {
-  records: T[]
+/** A page of a list as the app expects it, plus the totals the server also sends. */
+export interface Paged<T> extends PagedList<T> {
   total: number
   size: number
-  current: number
-  pages: number
 }
 
 export function hashPassword(password: string): string {

@@ -1,76 +1,57 @@
 // The gateway's own records, one table each. Output records (what the app receives) are built
-// from these by the route families; nothing here is sent as it stands.
+// from these by the route families; nothing here is sent as it stands. Fields the app receives
+// unchanged take their type from the app's record; the rest are the gateway's own.
+import type {
+  AccountInfoRecord, AccountUser, AgencyBrief, AgencyRecord, AgencyStudentRecord, CartRow as AppCartRow,
+  ConsigneeRecord, CouponInfo, CouponItem as AppCouponItem, CouponRecord, CourseRecord,
+  DemoUserRecord, DeviceProduct as AppDeviceProduct, DeviceRecord, DocsEntry, DocsInfo, GameRecord,
+  InvitationRow, OrderLine as OrderRequestLine, OrderRecord, OrderRecordLine,
+  ProductCategory as AppProductCategory, ProductRecord, ProgramListRecord, SignUpRecord,
+  SpecGroup as AppSpecGroup, SpecItem as AppSpecItem, UserRelatedGame, WifiRecord,
+} from '../../../src/client/types'
 import type { Db, Row, Table } from '../db'
 
+/** The named fields of an app record, without the index signature that keeps unknown ones. */
+type Named<T> = { [K in keyof T as string extends K ? never : K]: T[K] }
+
 /** Account fields beside the core user row; `id` is the user's id. */
-export interface Account extends Row {
-  email: string
-  /** "YYYY-MM-DD" or '' */
-  birthday: string
-  introduction: string
-  /** 1: follows the WeChat official account */
-  subscribe: number
-  /** 1 device sharing on, 2 off */
-  deviceShare: number
+export interface Account
+  extends Row,
+    Pick<AccountUser, 'email' | 'birthday' | 'introduction' | 'deviceShare'>,
+    Pick<AccountInfoRecord, 'subscribe'> {
   /** who invited this user (0: nobody) */
   inviterId: number
   createdAt: string
 }
 
 /** A demo sign-in: a visitor who uses a sharer's shared devices. `userId` is the visitor's row. */
-export interface DemoUser extends Row {
+export interface DemoUser extends Pick<DemoUserRecord, 'id' | 'mobilePlatform' | 'mobileBrand'> {
   userId: number
   sharerId: number
   deviceId: number
-  mobilePlatform: string
-  mobileBrand: string
   /** the visitor's own account when they were signed in (0: none) */
   fromUserId: number
   createdAt: string
 }
 
-export interface DeviceProduct {
-  name: string
-  nameEn: string
+export interface DeviceProduct extends Pick<AppDeviceProduct, 'name' | 'nameEn' | 'defaultController'> {
   /** CDN path */
   imagePath: string
-  /** controller layout as JSON text */
-  defaultController: string
 }
 
-export interface Device extends Row {
-  code: string
-  name: string
-  nameEn: string
-  comments: string
-  deviceType: string
-  onLive: number
-  /** 1 shared, 2 not */
-  isShare: number
+export interface Device
+  extends Omit<DeviceRecord, 'weixinUserId' | 'mqttBrokerPort' | 'userSettingData' | 'emojiList' | 'deviceShareQrcode' | 'product'> {
   ownerId: number
-  createdAt: string
-  uuid: string
-  deviceSecret: string
-  mqttBrokerHost: string
   mqttBrokerPort: number
-  userSetting: string
-  userAiPrompt: string
-  emojiJson: string
   product: DeviceProduct
 }
 
-export interface Wifi extends Row {
+export interface Wifi extends WifiRecord {
   userId: number
-  wifiName: string
-  wifiPwd: string
-  remark: string
 }
 
 /** A level of the web programming environment. */
-export interface Game extends Row {
-  code: string
-  name: string
-  nameEn: string
+export interface Game extends Pick<GameRecord, 'id' | 'code' | 'name' | 'nameEn'> {
   coverImage: string
   /** the course it belongs to ('' for none) */
   courseCode: string
@@ -80,26 +61,14 @@ export interface Game extends Row {
 }
 
 /** A user's projects on one level. */
-export interface UserGame extends Row {
+export interface UserGame extends Row, Omit<UserRelatedGame, 'cppResult'> {
   userId: number
   gameCode: string
-  blocklyProjectName: string
-  pythonProjectName: string
-  cppProjectName: string
-  blocklyPythonCode: string
-  pythonCode: string
-  cppCode: string
-  cppResultCode: string
 }
 
 /** A saved program of the user. */
-export interface Program extends Row {
+export interface Program extends ProgramListRecord {
   userId: number
-  /** a device type, "EMOJI" or "MUSIC" */
-  gameType: string
-  blocklyProjectName: string
-  pythonProjectName: string
-  cppProjectName: string
   /** the program as Python text */
   code: string
 }
@@ -109,39 +78,25 @@ export interface Teacher {
   name: string
 }
 
-/** A course, or a match when `courseType` is "MATCH". */
-export interface Course extends Row {
-  code: string
-  name: string
-  nameEn: string
+/**
+ * A course, or a match when `courseType` is "MATCH". `areaCode` is the district of the venue or
+ * the school ('' for none); `matchDate` and `matchStatus` are set for matches only.
+ */
+export interface Course
+  extends Pick<
+    CourseRecord,
+    | 'id' | 'code' | 'name' | 'nameEn' | 'agencyId' | 'salePrice' | 'marketPrice' | 'courseType' | 'deviceType'
+    | 'courseDesc' | 'areaCode' | 'address' | 'matchDate' | 'matchStatus'
+  > {
   coverImage: string
-  agencyId: number
-  salePrice: number
-  marketPrice: number
-  /** "EXERCISES", "VIDEO", "OFFLINE" or "MATCH" */
-  courseType: string
-  deviceType: string
-  courseDesc: string
   teachers: Teacher[]
-  /** district code of the venue or the school ('' for none) */
-  areaCode: string
-  address: string
-  /** matches only */
-  matchDate: string
-  /** matches only: 1 open for sign-up, 2 ended */
-  matchStatus: number
   sort: number
 }
 
 /** A student's sign-up for a course or match. */
-export interface SignUp extends Row {
+export interface SignUp extends Row, SignUpRecord {
   userId: number
   courseCode: string
-  code: string
-  /** 1 unpaid, 2 paid */
-  payStatus: number
-  orderCode: string
-  currGameCode: string
   name: string
   mobile: string
   gender: number
@@ -150,21 +105,8 @@ export interface SignUp extends Row {
   createdAt: string
 }
 
-export interface Agency extends Row {
-  code: string
-  name: string
-  nameEn: string
+export interface Agency extends Omit<AgencyRecord, 'logoFormat' | 'Avatar' | 'userName' | 'addressList'>, Pick<AgencyBrief, 'nameEn'> {
   logo: string
-  /** "1" public, "2" private */
-  schoolType: string
-  /** 1 certified, 2 not yet reviewed, 4 banned */
-  status: number
-  linkMan: string
-  linkMobile: string
-  areaCode: string
-  address: string
-  provinceCode: string
-  cityCode: string
   /** the sales user who keeps it */
   salesUserId: number
   createdAt: string
@@ -181,127 +123,62 @@ export interface AgencyTeacher extends Row {
   roles: string[]
 }
 
-export interface AgencyStudent extends Row {
+export interface AgencyStudent extends Row, Pick<AgencyStudentRecord, 'name' | 'mobile' | 'gender' | 'birthday' | 'areaCode'> {
   code: string
   agencyId: number
-  name: string
-  mobile: string
-  gender: number
-  birthday: string
-  areaCode: string
   userId: number | null
 }
 
-export interface DocEntry extends Row {
-  code: string
+/** A document or a group heading; `docsContent` is '' for a heading. */
+export interface DocEntry extends Row, Pick<DocsEntry, 'code' | 'title'>, Pick<DocsInfo, 'docsContent'> {
   /** device type in lower case */
   docsType: string
-  title: string
   /** the group heading it belongs to ('' for a heading or a lone document) */
   parentCode: string
-  /** HTML ('' for a heading) */
-  docsContent: string
   sort: number
 }
 
-export interface SpecItem {
-  id: number
-  itemName: string
-  sourceName: string
-  imagePath: string
-  addPrice: number
-  sku: string
-}
+export type SpecItem = Named<AppSpecItem>
 
-export interface SpecGroup {
-  id: number
-  name: string
-  sourceName: string
-  sourceTips: string
+export interface SpecGroup extends Omit<Named<AppSpecGroup>, 'children'> {
   children: SpecItem[]
 }
 
-export interface Product extends Row {
-  code: string
-  name: string
-  nameEn: string
-  salePrice: number
-  marketPrice: number
+export interface Product
+  extends Pick<ProductRecord, 'id' | 'code' | 'name' | 'nameEn' | 'salePrice' | 'marketPrice' | 'productType'> {
   imagePath: string
-  /** category of the shop, or "CARD" for a membership card */
-  productType: string
   images: string[]
   detailImages: string[]
-  attrs: { attrName: string; attrValue: string }[]
+  attrs: ProductRecord['productAttrList']
   specs: SpecGroup[]
   sort: number
 }
 
-export interface ProductCategory extends Row {
-  name: string
-  nameEn: string
-  productType: string
+export interface ProductCategory extends Row, AppProductCategory {
   sort: number
 }
 
-export interface CartSpecChoice {
-  productSpecId: number
-  productSpecItemId: number
-  sku: string
-}
-
-export interface CartRow extends Row {
+export interface CartRow extends Pick<AppCartRow, 'id' | 'productCode' | 'qty' | 'isSelected' | 'cartSpecList'> {
   userId: number
-  productCode: string
-  qty: number
-  isSelected: number
-  cartSpecList: CartSpecChoice[]
 }
 
-export interface OrderLine {
-  productId: number
-  productCode: string
-  productType: string
-  productName: string
-  productNameEn: string
+/**
+ * A line of a placed order: what the order request named, with the product's texts and the unit
+ * price (with the chosen specification) as they were when it was placed.
+ */
+export interface OrderLine
+  extends Required<Pick<OrderRequestLine, 'productId' | 'productCode' | 'productType' | 'sku' | 'qty' | 'spec'>>,
+    Pick<OrderRecordLine, 'productName' | 'productNameEn' | 'salePrice'> {
+  /** CDN path */
   productImage: string
-  /** unit price with the chosen specification */
-  salePrice: number
-  qty: number
-  sku: string
-  /** JSON text of the chosen specification groups */
-  spec: string
 }
 
-export interface Order extends Row {
-  code: string
+export interface Order extends Row, Omit<OrderRecord, 'orderRelatedProductList'> {
   userId: number
   /** "IOT_PRODUCT", "CARD" or "COURSE" */
   orderType: string
-  /** 1 placed, 2 finished, 4 cancelled */
-  orderStatus: number
-  /** 1 unpaid, 2 paid, 3 pay timeout, 4-6 refund states */
-  payStatus: number
-  /** 1 express, 2 self-pickup */
-  shippingType: number
-  /** 1 to ship, 2 shipped, 3 awaiting pickup, 4 picked up */
-  shippingStatus: number
   /** 1 commented */
   commentStatus: number
-  pickupCode: string
-  orderPrice: number
-  couponPrice: number
-  payFee: number
-  refundFee: number
-  outerPlatform: string
-  outerCode: string
-  createdAt: string
-  payTime: string
-  orderRemark: string
-  consigneeName: string
-  consigneeMobile: string
-  shippingAddressCode: string
-  shippingAddress: string
   couponItemId: number
   /** the course of a sign-up order ('' otherwise) */
   courseCode: string
@@ -316,48 +193,22 @@ export interface Prepay extends Row {
   userId: number
 }
 
-export interface Coupon extends Row {
-  code: string
-  name: string
-  /** "IOT_PRODUCT", "CARD" or "COURSE" */
-  couponType: string
-  /** a product coupon for one product (0: any) */
-  productId: number
-  productCode: string
-  productName: string
-  courseCode: string
-  courseName: string
-  fromTime: string
-  toTime: string
-  /** 1 active, 2 stopped */
-  status: number
-  couponPrice: number
-  orderMinPrice: number
+/** A coupon; a product coupon with `productId` 0 fits any product. */
+export interface Coupon extends Row, Omit<CouponInfo, 'isExpire'>, Pick<CouponRecord, 'code' | 'name' | 'status'> {
   salesUserId: number
 }
 
-export interface CouponItem extends Row {
-  code: string
+export interface CouponItem extends Omit<AppCouponItem, 'coupon'> {
   userId: number
   couponCode: string
-  /** 2 to use, 3 used */
-  status: number
 }
 
-export interface Consignee extends Row {
+export interface Consignee extends Omit<ConsigneeRecord, 'consigneeMobileFormat' | 'isDefaultFormat'> {
   userId: number
-  consigneeName: string
-  consigneeMobile: string
-  addressCode: string
-  address: string
-  isDefault: number
 }
 
-export interface Invitation extends Row {
+export interface Invitation extends Omit<InvitationRow, 'deviceFunction'> {
   userId: number
-  createdAt: string
-  logType: number
-  sendType: number
   deviceFunctionName: string
 }
 

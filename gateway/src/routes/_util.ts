@@ -2,8 +2,9 @@
 // replies, SMS codes and image captchas.
 import { randomBytes, randomInt, randomUUID } from 'node:crypto'
 import areaData from 'china-area-data/data.json'
+import type { SignInResult } from '../../../src/client/types'
 import type { EnvSettings } from '../../../src/config/env'
-import { formatMobile, type Db, type User } from '../db'
+import { userInfo, type Db, type User } from '../db'
 import { Failure, HttpError, fail } from '../router'
 import { captchaGif, randomCaptchaText } from './_captcha'
 import { tables, type Tables } from './_model'
@@ -136,34 +137,11 @@ export function deviceOwnerId(db: Db, user: User): number {
   return tables(db).demoUser.find((d) => d.userId === user.id)?.sharerId ?? -1
 }
 
-export interface SignInReply {
-  errorNum: number
-  id: number
-  name: string
-  realName: string
-  avatar: string
-  gender: number
-  mobile: string
-  mobileFormat: string
-  token: string
-  bid: number
-  buserName: string
-}
+/** The app's sign-in record; on the wire `errorNum` is always there. */
+export type SignInReply = Omit<SignInResult, 'errorNum'> & { errorNum: number }
 
 export function signInReply(user: User, token: string, errorNum = 0): SignInReply {
-  return {
-    errorNum,
-    id: user.id,
-    name: user.name,
-    realName: user.realName,
-    avatar: user.avatar,
-    gender: user.gender,
-    mobile: user.mobile,
-    mobileFormat: formatMobile(user.mobile),
-    token,
-    bid: user.bid,
-    buserName: user.buserName,
-  }
+  return { errorNum, ...userInfo(user), token, bid: user.bid, buserName: user.buserName }
 }
 
 /** Ends every sign-in of a user: tokens and quick-login keys. */
