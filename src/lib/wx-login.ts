@@ -94,12 +94,13 @@ export async function wxLogin(jumpTo = 'none'): Promise<void> {
   store.setReloadCurrPage(Date.now())
 
   const target = decodeOnce(jumpTo)
-  console.log('小程序登录后跳转到', target, AT)
+  // the route only: a query can carry codes
+  console.log('小程序登录后跳转到', target.split('?')[0], AT)
 
   if (target === 'none') {
     if (route.includes(MINIAPP_LOGIN)) return
     const here = safeInternalPath(withQuery('/' + route, pageQuery(options)))
-    console.log('jumpTo===', here, AT)
+    console.log('jumpTo===', here.split('?')[0], AT)
     if (isTabRoute(here)) await openTab(here, true)
     else await redirectTo(here)
     return
