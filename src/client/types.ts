@@ -3,21 +3,16 @@
 // JSON texts inside records keep their text under the server's name; the parsed value stands
 // beside it (`userSetting` → `userSettingData`, `defaultController` → `controllerLayout`, ...).
 
+import type { UserInfo } from '@/state'
+
 export type { PagedList } from './parse'
 
 // ---- accounts ---------------------------------------------------------------------------
 
 /** Payload of every sign-in (password, SMS, WeChat code, quick login, demo). */
-export interface SignInResult {
+export interface SignInResult extends UserInfo {
   /** 0 signed in; null when the reply carries none (the quick login has none). */
   errorNum: number | null
-  id: number
-  name: string
-  realName: string
-  avatar: string
-  gender: number
-  mobile: string
-  mobileFormat: string
   token: string
   bid: number
   buserName: string

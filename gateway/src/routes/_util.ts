@@ -111,6 +111,15 @@ export function isDistrict(code: string): boolean {
   return regionNames(code).length === 3
 }
 
+/** The district code and street address of an address form; the district must exist. */
+export function placeFields(code: unknown, address: unknown): { code: string; address: string } {
+  const c = text(code)
+  if (!isDistrict(c)) throw fail('请选择所在地区')
+  const a = required(address, '请输入详细地址')
+  if (a.length > 100) throw fail('详细地址不能超过100个字')
+  return { code: c, address: a }
+}
+
 // ---- users ----
 
 export const DEMO_ROLE = 'demo'

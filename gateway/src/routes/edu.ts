@@ -11,7 +11,7 @@ import {
   cents, chooseSpecs, chosenGroups, couponFits, couponInfo, couponIsExpire, itemUsable, markPaid, specPrice,
 } from './_shop'
 import {
-  amount, cdn, checkDay, checkMobile, dateTime, deviceOwnerId, int, isDistrict, newCode, ownerOnly, regionNames, required,
+  amount, cdn, checkDay, checkMobile, dateTime, deviceOwnerId, int, isDistrict, newCode, placeFields, ownerOnly, regionNames, required,
   requiredId, signedIn, text,
 } from './_util'
 
@@ -122,10 +122,7 @@ function agencyInput(body: Record<string, unknown>) {
   const linkMan = required(body.linkMan, '请输入联系人')
   const linkMobile = text(body.linkMobile)
   checkMobile(linkMobile)
-  const areaCode = text(body.areaCode)
-  if (!isDistrict(areaCode)) throw fail('请选择所在地区')
-  const address = required(body.address, '请输入详细地址')
-  if (address.length > 100) throw fail('详细地址不能超过100个字')
+  const { code: areaCode, address } = placeFields(body.areaCode, body.address)
   // province and city follow from the district
   return { name, schoolType, linkMan, linkMobile, areaCode, address, provinceCode: areaCode.slice(0, 2) + '0000', cityCode: areaCode.slice(0, 4) + '00' }
 }

@@ -4,7 +4,7 @@ import { checkPassword as passwordMatches, formatMobile, hashPassword, page, typ
 import { fail, type Router, type RouteContext } from '../router'
 import { tables, type Consignee, type Tables } from './_model'
 import {
-  accountOf, cdn, checkDay, checkMobile, checkPassword, dateTime, DEMO_ROLE, int, isDemo, isDistrict, ownerOnly, randomToken,
+  accountOf, cdn, checkDay, checkMobile, checkPassword, dateTime, DEMO_ROLE, int, isDemo, ownerOnly, placeFields, randomToken,
   required, requiredId, sendSms, signedIn, signInReply, signOutEverywhere, smsMobile, text, useCaptcha, useSms, newCaptcha,
 } from './_util'
 import { wechatOpenid } from './wx'
@@ -67,10 +67,7 @@ function consigneeInput(body: Record<string, unknown>) {
   if (consigneeName.length > 20) throw fail('收货人姓名不能超过20个字')
   const consigneeMobile = text(body.consigneeMobile)
   checkMobile(consigneeMobile)
-  const addressCode = text(body.addressCode)
-  if (!isDistrict(addressCode)) throw fail('请选择所在地区')
-  const address = required(body.address, '请输入详细地址')
-  if (address.length > 100) throw fail('详细地址不能超过100个字')
+  const { code: addressCode, address } = placeFields(body.addressCode, body.address)
   const isDefault = body.isDefaultFormat === true || body.isDefaultFormat === 'true' || body.isDefaultFormat === 1 ? 1 : 0
   return { consigneeName, consigneeMobile, addressCode, address, isDefault }
 }
