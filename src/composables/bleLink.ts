@@ -168,6 +168,15 @@ export function useBleLink(o: BleLinkOptions) {
     const stale = () => my !== attempt
     device = d
     listen()
+    const previous = state.bleDevice
+    if (previous) {
+      // a connection kept from the last attempt (the service listing failed) is closed first;
+      // its closing event is not ours any more
+      state.bleDevice = null
+      state.connected = false
+      await central.close(previous.deviceId)
+      if (stale()) return
+    }
     Object.assign(state, {
       bleServiceId: '', writeCharId: '', readCharId: '',
       writeCharacter: false, readCharacter: false, notifyCharacter: false, serviceId: 0,

@@ -182,6 +182,16 @@ describe('failures as the user sees them', () => {
     }
   })
 
+  it('Retry after a failed service listing closes the kept connection and links afresh', async () => {
+    const { fake, link, run } = setup('wifi')
+    fake.failNext('getServices')
+    await run()
+    expect(link.state.errorText).toBe('获取蓝牙服务失败！')
+    await run()
+    expect(fake.ops('close').map((c) => c.args[0])).toEqual(['full'])
+    expect(link.state).toMatchObject({ errorText: '', connected: true, writeCharId: RX })
+  })
+
   it('a browser without Bluetooth LE shows the H5 text in the help', async () => {
     const { fake, run, onTips } = setup('wifi')
     fake.failNext('openAdapter', 'no', 1, 'unsupported')
