@@ -168,6 +168,11 @@ export function useBleLink(o: BleLinkOptions) {
     const stale = () => my !== attempt
     device = d
     listen()
+    Object.assign(state, {
+      bleServiceId: '', writeCharId: '', readCharId: '',
+      writeCharacter: false, readCharacter: false, notifyCharacter: false, serviceId: 0,
+      errorText: '', loading: true,
+    })
     const previous = state.bleDevice
     if (previous) {
       // a connection kept from the last attempt (the service listing failed) is closed first;
@@ -177,11 +182,6 @@ export function useBleLink(o: BleLinkOptions) {
       await central.close(previous.deviceId)
       if (stale()) return
     }
-    Object.assign(state, {
-      bleServiceId: '', writeCharId: '', readCharId: '',
-      writeCharacter: false, readCharacter: false, notifyCharacter: false, serviceId: 0,
-      errorText: '', loading: true,
-    })
     const adapter = await central.openAdapter()
     if (stale()) return
     if (!adapter.ok) {
@@ -352,6 +352,7 @@ export function useBleLink(o: BleLinkOptions) {
     state.loading = false
     state.sending = false
     if (!wifi) await central.stopDiscovery()
+    state.bleDevice = null
     if (found) await central.close(found.deviceId)
     if (wifi) await central.closeAdapter()
   }
