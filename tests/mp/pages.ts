@@ -51,6 +51,7 @@ export interface PageCase {
 /** The same texts in both languages (fixed texts, or names from the server). */
 const both = (...t: string[]): Record<Locale, string[]> => ({ 'zh-Hans': t, en: t })
 const MOBILE = '13800000000'
+const NO_SHARE = '获取 services 失败'
 const AGREEMENT = "请勾选“同意《服务协议》与《隐私政策》"
 
 export const PAGES: PageCase[] = [
@@ -143,7 +144,8 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { gameCode: GAME.code! },
     texts: both(),
-    opened: { request: '/uc/weixin_user/quick_login_key', elements: ['wx-web-view'] },
+    // the mini program has no share services of the App
+    opened: { request: '/uc/weixin_user/quick_login_key', elements: ['wx-web-view'], toast: NO_SHARE },
   },
   {
     route: 'pages/game/game-detail',
@@ -151,7 +153,7 @@ export const PAGES: PageCase[] = [
     query: { gameCode: GAME.code! },
     replies: { '/uc/weixin_user/quick_login_key': { body: { result: 'success' } } },
     texts: both('请先登录，获取更好的体验！'),
-    opened: { noElements: ['wx-web-view'] },
+    opened: { noElements: ['wx-web-view'], toast: NO_SHARE },
     steps: [{ tap: 'game-login-confirm', navigate: '/pages/public/miniapp-login' }],
   },
   {

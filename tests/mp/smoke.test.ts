@@ -42,12 +42,14 @@ describe('mini-program build', () => {
   describe.each(LOCALES)('in %s', (locale) => {
     it.each(PAGES.map((c) => [title(c), c] as const))('%s renders and reaches its code', async (_, c) => {
       const app = boot({ locale, storage: c.storage, replies: { ...REPLIES, ...c.replies } })
+      const errors = vi.spyOn(console, 'error')
       try {
         const start = mark(app)
         const page = await app.open(c.route, c.query)
         const text = page.text()
         for (const t of c.texts[locale]) expect(text, 'page text').toContain(t)
         if (c.opened) await expectOutcome(app, page, start, c.opened, locale, 'on opening')
+        expect(app.rec.toasts, 'toasts on opening').toEqual(c.opened?.toast ? [c.opened.toast] : [])
 
         for (const [i, step] of (c.steps ?? []).entries()) {
           const what = `step ${i + 1} (${step.tap ?? step.hook})`
@@ -60,7 +62,11 @@ describe('mini-program build', () => {
           }
           await expectOutcome(app, page, before, step, locale, what)
         }
+        // the app's own log lines end with " at <source>"; anything else is an error it did not handle
+        const unhandled = errors.mock.calls.filter((args) => !/ at \S+$/.test(String(args[args.length - 1])))
+        expect(unhandled, 'errors on the console').toEqual([])
       } finally {
+        errors.mockRestore()
         app.closeAll()
       }
     })
