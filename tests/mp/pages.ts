@@ -43,8 +43,8 @@ export interface PageCase {
   replies?: ReplyTable
   /** texts the page shows once open, per language */
   texts: Record<Locale, string[]>
-  /** what opening the page must do */
-  opened?: Outcome
+  /** what opening the page must do besides showing `texts` */
+  opened?: Omit<Outcome, 'shows'>
   steps?: Step[]
 }
 

@@ -46,9 +46,7 @@ describe('mini-program build', () => {
       try {
         const start = mark(app)
         const page = await app.open(c.route, c.query)
-        const text = page.text()
-        for (const t of c.texts[locale]) expect(text, 'page text').toContain(t)
-        if (c.opened) await expectOutcome(app, page, start, c.opened, locale, 'on opening')
+        await expectOutcome(app, page, start, { ...c.opened, shows: c.texts }, locale, 'on opening')
         expect(app.rec.toasts, 'toasts on opening').toEqual(c.opened?.toast ? [c.opened.toast] : [])
 
         for (const [i, step] of (c.steps ?? []).entries()) {
