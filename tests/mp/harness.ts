@@ -165,13 +165,15 @@ export function sinceFirstBoot(): number {
 
 interface AppJson {
   pages: string[]
+  subPackages?: { root: string; pages: string[] }[]
   tabBar?: { list: { pagePath: string }[] }
 }
 const appJson = (): AppJson => require(MP_DIR + '/app.json') as AppJson
 
-/** The page routes of the built app.json, in its order. */
+/** The page routes of the built app.json, its sub-packages' included, in its order. */
 export function builtPages(): string[] {
-  return appJson().pages
+  const app = appJson()
+  return [...app.pages, ...(app.subPackages ?? []).flatMap((p) => p.pages.map((page) => p.root.replace(/\/$/, '') + '/' + page))]
 }
 
 /** A tag for the page's root: its last route segment, made a valid element name ("404" is not). */
@@ -187,14 +189,13 @@ export function boot(o: BootOptions): MpApp {
   if (!existsSync(MP_DIR + '/app.js')) throw new Error('no mini-program build: run npm run build:mp-weixin first')
   for (const k of Object.keys(require.cache)) if (k.startsWith(MP_DIR)) delete require.cache[k]
 
-  const built = appJson()
   const rec = installWx(g.wx, {
     language: PHONE_LANGUAGE[o.locale],
     baseUrl: settings.BASE_URL,
     origins: ORIGINS,
     replies: o.replies ?? {},
-    pages: built.pages,
-    tabPages: built.tabBar?.list.map((t) => t.pagePath) ?? [],
+    pages: builtPages(),
+    tabPages: appJson().tabBar?.list.map((t) => t.pagePath) ?? [],
   })
   for (const [k, v] of Object.entries(o.storage ?? {})) rec.storage.set(k, v)
   records.push(rec)
