@@ -5,15 +5,15 @@ import { settings } from './harness'
 import { GAME, SIGNED_IN } from './replies'
 import type { ReplyTable } from './wx'
 
-/** What an action must lead to (within a second); checked against what happened since the action. */
+/** What an action must lead to (within 1.5 s); checked against what happened since the action. */
 export interface Outcome {
-  /** a toast with this text */
+  /** a toast with this text; on opening, the only toast */
   toast?: string
   /** a navigation to this address (exactly) */
   navigate?: string
   /** a request of this path below the API base ... */
   request?: string
-  /** ... whose body or query holds this text */
+  /** ... whose body or query holds this text (sealed bodies show none) */
   sent?: string
   /** texts on the page afterwards, per language */
   shows?: Record<Locale, string[]>
@@ -52,7 +52,7 @@ export interface PageCase {
 const both = (...t: string[]): Record<Locale, string[]> => ({ 'zh-Hans': t, en: t })
 const MOBILE = '13800000000'
 const NO_SHARE = '获取 services 失败'
-const AGREEMENT = "请勾选“同意《服务协议》与《隐私政策》"
+const AGREEMENT = '请勾选“同意《服务协议》与《隐私政策》'
 
 export const PAGES: PageCase[] = [
   {
