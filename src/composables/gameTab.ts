@@ -1,15 +1,16 @@
 // The programming tab's page logic without its view: device notices, tile colours, the course
 // tap, the demo user's sign-out and the share payloads.
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import config from '@/config'
 import { getExercisesGameCode, type CourseRecord } from '@/client'
+import { useAppStore } from '@/state'
 import { StorageKey } from '@/state/keys'
 import { gameTypeList } from '@/lib/utils/enums'
 import { removeStored } from '@/lib/utils/session'
 import { sharePayloads } from '@/lib/utils/share'
 import { hasStored } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
-import { NOTICE_MS, courseRoute, exerciseGameCode, gameDetailUrl } from './gameHome'
+import { NOTICE_MS, courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from './gameHome'
 
 export const TILE_COLOURS = ['#e8f7ef', '#e6f4ff', '#fff4e5', '#f3ecff', '#ffeef0', '#e9fbfb', '#fdf8e1', '#eef1ff']
 
@@ -33,6 +34,27 @@ export function useNotice(ms = NOTICE_MS) {
     timer = null
   }
   return { notice, show, stop }
+}
+
+/**
+ * The notices of the user's devices from the push socket. `devicesKey` changes when a device came
+ * online, so that the host rebuilds its device cell.
+ */
+export function useDeviceNotices() {
+  const store = useAppStore()
+  const { notice, show, stop } = useNotice()
+  const devicesKey = ref(0)
+  watch(
+    () => store.userWebsocketMsg,
+    (msg) => {
+      const n = pushNotice(msg)
+      if (!n) return
+      if (n.refreshDevices) devicesKey.value = Date.now()
+      show(n.text)
+    },
+    { deep: true },
+  )
+  return { notice, devicesKey, stop }
 }
 
 /** Tile backgrounds: neighbours in the list differ; the start of the cycle is drawn anew on request. */

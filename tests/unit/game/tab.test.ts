@@ -1,5 +1,6 @@
 // The programming tab's page logic: notices, tile colours, the course tap, the demo sign-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
 import { toCourseRecord } from '@/client/records'
 import { useAppStore } from '@/state'
 import { gameTypeList } from '@/lib/utils/enums'
@@ -7,7 +8,7 @@ import { gameTypeList } from '@/lib/utils/enums'
 const client = vi.hoisted(() => ({ getExercisesGameCode: vi.fn() }))
 vi.mock('@/client', async (orig) => ({ ...(await orig<object>()), ...client }))
 
-import { TILE_COLOURS, openCourse, signOutDemoUser, useNotice, useTileColours } from '@/composables/gameTab'
+import { TILE_COLOURS, openCourse, signOutDemoUser, useDeviceNotices, useNotice, useTileColours } from '@/composables/gameTab'
 
 const fake = () => globalThis.fakeUni
 const navs = () => fake().state.navigations.map((n) => `${n.kind} ${n.url}`)
@@ -26,6 +27,25 @@ describe('device notice', () => {
     expect(notice.visible).toBe(true)
     vi.advanceTimersByTime(1)
     expect(notice.visible).toBe(false)
+  })
+
+  it('push messages of the user\'s devices raise it; one that came online rebuilds the device cell', async () => {
+    const scope = effectScope()
+    const { notice, devicesKey } = scope.run(() => useDeviceNotices())!
+    const store = useAppStore()
+    store.setUserWebsocketMsg({ type: 'runOutput', data: 'hi' })
+    await nextTick()
+    expect(notice.visible).toBe(false)
+    store.setUserWebsocketMsg({ type: 'runPythonSuccess', deviceName: '小车' })
+    await nextTick()
+    expect(notice).toEqual({ visible: true, text: '【小车】执行完毕！' })
+    expect(devicesKey.value).toBe(0)
+    vi.advanceTimersByTime(1)
+    store.setUserWebsocketMsg({ type: 'firstMsg', deviceName: '机器狗' })
+    await nextTick()
+    expect(notice.text).toBe('【机器狗】联网成功！')
+    expect(devicesKey.value).toBeGreaterThan(0)
+    scope.stop()
   })
 
   it('stop() leaves nothing to fire', () => {
