@@ -119,9 +119,9 @@ const LAYOUTS: Record<string, Box[]> = {
       inputSetting: {
         colorPicker: 1, defaultValue: '(255,0,0)',
         options: [
-          { label: '红', value: '(255,0,0)', class: 'red' },
-          { label: '绿', value: '(0,255,0)', class: 'green' },
-          { label: '蓝', value: '(0,0,255)', class: 'blue' },
+          { label: '红', value: '(255,0,0)', class: 'color-red' },
+          { label: '绿', value: '(0,255,0)', class: 'color-green' },
+          { label: '蓝', value: '(0,0,255)', class: 'color-blue' },
         ],
       },
     },

@@ -91,7 +91,11 @@ export function register(r: Router, db: Db): void {
   const t = tables(db)
 
   /** The device answers after a moment: a push to everybody who may use it. */
-  const reportLater = (push: (userId: number, frame: unknown) => number, d: Device, frame: Record<string, unknown>, sender: User) => {
+  const reportLater = (push: (userId: number, frame: unknown) => number, d: Device, accepted: Record<string, unknown>, sender: User) => {
+    // a scripted report of this device replaces the usual one
+    const scripted = t.deviceReport.find((x) => x.deviceCode === d.code)
+    if (scripted) t.deviceReport.remove(scripted.id)
+    const frame = scripted ? { type: scripted.type, ...(scripted.type === 'runOutput' ? { data: scripted.data } : {}) } : accepted
     setTimeout(() => {
       const current = t.device.get(d.id)
       if (!current) return
