@@ -47,3 +47,15 @@ export const notice = (page: Page) => page.locator('[data-test="device-notice"]'
 export async function socketOpen(): Promise<void> {
   await expect.poll(async () => (await control<{ sockets: unknown[] }>('sockets')).sockets.length, { timeout: 8000 }).toBeGreaterThan(0)
 }
+
+/** The text of the open modal ('' when none). */
+export function modalText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const m = Array.from(document.querySelectorAll('uni-modal')).find((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).display !== 'none')
+    return m?.textContent ?? ''
+  })
+}
+
+export async function confirmModal(page: Page): Promise<void> {
+  await page.locator('uni-modal .uni-modal__btn_primary').last().click()
+}
