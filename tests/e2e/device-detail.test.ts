@@ -140,6 +140,33 @@ describe('device page: the control kinds', () => {
   })
 })
 
+describe('device page: reloads and languages', () => {
+  const app = useApp()
+
+  it('every reload of the record builds the panel afresh from the layout', async () => {
+    await openDevice(app.page, 'code=' + AIBOT)
+    const label = box(app.page, 'box3').locator('[data-test="select-label"]')
+    await label.click()
+    await app.page.locator('.column-picker__row', { hasText: '欢乐颂' }).click()
+    await app.page.locator('[data-test="picker-sure"]').first().click()
+    await expect.poll(() => label.textContent()).toContain('欢乐颂')
+    await app.page.locator('[data-test="alias-line"]').click()
+    await app.page.locator('[data-test="alias-sure"]').click()
+    await expect.poll(() => label.textContent()).toContain('小星星')
+    expect((await requests(DEVICE_INFO)).length).toBe(2)
+  })
+
+  it('shows the English captions and the English product name in "en"', async () => {
+    await openDevice(app.page, 'code=' + VCAR, 'en')
+    expect(await app.page.locator('[data-test="product-name"]').textContent()).toBe('V-Car')
+    expect(await app.page.locator('[data-test="alias-line"]').textContent()).toContain('Device Alias:我的小车')
+    expect(await box(app.page, 'box1').textContent()).toContain('Forward')
+    expect(await app.page.locator('.dc-segmented').textContent()).toContain('Joystick')
+    expect(await app.page.locator('[data-tab]').allTextContents()).toEqual(['Control', 'Device Course', 'My Programs', 'Help'])
+    expect(await app.page.locator('[data-test="online-tag"]').textContent()).toContain('Connected')
+  })
+})
+
 describe('device page: errors and links', () => {
   const app = useApp()
 
