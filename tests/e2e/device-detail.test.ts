@@ -156,6 +156,35 @@ describe('device page: reloads and languages', () => {
     expect((await requests(DEVICE_INFO)).length).toBe(2)
   })
 
+  it('the app coming back to the front reloads the record and the panel', async () => {
+    await openDevice(app.page, 'code=' + VCAR)
+    // the launch's own pulse has ended first
+    await app.page.waitForTimeout(2200)
+    const loads = (await requests(DEVICE_INFO)).length
+    await app.page.evaluate(() => {
+      const set = (v: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+        Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+      set('hidden')
+      set('visible')
+    })
+    await expect.poll(async () => (await requests(DEVICE_INFO)).length, { timeout: 5000 }).toBe(loads + 1)
+    await app.page.locator('.dd-header').waitFor()
+  })
+
+  it('a pull-down reloads the record', async () => {
+    await openDevice(app.page, 'code=' + VCAR)
+    const loads = (await requests(DEVICE_INFO)).length
+    const cdp = await app.page.context().newCDPSession(app.page)
+    const at = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    await at('touchStart', 120)
+    for (let y = 130; y <= 420; y += 10) await at('touchMove', y)
+    await at('touchEnd', 420)
+    await expect.poll(async () => (await requests(DEVICE_INFO)).length, { timeout: 5000 }).toBe(loads + 1)
+  })
+
   it('shows the English captions and the English product name in "en"', async () => {
     await openDevice(app.page, 'code=' + VCAR, 'en')
     expect(await app.page.locator('[data-test="product-name"]').textContent()).toBe('V-Car')
@@ -170,7 +199,7 @@ describe('device page: reloads and languages', () => {
 describe('device page: errors and links', () => {
   const app = useApp()
 
-  it('without a code or with a refused first load it keeps its bar and offers a way on', async () => {
+  it('without a code, with a refused or a failed first load it keeps its bar and offers a way on', async () => {
     await openDevice(app.page, '')
     expect(await app.page.locator('[data-test="device-failed"]').textContent()).toContain('参数错误！')
     expect(await app.page.locator('[data-test="nav-left"]').isVisible()).toBe(true)
@@ -179,6 +208,14 @@ describe('device page: errors and links', () => {
     await app.page.goto('about:blank')
     await openDevice(app.page, 'code=' + VCAR)
     expect(await app.page.locator('[data-test="device-failed"]').textContent()).toContain('器材不存在')
+    await app.page.locator('[data-test="device-retry"]').click()
+    await expect.poll(() => app.page.locator('[data-test="product-name"]').textContent()).toBe('虚拟小车')
+
+    await script(DEVICE_INFO, { status: 500 })
+    await app.page.goto('about:blank')
+    await openDevice(app.page, 'code=' + VCAR)
+    expect(await app.page.locator('[data-test="device-failed"]').textContent()).toContain('网络错误')
+    expect(await app.page.locator('[data-test="device-skeleton"]').count()).toBe(0)
     await app.page.locator('[data-test="device-retry"]').click()
     await expect.poll(() => app.page.locator('[data-test="product-name"]').textContent()).toBe('虚拟小车')
   })

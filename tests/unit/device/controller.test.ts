@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toDeviceRecord } from '@/client/records'
+import { toAssCmdMap, toDeviceRecord } from '@/client/records'
 import type { AssCmdMap, DeviceRecord, ProgramListRecord } from '@/client/types'
 import {
   assCommandText, assProgramText, caption, cascadeColumns, commandCascade, createControllerActions, currentOption,
@@ -188,6 +188,15 @@ describe('voice assistant', () => {
     // every quote inside the literal is escaped, so the literal ends only at the closing "')"
     expect(lines[1]).toMatch(/^ass\.runProgram\('(?:[^'\\]|\\.)*', '(?:[^'\\]|\\.)*'\)$/)
     expect(pyQuoted("a'b\\c\n\r\t\u2028\u0000")).toBe("a\\'b\\\\c\\n\\r\\t\\u2028\\u0000")
+  })
+
+  it.each([
+    ['an unreadable outer text', '{"deviceCmdMap'],
+    ['unreadable inner texts', JSON.stringify({ deviceCmdMap: '{"CAR": [', deviceCmdParamMap: 'x' })],
+    ['pairs that are not lists', JSON.stringify({ deviceCmdMap: JSON.stringify({ CAR: ['前进', 7, null] }), deviceCmdParamMap: '{}' })],
+  ])('a command map with %s gives devices without commands', (_n, text) => {
+    const tree = commandCascade(devices, toAssCmdMap(text))
+    expect(tree.map((d) => d.children)).toEqual([[], [], []])
   })
 
   it('columns follow the chosen device; a later column starts at its first entry', () => {
