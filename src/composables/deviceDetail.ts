@@ -3,11 +3,8 @@
 import { isEnvelope } from '@/config/request'
 import type { DeviceRecord } from '@/client/types'
 
-export const DEVICE_TABS = ['controller', 'course', 'code', 'docs'] as const
-export type DeviceTab = (typeof DEVICE_TABS)[number] | string
-
 /** The tab shown first: the query's `tab` when given, else the controller. */
-export function initialTab(tab: string | undefined): DeviceTab {
+export function initialTab(tab: string | undefined): string {
   return tab ? tab : 'controller'
 }
 

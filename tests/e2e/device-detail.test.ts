@@ -16,7 +16,7 @@ async function dragThumb(page: Page, boxKey: string, dx: number): Promise<void> 
   const x = b.x + b.width / 2
   const y = b.y + b.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, px: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] })
   await touch('touchStart', x)
   for (let i = 1; i <= 5; i++) await touch('touchMove', x + (dx * i) / 5)
@@ -178,7 +178,7 @@ describe('device page: reloads and languages', () => {
     await openDevice(app.page, 'code=' + VCAR)
     const loads = (await requests(DEVICE_INFO)).length
     const cdp = await app.page.context().newCDPSession(app.page)
-    const at = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
     await at('touchStart', 120)
     for (let y = 130; y <= 420; y += 10) await at('touchMove', y)
     await at('touchEnd', 420)
