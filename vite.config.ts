@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
+import { noVendorCdn } from './scripts/vite-plugin-no-vendor-cdn'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
     throw e
   }
   return {
-    plugins: [uni()],
+    plugins: [uni(), noVendorCdn()],
     resolve: { alias: { '@': '/src' } },
   }
 })
