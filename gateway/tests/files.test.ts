@@ -90,3 +90,75 @@ describe('app not built', () => {
     expect(r.body.toString()).toContain('uni build')
   })
 })
+
+describe('CDN pictures', () => {
+  const gw = useGateway({ appDir })
+
+  /** RGB of each pixel, by [x, y]. */
+  async function picture(path: string) {
+    const r = await get(gw().url + 'cdn' + path)
+    expect([r.status, r.type]).toEqual([200, 'image/png'])
+    const { width, height, pixels } = readPng(r.body)
+    const stride = 1 + width * 3
+    for (let y = 0; y < height; y++) expect(pixels[y * stride]).toBe(0) // rows without a filter
+    const at = (x: number, y: number) => [...pixels.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3)]
+    return { width, height, at }
+  }
+  type Picture = Awaited<ReturnType<typeof picture>>
+
+  const colours = (p: Picture) => {
+    const seen = new Set<string>()
+    for (let y = 0; y < p.height; y += 2) for (let x = 0; x < p.width; x += 2) seen.add(p.at(x, y).join())
+    return seen.size
+  }
+  /** Share of a row's pixels that are mostly blue (sky) or mostly green (ground). */
+  const share = (p: Picture, y: number, test: (rgb: number[]) => boolean) => {
+    let n = 0
+    for (let x = 0; x < p.width; x++) if (test(p.at(x, y))) n++
+    return n / p.width
+  }
+  const sky = ([r, g, b]: number[]) => b > r + 40 && b > g
+  const ground = ([r, g, b]: number[]) => g > r + 30 && g > b + 30
+  /** Which pixels of the left two thirds differ from the picture's corner (its background). */
+  const figure = (p: Picture) => {
+    const bg = p.at(0, p.height - 1).join()
+    const mask: boolean[] = []
+    for (let y = Math.floor(p.height / 3); y < p.height; y += 2) for (let x = 0; x < (p.width * 2) / 3; x += 2) mask.push(p.at(x, y).join() !== bg)
+    return mask
+  }
+  const agreement = (a: boolean[], b: boolean[]) => a.filter((v, i) => v === b[i]).length / a.length
+  const differing = (a: Picture, b: Picture) => {
+    let n = 0
+    for (let y = 0; y < a.height; y++) for (let x = 0; x < a.width; x++) if (a.at(x, y).join() !== b.at(x, y).join()) n++
+    return n / (a.width * a.height)
+  }
+
+  it('the rotation pictures show sky above and ground below, each a different scene', async () => {
+    const scenes: Picture[] = []
+    for (let n = 1; n <= 6; n++) {
+      const p = await picture(`/assets/edu/img/v${n}.jpg`)
+      expect(share(p, 2, sky)).toBeGreaterThan(0.5)
+      expect(share(p, p.height - 3, ground)).toBeGreaterThan(0.9)
+      expect(share(p, p.height - 3, sky)).toBe(0)
+      expect(colours(p)).toBeGreaterThan(20)
+      scenes.push(p)
+    }
+    for (let i = 0; i < scenes.length; i++) for (let j = i + 1; j < scenes.length; j++) expect(differing(scenes[i], scenes[j])).toBeGreaterThan(0.03)
+  })
+
+  it('a device, its product and its courses show the same thing; different things look different', async () => {
+    const robot = [await picture('/assets/edu/img/aibot.png'), await picture('/assets/product/p_aibot.png'), await picture('/assets/course/c_aibot_ex.png')]
+    const [robotMask, ...others] = robot.map(figure)
+    for (const mask of others) expect(agreement(robotMask, mask)).toBeGreaterThan(0.99)
+    for (const path of ['/assets/edu/img/vcar.png', '/assets/product/p_battery.png', '/assets/course/c_aidog_video.png', '/assets/teacher/t1.png']) {
+      expect(agreement(robotMask, figure(await picture(path)))).toBeLessThan(0.9)
+    }
+  })
+
+  it.each(['/assets/product/p_sensor-detail-1.jpg', '/assets/game/c_vcar_ex_l2.png', '/assets/agency/ag0001.png', '/assets/weixin/none-avatar.jpg', '/assets/act/img/act-login-bg.jpg'])(
+    '%s is a drawing, not one colour',
+    async (path) => {
+      expect(colours(await picture(path))).toBeGreaterThan(8)
+    },
+  )
+})
