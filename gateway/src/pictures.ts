@@ -74,11 +74,15 @@ function bounds(shape: Shape): [number, number, number, number] {
   return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
 }
 
-/** Draws the marks in order over the background; RGB pixels, row by row. */
-export function paint(size: number, background: Rgb, marks: Mark[]): Uint8Array {
+/**
+ * Draws the marks in order over the background; RGB pixels, row by row. Without a background the
+ * picture is RGBA and transparent where no mark lies.
+ */
+export function paint(size: number, background: Rgb | null, marks: Mark[]): Uint8Array {
   const n = size * SUPERSAMPLE
   const fine = new Uint8Array(n * n * 3)
-  for (let i = 0; i < fine.length; i += 3) fine.set(background, i)
+  const covered = new Uint8Array(n * n)
+  if (background) for (let i = 0; i < fine.length; i += 3) fine.set(background, i)
   const unit = n / 100
   for (const { shape, colour } of marks) {
     const [x0, y0, x1, y1] = bounds(shape)
@@ -88,21 +92,29 @@ export function paint(size: number, background: Rgb, marks: Mark[]): Uint8Array 
     const toY = Math.min(n - 1, Math.ceil(y1 * unit))
     for (let py = fromY; py <= toY; py++) {
       for (let px = fromX; px <= toX; px++) {
-        if (inside(shape, (px + 0.5) / unit, (py + 0.5) / unit)) fine.set(colour, (py * n + px) * 3)
+        if (!inside(shape, (px + 0.5) / unit, (py + 0.5) / unit)) continue
+        fine.set(colour, (py * n + px) * 3)
+        covered[py * n + px] = 1
       }
     }
   }
-  const out = new Uint8Array(size * size * 3)
-  const area = SUPERSAMPLE * SUPERSAMPLE
+  const channels = background ? 3 : 4
+  const out = new Uint8Array(size * size * channels)
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      for (let c = 0; c < 3; c++) {
-        let sum = 0
-        for (let sy = 0; sy < SUPERSAMPLE; sy++) {
-          for (let sx = 0; sx < SUPERSAMPLE; sx++) sum += fine[((y * SUPERSAMPLE + sy) * n + x * SUPERSAMPLE + sx) * 3 + c]
+      const sum = [0, 0, 0]
+      let hits = 0
+      for (let sy = 0; sy < SUPERSAMPLE; sy++) {
+        for (let sx = 0; sx < SUPERSAMPLE; sx++) {
+          const i = (y * SUPERSAMPLE + sy) * n + x * SUPERSAMPLE + sx
+          if (!background && !covered[i]) continue
+          hits++
+          for (let c = 0; c < 3; c++) sum[c] += fine[i * 3 + c]
         }
-        out[(y * size + x) * 3 + c] = Math.round(sum / area)
       }
+      const o = (y * size + x) * channels
+      for (let c = 0; c < 3; c++) out[o + c] = hits ? Math.round(sum[c] / hits) : 0
+      if (!background) out[o + 3] = Math.round((255 * hits) / (SUPERSAMPLE * SUPERSAMPLE))
     }
   }
   return out
@@ -258,8 +270,12 @@ function rocket(): Mark[] {
   ]
 }
 
-function picture(): Mark[] {
+function landscape(): Mark[] {
   return [rect(0, 64, 100, 36, GRASS), poly([[10, 72], [38, 30], [64, 72]], GREEN), poly([[44, 72], [66, 44], [92, 72]], [90, 170, 110]), circle(78, 24, 10, SUN)]
+}
+
+function robots(): Mark[] {
+  return [...place(robot(RED), 0, 22, 0.5), ...place(robot(GREEN), 50, 22, 0.5), ...place(robot(), 25, 0, 0.55)]
 }
 
 const FIGURES: Record<string, () => Mark[]> = {
@@ -274,8 +290,10 @@ const FIGURES: Record<string, () => Mark[]> = {
   lamp,
   aifan: fan,
   fan,
-  ass: speaker,
-  group: () => [...place(robot(RED), 0, 22, 0.5), ...place(robot(GREEN), 50, 22, 0.5), ...place(robot(), 25, 0, 0.55)],
+  voice: speaker,
+  group: robots,
+  // the app's type tiles show this name for Multi-Bot
+  ass: robots,
   battery,
   sensor,
   card: card,
@@ -329,32 +347,41 @@ export function rotationScene(n: number): Mark[] {
 
 // ---- path to picture ----
 
-export const PICTURE_SIZE = 200
+export const PICTURE_SIZE = 256
+export const SCENE_SIZE = 320
 
 function soft([r, g, b]: Rgb): Rgb {
   return [Math.round((r + 255 * 2) / 3), Math.round((g + 255 * 2) / 3), Math.round((b + 255 * 2) / 3)]
 }
 
-/** What a CDN path shows, read from its folder and name: background and marks. */
-export function describePicture(path: string): { background: Rgb; marks: Mark[] } {
+export interface Picture {
+  size: number
+  /** null: transparent around the figure, for pictures that sit on the app's own tiles */
+  background: Rgb | null
+  marks: Mark[]
+}
+
+/** What a CDN path shows, read from its folder and name. */
+export function describePicture(path: string): Picture {
   const name = basename(path, extname(path)).toLowerCase()
   const scene = /^\/assets\/edu\/img\/v([1-6])$/.exec(path.slice(0, path.length - extname(path).length))
-  if (scene) return { background: SKY, marks: rotationScene(Number(scene[1])) }
+  if (scene) return { size: SCENE_SIZE, background: SKY, marks: rotationScene(Number(scene[1])) }
   const tokens = name.split(/[_\-.]+/).filter(Boolean)
   const background = soft(colourFor(path))
-  if (path.startsWith('/assets/teacher/')) return { background, marks: person(colourFor(name)) }
-  if (path.startsWith('/assets/agency/')) return { background, marks: school([250, 240, 220]) }
-  if (path.includes('avatar')) return { background: LIGHT, marks: person(GREY) }
+  const picture = (marks: Mark[], bg: Rgb | null = background): Picture => ({ size: PICTURE_SIZE, background: bg, marks })
+  if (path.startsWith('/assets/teacher/')) return picture(person(colourFor(name)))
+  if (path.startsWith('/assets/agency/')) return picture(school([250, 240, 220]))
+  if (path.includes('avatar')) return picture(person(GREY), LIGHT)
   const figure = tokens.map((t) => FIGURES[t]).find(Boolean)
-  if (!figure) return { background, marks: picture() }
-  const marks = place(figure(), 12, 14, 0.76)
+  if (!figure) return picture(landscape())
   // courses and matches carry their kind, levels their number
   if (path.startsWith('/assets/course/')) {
     const kind = tokens[0] === 'm' ? 'match' : tokens.find((t) => ['video', 'ex', 'off'].includes(t)) ?? ''
-    return { background, marks: [...marks, ...badge(kind)] }
+    return picture([...place(figure(), 12, 14, 0.76), ...badge(kind)])
   }
-  if (path.startsWith('/assets/game/')) return { background, marks: [...marks, ...badge(tokens.find((t) => /^l\d+$/.test(t)) ?? '')] }
-  return { background, marks }
+  if (path.startsWith('/assets/game/')) return picture([...place(figure(), 12, 14, 0.76), ...badge(tokens.find((t) => /^l\d+$/.test(t)) ?? '')])
+  // devices and goods stand on the app's own tiles and cards
+  return picture(place(figure(), 4, 4, 0.92), null)
 }
 
 const drawn = new Map<string, Buffer>()
@@ -363,8 +390,8 @@ const drawn = new Map<string, Buffer>()
 export function pictureFor(path: string): Buffer {
   let png = drawn.get(path)
   if (!png) {
-    const { background, marks } = describePicture(path)
-    png = rgbPng(PICTURE_SIZE, PICTURE_SIZE, paint(PICTURE_SIZE, background, marks))
+    const { size, background, marks } = describePicture(path)
+    png = rgbPng(size, size, paint(size, background, marks), background === null)
     if (drawn.size > 500) drawn.clear()
     drawn.set(path, png)
   }

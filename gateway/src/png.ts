@@ -26,15 +26,17 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-/** An RGB picture from its pixels, three bytes each, row by row. */
-export function rgbPng(width: number, height: number, rgb: Uint8Array): Buffer {
+/** A picture from its pixels, row by row: three bytes each (RGB) or, with alpha, four (RGBA). */
+export function rgbPng(width: number, height: number, px: Uint8Array, alpha = false): Buffer {
+  const channels = alpha ? 4 : 3
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // colour type RGB
-  const pixels = Buffer.alloc(height * (1 + width * 3)) // each row: filter byte 0, then the pixels
-  for (let y = 0; y < height; y++) pixels.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (1 + width * 3) + 1)
+  ihdr[9] = alpha ? 6 : 2 // colour type RGBA or RGB
+  const rowBytes = width * channels
+  const pixels = Buffer.alloc(height * (1 + rowBytes)) // each row: filter byte 0, then the pixels
+  for (let y = 0; y < height; y++) pixels.set(px.subarray(y * rowBytes, (y + 1) * rowBytes), y * (1 + rowBytes) + 1)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

@@ -22,16 +22,17 @@ function readPng(buf: Buffer) {
   let pos = 8
   let width = 0
   let height = 0
+  let channels = 0
   const idat: Buffer[] = []
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos)
     const type = buf.toString('ascii', pos + 4, pos + 8)
     const data = buf.subarray(pos + 8, pos + 8 + len)
-    if (type === 'IHDR') [width, height] = [data.readUInt32BE(0), data.readUInt32BE(4)]
+    if (type === 'IHDR') [width, height, channels] = [data.readUInt32BE(0), data.readUInt32BE(4), data[9] === 6 ? 4 : 3]
     if (type === 'IDAT') idat.push(data)
     pos += 12 + len
   }
-  return { width, height, pixels: inflateSync(Buffer.concat(idat)) }
+  return { width, height, channels, pixels: inflateSync(Buffer.concat(idat)) }
 }
 
 describe('files and pages', () => {
@@ -98,10 +99,11 @@ describe('CDN pictures', () => {
   async function picture(path: string) {
     const r = await get(gw().url + 'cdn' + path)
     expect([r.status, r.type]).toEqual([200, 'image/png'])
-    const { width, height, pixels } = readPng(r.body)
-    const stride = 1 + width * 3
+    const { width, height, channels, pixels } = readPng(r.body)
+    const stride = 1 + width * channels
+    expect(pixels.length).toBe(height * stride)
     for (let y = 0; y < height; y++) expect(pixels[y * stride]).toBe(0) // rows without a filter
-    const at = (x: number, y: number) => [...pixels.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3)]
+    const at = (x: number, y: number) => [...pixels.subarray(y * stride + 1 + x * channels, y * stride + 1 + (x + 1) * channels)]
     return { width, height, at }
   }
   type Picture = Awaited<ReturnType<typeof picture>>
@@ -146,12 +148,22 @@ describe('CDN pictures', () => {
     for (let i = 0; i < scenes.length; i++) for (let j = i + 1; j < scenes.length; j++) expect(differing(scenes[i], scenes[j])).toBeGreaterThan(0.03)
   })
 
-  it('a device, its product and its courses show the same thing; different things look different', async () => {
-    const robot = [await picture('/assets/edu/img/aibot.png'), await picture('/assets/product/p_aibot.png'), await picture('/assets/course/c_aibot_ex.png')]
-    const [robotMask, ...others] = robot.map(figure)
-    for (const mask of others) expect(agreement(robotMask, mask)).toBeGreaterThan(0.99)
-    for (const path of ['/assets/edu/img/vcar.png', '/assets/product/p_battery.png', '/assets/course/c_aidog_video.png', '/assets/teacher/t1.png']) {
-      expect(agreement(robotMask, figure(await picture(path)))).toBeLessThan(0.9)
+  it('a device and its product show the same thing, so do a course and its levels; other things look different', async () => {
+    const device = await picture('/assets/edu/img/aibot.png')
+    // device and goods pictures lie on the app's own tiles: transparent around the figure
+    expect(device.at(0, 0)[3]).toBe(0)
+    expect(device.at(device.width / 2, device.height / 2)[3]).toBe(255)
+    const same = async (a: string, b: string) => agreement(figure(await picture(a)), figure(await picture(b)))
+    expect(await same('/assets/edu/img/aibot.png', '/assets/product/p_aibot.png')).toBeGreaterThan(0.99)
+    expect(await same('/assets/course/c_aibot_ex.png', '/assets/game/c_aibot_ex_l2.png')).toBeGreaterThan(0.99)
+    expect(await same('/assets/course/c_aibot_ex.png', '/assets/course/m_aibot_2024.png')).toBeGreaterThan(0.99)
+    for (const [a, b] of [
+      ['/assets/edu/img/aibot.png', '/assets/edu/img/vcar.png'],
+      ['/assets/edu/img/aibot.png', '/assets/product/p_battery.png'],
+      ['/assets/edu/img/ass.png', '/assets/edu/img/voice.png'],
+      ['/assets/course/c_aibot_ex.png', '/assets/course/c_aidog_video.png'],
+    ]) {
+      expect(await same(a, b)).toBeLessThan(0.9)
     }
   })
 
