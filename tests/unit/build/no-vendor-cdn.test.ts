@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { dropMpPreload, dropShadowPictures, vendorHostIn } from '../../../scripts/vite-plugin-no-vendor-cdn'
+import type { Plugin } from 'vite'
+import { dropShadowPictures, dropVendorRequests, vendorHostIn } from '../../../scripts/vite-vendor-requests'
 
 const require = createRequire(import.meta.url)
 const codes = (text: string) => [...text].map((c) => c.charCodeAt(0)).join(',')
@@ -21,10 +22,16 @@ describe('framework pictures from the vendor CDN', () => {
   it('the mini-program runtime no longer preloads at start, and a changed runtime stops the build', () => {
     const file = require.resolve('@dcloudio/uni-mp-weixin/dist/uni.mp.esm.js')
     const runtime = readFileSync(file, 'utf8')
+    const [mp] = dropVendorRequests()
+    const transform = (code: string) => {
+      const hook = mp.transform as Extract<Plugin['transform'], (...a: never[]) => unknown>
+      const ctx = { error: (m: string) => { throw new Error(m) } }
+      return (hook.call(ctx as never, code, file) as { code: string } | null)?.code
+    }
     const calls = (code: string) => code.match(/(?<!function )\bpreloadAsset\(\)/g)?.length ?? 0
     expect(calls(runtime)).toBe(1)
-    expect(calls(dropMpPreload(runtime))).toBe(0)
-    expect(() => dropMpPreload('export const createApp = () => {}\n')).toThrow(/preloadAsset/)
+    expect(calls(transform(runtime)!)).toBe(0)
+    expect(() => transform('function preloadAsset() {}\nsetTimeout(preloadAsset)\n')).toThrow(/preloadAsset/)
   })
 
   it.each([
