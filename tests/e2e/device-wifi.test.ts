@@ -45,7 +45,16 @@ async function expectToastWithin(page: Page, text: string) {
   await expect.poll(() => toasts(page), { timeout: SEARCH_MS }).toContain(text)
 }
 async function expectError(page: Page, text: string) {
-  await expect.poll(() => page.locator(sel('ble-error')).textContent().catch(() => ''), { timeout: SEARCH_MS }).toContain(text)
+  await expect
+    .poll(
+      () =>
+        page
+          .locator(sel('ble-error'))
+          .textContent()
+          .catch(() => ''),
+      { timeout: SEARCH_MS },
+    )
+    .toContain(text)
   expect(await shown(page, 'ble-retry')).toBe(true)
 }
 async function fill(page: Page, ssid: string, password: string) {
@@ -80,7 +89,9 @@ describe('Wi-Fi over Bluetooth LE', () => {
     await robot({ code: OFFLINE, advertise: true })
     await openDevice(app.page, OFFLINE, locale)
     await openBlePopup(app.page)
-    expect(await app.page.locator(sel('ble-searching')).textContent()).toContain(locale === 'en' ? 'Searching for Device Bluetooth' : '正在搜索器材蓝牙...')
+    expect(await app.page.locator(sel('ble-searching')).textContent()).toContain(
+      locale === 'en' ? 'Searching for Device Bluetooth' : '正在搜索器材蓝牙...',
+    )
     await waitLinked(app.page)
     await fill(app.page, '家里的网络', 'p@ss"word')
     await app.page.locator(sel('ble-connect')).click()
@@ -91,12 +102,18 @@ describe('Wi-Fi over Bluetooth LE', () => {
     expect(writes[0].message).toEqual({
       action: 'setWifi',
       data: {
-        ssid: '家里的网络', pwd: 'p@ss"word', uuid: 'uuid-car-0002', code: OFFLINE, secret: 'secret-car-2x7Q', host: '127.0.0.1', port: 1883,
+        ssid: '家里的网络',
+        pwd: 'p@ss"word',
+        uuid: 'uuid-car-0002',
+        code: OFFLINE,
+        secret: 'secret-car-2x7Q',
+        host: '127.0.0.1',
+        port: 1883,
       },
     })
-    await expect.poll(() => requests('/iot/wifi/update').then((r) => r.map((x) => x.body))).toEqual([
-      { wifiName: '家里的网络', wifiPwd: 'p@ss"word', remark: '其它' },
-    ])
+    await expect
+      .poll(() => requests('/iot/wifi/update').then((r) => r.map((x) => x.body)))
+      .toEqual([{ wifiName: '家里的网络', wifiPwd: 'p@ss"word', remark: '其它' }])
     await expect.poll(() => shown(app.page, 'network-ble-popup')).toBe(false)
     await expect.poll(async () => (await robot()).robots.find((r) => r.code === OFFLINE)?.connected).toBe(false)
     expect(robots.length).toBeGreaterThan(0)
