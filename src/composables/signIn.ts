@@ -40,6 +40,8 @@ export interface CompletionOptions {
   loginUserName?: string
   /** the page the quick login opens as the only one */
   redirect?: string
+  /** called when that page could not be opened */
+  onRedirectFailed?: () => void
 }
 
 /** A sign-in result that can be completed: it carries a non-empty token. */
@@ -86,7 +88,9 @@ export function completeSignIn(r: SignInResult, path: SignInPath, opts: Completi
     store.pulse('reloadMy', RELOAD_PULSE_MS)
     void switchTab(APP_HOME_URL)
   } else {
-    void reLaunch(opts.redirect || config.APP_HOME_URL)
+    void reLaunch(opts.redirect || config.APP_HOME_URL).then((opened) => {
+      if (!opened) opts.onRedirectFailed?.()
+    })
   }
   return true
 }
