@@ -60,8 +60,10 @@ export function topRoute(): string {
 
 /**
  * Query values of a page's load options, decoded exactly once. The App and mini-program builds
- * hand over the text as it stood in the address. The H5 router decodes the values twice ("a%252Fb"
- * would arrive as "a/b"), so there they are read again from the top page's address.
+ * hand over the text as it stood in the address. The H5 router decodes twice: right for the
+ * addresses it wrote itself (its navigation encodes twice), one time too many for an address
+ * that came from outside ("a%252Fb" would arrive as "a/b"), which is read again from the page's
+ * address instead.
  */
 export function pageQuery(options: Record<string, unknown> | undefined): Record<string, string> {
   const given: Record<string, string> = {}
@@ -69,6 +71,7 @@ export function pageQuery(options: Record<string, unknown> | undefined): Record<
     if (v !== undefined && v !== null) given[k] = String(v)
   }
   // #ifdef H5
+  if (writtenByRouter()) return given
   const raw = topAddressQuery()
   const keys = Object.keys(given)
   if (raw && keys.length === Object.keys(raw).length && keys.every((k) => k in raw)) return raw
@@ -86,6 +89,16 @@ function decodeQueryText(s: string): string {
     return decodeURIComponent(s)
   } catch {
     return s
+  }
+}
+
+/** Whether the H5 router's own navigation wrote the current address (it marks its history entries). */
+function writtenByRouter(): boolean {
+  try {
+    const state: unknown = history.state
+    return !!state && typeof state === 'object' && '__type__' in state
+  } catch {
+    return false
   }
 }
 
