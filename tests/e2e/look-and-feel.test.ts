@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, openApp, useApp } from './harness'
 import { fill, open } from './signin-helpers'
-import { course, openHome, scriptHome, signIn } from './game-fixtures'
+import { course, device, openHome, scriptHome, signIn } from './game-fixtures'
 
 /**
  * Controls whose 44 × 44 px square around their centre does not all land on them (or on the
@@ -74,6 +74,22 @@ describe('look and feel', () => {
         ['course pill', 'uni-page-body [data-test="course-state"]', '.card'],
       ]),
     ).toEqual([])
+  })
+
+  it('the programming tab\'s fixed header lies under the pickers\' dimmed overlay', async () => {
+    await signIn(app.page)
+    await scriptHome({ courses: [[]], devices: [[device('V1', '蓝车'), device('V2', '红车')]] })
+    await openHome(app.page)
+    for (const picker of ['.code-type-picker', '.device-picker']) {
+      await app.page.locator(picker + ' .wd-cell').first().click()
+      const overlay = app.page.locator('.wd-overlay:visible')
+      await overlay.waitFor()
+      const box = (await app.page.locator('.top-bar').boundingBox())!
+      const onTop = await app.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.top-bar, .wd-overlay')?.className ?? '', [box.x + 30, box.y + box.height / 2])
+      expect(onTop, picker).toContain('wd-overlay')
+      await overlay.click({ position: { x: 30, y: 30 } })
+      await expect.poll(() => overlay.count()).toBe(0)
+    }
   })
 
   it('English text is set in a sans-serif face on every page, controls included', async () => {
