@@ -40,6 +40,31 @@ export function setFullscreen(on: boolean): void {
 
 /** Height in px of the first element matching `selector` inside `component`; 0 when not found. */
 export function measureHeight(selector: string, component: unknown): Promise<number> {
+  // #ifdef H5
+  // The DOM answers at once; the selector query would pull the framework's canvas, map and
+  // video contexts into the first download.
+  return Promise.resolve(domHeight(selector, component))
+  // #endif
+  // #ifndef H5
+  return queryHeight(selector, component)
+  // #endif
+}
+
+// #ifdef H5
+function domHeight(selector: string, component: unknown): number {
+  try {
+    const root = (component as { $el?: unknown } | null)?.$el
+    const scope: ParentNode = root instanceof Element ? root : document
+    const el = scope instanceof Element && scope.matches(selector) ? scope : scope.querySelector(selector)
+    return el ? el.getBoundingClientRect().height || 0 : 0
+  } catch {
+    return 0
+  }
+}
+// #endif
+
+// #ifndef H5
+function queryHeight(selector: string, component: unknown): Promise<number> {
   return new Promise((resolve) => {
     try {
       const q = uni.createSelectorQuery()
@@ -56,3 +81,4 @@ export function measureHeight(selector: string, component: unknown): Promise<num
     }
   })
 }
+// #endif
