@@ -2,11 +2,14 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { ModuleInfo } from 'rollup'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
 
-// The page the app opens on: the first of pages.json.
-const FIRST_PAGE = (JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')) as { pages: { path: string }[] }).pages[0].path
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string }[] }
+// The page the app opens on.
+const FIRST_PAGE = PAGES.pages[0].path
 
 const require = createRequire(import.meta.url)
 
@@ -23,6 +26,7 @@ export default defineConfig(({ command, mode }) => {
   const platform = process.env.UNI_PLATFORM
   if (platform === 'h5') plugins.push(firstPageChunk())
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
+  if (platform === 'mp-weixin') plugins.push(subpackageOwnCode())
   return {
     plugins: [uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
@@ -144,5 +148,62 @@ function iconStylesOnce(): Plugin {
     name: 'morvane:app-icon-styles-once',
     enforce: 'pre',
     transform: (code, id) => (iconStyle.test(id) ? { code: '', map: null } : null),
+  }
+}
+
+/**
+ * Mini-program: the app's own modules that only a subpackage's pages use go into that
+ * subpackage (the framework keeps them in the main package by their path). Kit and other
+ * package code used only there already moves with `optimization.subPackages`.
+ */
+function subpackageOwnCode(): Plugin {
+  const roots = (PAGES.subPackages ?? []).map((p) => p.root.replace(/\/$/, '') + '/')
+  const script = /\.(ts|js|mjs)$/
+  return {
+    name: 'morvane:mp-subpackage-code',
+    enforce: 'post',
+    outputOptions(o) {
+      const inner = o.manualChunks
+      if (typeof inner !== 'function' || !roots.length) return null
+      const owners = new Map<string, string | null>()
+      // The one subpackage whose pages alone reach `id`, or null.
+      function ownerOf(id: string, info: (id: string) => ModuleInfo | null, seen: Set<string>): string | null {
+        const known = owners.get(id)
+        if (known !== undefined) return known
+        const file = id.split('?')[0]
+        const inPkg = file.startsWith(SRC) ? roots.find((r) => file.slice(SRC.length).startsWith(r)) : undefined
+        if (inPkg) return inPkg
+        if (seen.has(id)) return null
+        seen.add(id)
+        const m = info(id)
+        const up = m ? [...m.importers, ...m.dynamicImporters] : []
+        let owner: string | null = null
+        for (const u of up) {
+          const o2 = ownerOf(u, info, seen)
+          if (o2 === null || (owner !== null && o2 !== owner)) {
+            owner = null
+            break
+          }
+          owner = o2
+        }
+        if (!up.length) owner = null
+        owners.set(id, owner)
+        return owner
+      }
+      return {
+        ...o,
+        manualChunks(id, meta) {
+          const file = id.split('?')[0]
+          if (file.startsWith(SRC) && script.test(file) && !file.includes('node_modules')) {
+            const rel = file.slice(SRC.length)
+            if (!roots.some((r) => rel.startsWith(r))) {
+              const owner = ownerOf(id, meta.getModuleInfo, new Set())
+              if (owner) return owner + 'common/' + rel.replace(script, '')
+            }
+          }
+          return inner(id, meta)
+        },
+      }
+    },
   }
 }

@@ -143,8 +143,9 @@ function miniProgram(dir) {
     sizes[pkg] += statSync(f).size
   }
   const builtMain = app.pages.length
-  const tableMain = ROUTES.filter(([p]) => !roots.some((r) => p.slice(1).startsWith(r))).length
-  return { sizes, builtMain, tableMain, projected: (sizes.main / builtMain) * tableMain }
+  // scripts/gen-pages.mjs puts every pageAdmin route into its subpackage, built or not yet.
+  const tableMain = ROUTES.filter(([p]) => !p.startsWith('/pageAdmin/')).length
+  return { sizes, builtMain, tableMain, tableSub: ROUTES.length - tableMain, perRoute: sizes.main / builtMain }
 }
 
 // The App build's page styles and how many of them carry the kit's icon font.
@@ -166,7 +167,8 @@ function sealRate() {
 }
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
-const kb = (n) => `${(n / 1000).toFixed(0)} KB`
+const kb = (n) => `${(n / 1024).toFixed(0)} KiB`
+const mb = (n) => `${(n / MB).toFixed(2)} MiB`
 const ok = (good) => (good ? 'met' : 'NOT met')
 
 const h5Dir = uniBuild(root, join(out, 'h5'))
@@ -192,8 +194,10 @@ console.log(`first-page JavaScript (gzip): ${kib(app.js)} in ${app.files} files;
 console.log(`first page's heading on screen, median of ${LOADS} cold loads: ${app.mark.toFixed(0)} ms; empty two-page app ${two.mark.toFixed(0)} ms (one-page ${one.mark.toFixed(0)} ms); ratio ${markRatio.toFixed(2)}, target <= 1.50: ${ok(markRatio <= 1.5)}`)
 console.log(`first contentful paint, median: ${app.fcp.toFixed(0)} ms; empty two-page app ${two.fcp.toFixed(0)} ms (one-page ${one.fcp.toFixed(0)} ms)`)
 for (const [pkg, bytes] of Object.entries(mp.sizes)) {
-  console.log(`mini-program ${pkg === 'main' ? 'main package' : 'subpackage ' + pkg}: ${bytes} bytes (${kb(bytes)}); limit ${MP_PACKAGE_LIMIT} bytes: ${ok(bytes <= MP_PACKAGE_LIMIT)}`)
+  console.log(`mini-program ${pkg === 'main' ? 'main package' : 'subpackage ' + pkg}: ${bytes} bytes (${mb(bytes)}); limit ${MP_PACKAGE_LIMIT} bytes (${mb(MP_PACKAGE_LIMIT)}): ${ok(bytes <= MP_PACKAGE_LIMIT)}`)
 }
-console.log(`mini-program main package projected to its ${mp.tableMain} routes of the table (${mp.builtMain} built, ${kb(mp.sizes.main / mp.builtMain)} a route): ${kb(mp.projected)}; target <= ${kb(MP_MAIN_TARGET)}: ${ok(mp.projected <= MP_MAIN_TARGET)}`)
+const projectedMain = mp.perRoute * mp.tableMain
+const projectedSub = mp.perRoute * mp.tableSub
+console.log(`mini-program at all ${ROUTES.length} routes, ${kb(mp.perRoute)} a route as built today (${mp.builtMain} main-package routes): main package (${mp.tableMain} routes) ${mb(projectedMain)}, target <= ${mb(MP_MAIN_TARGET)}: ${ok(projectedMain <= MP_MAIN_TARGET)}; pageAdmin subpackage (${mp.tableSub} routes) ${mb(projectedSub)}, limit ${mb(MP_PACKAGE_LIMIT)}: ${ok(projectedSub <= MP_PACKAGE_LIMIT)}`)
 console.log(`App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}; app.css ${kb(css.appBytes)}, ${css.pages} page style files ${kb(css.pageBytes)}, sign-in page ${kb(css.loginBytes)}`)
 console.log(`token sealing: ${Math.round(rate)} requests/s, target > 20000: ${ok(rate > 20000)}`)
