@@ -26,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
   const platform = process.env.UNI_PLATFORM
   if (platform === 'h5') plugins.push(firstPageChunk())
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
-  if (platform === 'mp-weixin') plugins.push(subpackageOwnCode())
+  if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
   return {
     plugins: [uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
@@ -204,6 +204,30 @@ function subpackageOwnCode(): Plugin {
           return inner(id, meta)
         },
       }
+    },
+  }
+}
+
+/**
+ * The mini-program build has no lazy imports (it leaves the chunk's path where the module
+ * should be). Like the App build it takes them in at once: `import('x')` becomes a
+ * resolved promise of a static import.
+ */
+function staticImportsForMp(): Plugin {
+  // only the app's own modules: a package loaded lazily stays out of builds that never use it
+  const lazy = /\bimport\(\s*(['"])((?:@\/|\.)[^'"]+)\1\s*\)/g
+  return {
+    name: 'morvane:mp-static-imports',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!file.startsWith(SRC) || !/\.(ts|js|vue)$/.test(file) || !code.includes('import(')) return null
+      const heads: string[] = []
+      const body = code.replace(lazy, (_m, _q, spec: string) => {
+        const name = `__eager${heads.length}`
+        heads.push(`import * as ${name} from ${JSON.stringify(spec)};`)
+        return `Promise.resolve(${name})`
+      })
+      return heads.length ? { code: heads.join('') + body, map: null } : null
     },
   }
 }

@@ -1,5 +1,5 @@
 // The device cell and the code-type cell of the programming tab, without their views.
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/config/envelope'
 import { createKeyedFetch } from './gameHome'
 
 /** What the picker reads of a device record. */

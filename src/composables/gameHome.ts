@@ -1,6 +1,6 @@
 // Logic of the programming tab: course cards, their routes, the course-list load with its
 // retries, and the device notices.
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/config/envelope'
 
 /** What a course card reads of a course record. */
 export interface CourseCard {

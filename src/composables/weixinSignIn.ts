@@ -3,11 +3,14 @@ import { ref, type Ref } from 'vue'
 import config from '@/config'
 import { toast, showModal } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
-import { getAuthCode } from '@/platform/wechat'
-import { weixinUserLogin, isEnvelope } from '@/client'
-import { withQuery } from '@/lib/utils/route-guard'
+import { isEnvelope } from '@/config/envelope'
+import { withQuery } from '@/lib/utils/query'
 import { policyAccepted } from './formRules'
 import { BAD_REPLY_TEXT, completeSignIn, judgeWeixinReply } from './signIn'
+import { onFirstUse } from './firstUse'
+
+// The WeChat layer and the client come with the first tap on the WeChat button.
+const signInParts = onFirstUse(() => Promise.all([import('@/platform/wechat'), import('@/client/wx')]))
 
 export const DELETED_USER_TEXT = '登录失败：用户可能已注销或不存在！'
 export const BIND_MOBILE_TEXT = '微信注册成功，请绑定手机号'
@@ -57,6 +60,12 @@ export function useWeixinSignIn(opts: WeixinSignInOptions) {
     }
     if (opts.loading.value) return
     opts.loading.value = true
+    const parts = await signInParts()
+    if (!parts) {
+      opts.loading.value = false
+      return
+    }
+    const [{ getAuthCode }, { weixinUserLogin }] = parts
     const auth = await getAuthCode()
     if (!auth.ok) {
       toast('微信授权登录失败')

@@ -2,19 +2,14 @@
 import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { navigateTo, redirectTo, topRoute } from '@/platform/router'
+import { redirectTo, topRoute } from '@/platform/router'
 import { useAppStore } from '@/state'
 import { encodeComponent, encodeToken, isBlankValue } from '@/lib/utils/seal'
 import { removeStored } from '@/lib/utils/session'
+import { isFailure, isRecord, type Reply } from './envelope'
+import { openNetworkErrorPage } from './offline'
 
-export interface Envelope<T = unknown> {
-  result?: string
-  errorDetail?: string
-  data?: T
-}
-
-/** The payload, or the envelope when the reply carried none (a bare success or a business failure). */
-export type Reply<T> = T | Envelope
+export { isEnvelope, isFailure, isRecord, isSuccess, type Envelope, type Reply } from './envelope'
 
 export interface RequestConfig {
   params?: Record<string, unknown>
@@ -30,25 +25,7 @@ export interface RequestFailure {
 }
 
 export const TIMEOUT_MS = 60000
-const NETWORK_ERROR_PAGE = 'pages/public/network-error'
-const OFFLINE_EXEMPT = new Set([NETWORK_ERROR_PAGE, 'pages/game/game-detail'])
 const LOGIN_PAGE = 'pages/public/login'
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
-export function isEnvelope(v: unknown): v is Envelope {
-  return isRecord(v) && 'result' in v && v.result !== undefined && v.result !== null
-}
-
-export function isFailure(v: unknown): v is Envelope {
-  return isEnvelope(v) && v.result !== 'success'
-}
-
-export function isSuccess(v: unknown): boolean {
-  return isEnvelope(v) && v.result === 'success'
-}
 
 /** Query text as sent: undefined and null are left out, everything else percent-encoded. */
 export function buildQueryString(params: Record<string, unknown>): string {
@@ -83,8 +60,7 @@ export function prepare(
   params._appid = config.APP_OPENID
 
   if (useAppStore().networkStatus === 0) {
-    const top = topRoute()
-    if (top && !OFFLINE_EXEMPT.has(top)) void navigateTo('/' + NETWORK_ERROR_PAGE)
+    openNetworkErrorPage()
     return null
   }
 
