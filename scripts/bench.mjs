@@ -12,7 +12,7 @@ import { ROUTES } from './routes.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench-out')
-const LOADS = 10
+const LOADS = 15
 const MB = 1024 * 1024
 const MP_PACKAGE_LIMIT = 2 * MB
 const MP_MAIN_TARGET = 1.5 * MB
@@ -85,38 +85,49 @@ function contentMark(selector) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function measure(browser, dir, heading) {
-  const srv = await serve(dir)
-  const url = `http://127.0.0.1:${srv.address().port}/`
-  let js = 0
-  let files = 0
-  const fcps = []
-  const marks = []
-  for (let i = 0; i < LOADS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await ctx.newPage()
-    await page.addInitScript(contentMark, heading)
-    const seen = new Set()
-    page.on('response', (r) => {
-      const u = new URL(r.url())
-      if (u.pathname.endsWith('.js')) seen.add(u.pathname)
-    })
-    await page.goto(url, { waitUntil: 'networkidle' })
-    await page.waitForFunction(() => window.__contentShown !== undefined, null, { timeout: 10000 })
-    const [fcp, mark] = await page.evaluate(() => {
-      const e = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByType('paint')[0]
-      return [e ? e.startTime : NaN, window.__contentShown]
-    })
-    fcps.push(fcp)
-    marks.push(mark)
-    if (i === 0) {
-      for (const f of seen) js += gzipSync(readFileSync(join(dir, f))).length
-      files = seen.size
+// One cold load of `url`: the JavaScript files it fetched, its first contentful paint and
+// the frame its heading showed in.
+async function coldLoad(browser, url, heading) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await ctx.newPage()
+  await page.addInitScript(contentMark, heading)
+  const seen = new Set()
+  page.on('response', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.endsWith('.js')) seen.add(u.pathname)
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.waitForFunction(() => window.__contentShown !== undefined, null, { timeout: 10000 })
+  const [fcp, mark] = await page.evaluate(() => {
+    const e = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByType('paint')[0]
+    return [e ? e.startTime : NaN, window.__contentShown]
+  })
+  await ctx.close()
+  return { files: [...seen], fcp, mark }
+}
+
+// The apps are loaded in turns, after one warm-up load each, so that a busy machine slows
+// them alike and the ratios hold.
+async function measureAll(browser, targets) {
+  const servers = await Promise.all(targets.map((t) => serve(t.dir)))
+  const urls = servers.map((s) => `http://127.0.0.1:${s.address().port}/`)
+  const runs = targets.map(() => [])
+  for (let i = 0; i <= LOADS; i++) {
+    for (let k = 0; k < targets.length; k++) {
+      const r = await coldLoad(browser, urls[k], targets[k].heading)
+      if (i > 0) runs[k].push(r)
     }
-    await ctx.close()
   }
-  srv.close()
-  return { js, files, fcp: median(fcps), mark: median(marks) }
+  for (const s of servers) s.close()
+  return targets.map((t, k) => {
+    const files = runs[k][0].files
+    return {
+      js: files.reduce((n, f) => n + gzipSync(readFileSync(join(t.dir, f))).length, 0),
+      files: files.length,
+      fcp: median(runs[k].map((r) => r.fcp)),
+      mark: median(runs[k].map((r) => r.mark)),
+    }
+  })
 }
 
 function filesUnder(dir) {
@@ -179,9 +190,11 @@ const appDir = uniBuild(root, join(out, 'app'), 'app')
 
 const { chromium } = await import('playwright-core')
 const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() })
-const app = await measure(browser, h5Dir, APP_HEADING)
-const one = await measure(browser, oneDir, EMPTY_HEADING)
-const two = await measure(browser, twoDir, EMPTY_HEADING)
+const [app, two, one] = await measureAll(browser, [
+  { dir: h5Dir, heading: APP_HEADING },
+  { dir: twoDir, heading: EMPTY_HEADING },
+  { dir: oneDir, heading: EMPTY_HEADING },
+])
 await browser.close()
 const mp = miniProgram(mpDir)
 const css = appStyles(appDir)
