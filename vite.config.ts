@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
+import { dropVendorRequests } from './scripts/vite-vendor-requests'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string }[] }
@@ -28,7 +29,7 @@ export default defineConfig(({ command, mode }) => {
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
   return {
-    plugins: [uni(), ...plugins],
+    plugins: [dropVendorRequests(), uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
   }
 })

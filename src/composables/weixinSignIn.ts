@@ -6,13 +6,12 @@ import { navigateTo } from '@/platform/router'
 import { isEnvelope } from '@/config/envelope'
 import { withQuery } from '@/lib/utils/query'
 import { policyAccepted } from './formRules'
-import { BAD_REPLY_TEXT, completeSignIn, judgeWeixinReply } from './signIn'
+import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn, judgeWeixinReply } from './signIn'
 import { onFirstUse } from './firstUse'
 
 // The WeChat layer and the client come with the first tap on the WeChat button.
 const signInParts = onFirstUse(() => Promise.all([import('@/platform/wechat'), import('@/client/wx')]))
 
-export const DELETED_USER_TEXT = '登录失败：用户可能已注销或不存在！'
 export const BIND_MOBILE_TEXT = '微信注册成功，请绑定手机号'
 
 /** The platform's failure as the JSON text of its failure object. */
