@@ -23,7 +23,8 @@ export default defineConfig(({ command, mode }) => {
     throw e
   }
   const plugins: Plugin[] = []
-  if (command === 'build') plugins.push(...i18nRuntimeOnly())
+  // development builds keep the compiler: the runtime-only build shows keys there, not texts
+  if (command === 'build' && mode === 'production') plugins.push(...i18nRuntimeOnly())
   const platform = process.env.UNI_PLATFORM
   if (platform === 'h5') plugins.push(firstPageChunk())
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
