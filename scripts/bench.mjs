@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, 
 import { gzipSync } from 'node:zlib'
 import { join, extname, dirname, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { findChromium, launchArgs } from './chromium.mjs'
+import { chromiumLaunchOptions } from './chromium.mjs'
 import { ROUTES } from './routes.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -189,7 +189,7 @@ const mpDir = uniBuild(root, join(out, 'mp-weixin'), 'mp-weixin')
 const appDir = uniBuild(root, join(out, 'app'), 'app')
 
 const { chromium } = await import('playwright-core')
-const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() })
+const browser = await chromium.launch(await chromiumLaunchOptions())
 const [app, two, one] = await measureAll(browser, [
   { dir: h5Dir, heading: APP_HEADING },
   { dir: twoDir, heading: EMPTY_HEADING },

@@ -38,46 +38,60 @@ export function setFullscreen(on: boolean): void {
   }
 }
 
+export interface Rect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
 /** Height in px of the first element matching `selector` inside `component`; 0 when not found. */
-export function measureHeight(selector: string, component: unknown): Promise<number> {
+export async function measureHeight(selector: string, component: unknown): Promise<number> {
+  return (await measureRect(selector, component))?.height ?? 0
+}
+
+/** On-screen box of the first element matching `selector` inside `component`; null when not found. */
+export function measureRect(selector: string, component: unknown): Promise<Rect | null> {
+  // #ifndef H5
+  return queryRect(selector, component)
+  // #endif
   // #ifdef H5
   // The DOM answers at once; the selector query would pull the framework's canvas, map and
   // video contexts into the first download.
-  return Promise.resolve(domHeight(selector, component))
-  // #endif
-  // #ifndef H5
-  return queryHeight(selector, component)
+  return Promise.resolve(domRect(selector, component))
   // #endif
 }
 
+function toRect(r: Partial<Rect> | null | undefined): Rect | null {
+  if (!r) return null
+  return { left: Number(r.left) || 0, top: Number(r.top) || 0, width: Number(r.width) || 0, height: Number(r.height) || 0 }
+}
+
 // #ifdef H5
-function domHeight(selector: string, component: unknown): number {
+function domRect(selector: string, component: unknown): Rect | null {
   try {
     const root = (component as { $el?: unknown } | null)?.$el
     const scope: ParentNode = root instanceof Element ? root : document
     const el = scope instanceof Element && scope.matches(selector) ? scope : scope.querySelector(selector)
-    return el ? el.getBoundingClientRect().height || 0 : 0
+    return el ? toRect(el.getBoundingClientRect()) : null
   } catch {
-    return 0
+    return null
   }
 }
 // #endif
 
 // #ifndef H5
-function queryHeight(selector: string, component: unknown): Promise<number> {
+function queryRect(selector: string, component: unknown): Promise<Rect | null> {
   return new Promise((resolve) => {
     try {
       const q = uni.createSelectorQuery()
       const scoped = component ? q.in(component as never) : q
       scoped
         .select(selector)
-        .boundingClientRect((r) => {
-          const rect = (Array.isArray(r) ? r[0] : r) as { height?: number } | null
-          resolve(Number(rect?.height) || 0)
-        })
+        .boundingClientRect((r) => resolve(toRect((Array.isArray(r) ? r[0] : r) as Partial<Rect> | null)))
         .exec()
     } catch {
-      resolve(0)
+      resolve(null)
     }
   })
 }
