@@ -26,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
   // development builds keep the compiler: the runtime-only build shows keys there, not texts
   if (command === 'build' && mode === 'production') plugins.push(...i18nRuntimeOnly())
   const platform = process.env.UNI_PLATFORM
-  if (platform === 'h5') plugins.push(firstPageChunk())
+  if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom())
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
   return {
@@ -230,6 +230,49 @@ function staticImportsForMp(): Plugin {
         return `Promise.resolve(${name})`
       })
       return heads.length ? { code: heads.join('') + body, map: null } : null
+    },
+  }
+}
+
+/**
+ * H5: the kit measures its elements with the framework's selector query, which brings the
+ * framework's canvas, map and video contexts into the first download. In the browser the same
+ * boxes come from the DOM; this swaps the kit's one measuring helper for a DOM one that
+ * answers as the query does (the scope component's root included, tops below the page's
+ * navigation bar, `useFields` giving size and node).
+ */
+function kitRectsThroughDom(): Plugin {
+  const util = /\/wot-design-uni\/components\/common\/util\.ts$/
+  const start = 'export function getRect<'
+  const dom = `export function getRect<T extends boolean>(selector: string, all: T, scope?: any, useFields?: boolean): Promise<RectResultType<T>> {
+  return new Promise<RectResultType<T>>((resolve, reject) => {
+    const root = scope && scope.$el instanceof Element ? scope.$el : null
+    const base: ParentNode = root || document
+    const found: Element[] = Array.from(base.querySelectorAll(selector))
+    if (root && root.matches(selector)) found.unshift(root)
+    const style = document.documentElement.style
+    const top = parseInt((style.getPropertyValue('--window-top').match(/\\d+/) || ['0'])[0], 10) || 0
+    const info = (el: Element): any => {
+      const r = el.getBoundingClientRect()
+      if (useFields) return { width: r.width, height: r.height, node: el }
+      const dataset = el instanceof HTMLElement ? { ...el.dataset } : {}
+      return { id: el.id, dataset, left: r.left, right: r.right, top: r.top - top, bottom: r.bottom - top, width: r.width, height: r.height }
+    }
+    if (!found.length) reject(new Error('No nodes found'))
+    else resolve((all ? found.map(info) : info(found[0])) as RectResultType<T>)
+  })
+}
+`
+  return {
+    name: 'morvane:kit-rects-dom',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!util.test(id.split('?')[0])) return null
+      const a = code.indexOf(start)
+      const b = a < 0 ? -1 : code.indexOf('\n}\n', a)
+      // a kit whose helper changed shape must not slip through unnoticed
+      if (b < 0) this.error('wot-design-uni getRect not found: update kitRectsThroughDom in vite.config.ts')
+      return { code: code.slice(0, a) + dom + code.slice(b + 3), map: null }
     },
   }
 }

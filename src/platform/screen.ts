@@ -73,10 +73,18 @@ function domRect(selector: string, component: unknown): Rect | null {
     const root = (component as { $el?: unknown } | null)?.$el
     const scope: ParentNode = root instanceof Element ? root : document
     const el = scope instanceof Element && scope.matches(selector) ? scope : scope.querySelector(selector)
-    return el ? toRect(el.getBoundingClientRect()) : null
+    if (!el) return null
+    const r = el.getBoundingClientRect()
+    // tops as the selector query gives them: below the page's navigation bar
+    return toRect({ left: r.left, top: r.top - windowTop(), width: r.width, height: r.height })
   } catch {
     return null
   }
+}
+
+function windowTop(): number {
+  const v = document.documentElement.style.getPropertyValue('--window-top')
+  return parseInt(v.match(/\d+/)?.[0] ?? '0', 10) || 0
 }
 // #endif
 
