@@ -66,3 +66,97 @@ describe('sticks', () => {
     ])
   })
 })
+
+describe('sliders and buttons', () => {
+  it('a held step button repeats every 400 ms and stops at 100; a released slider sends its text', async () => {
+    const { page } = app
+    await openJoystick(page, MCAR)
+    let from = (await lines(MCAR)).length
+    // 50 -> 58 -> 66 -> 74 while held for about a second
+    await hold(page, '[data-test="step-grip-up"]', 1000)
+    await sleep(500)
+    expect(await linesSince(MCAR, from)).toEqual([
+      'mcar.set_grip(58, 0.015)', 'mcar.set_grip(66, 0.015)', 'mcar.set_grip(74, 0.015)',
+    ])
+    from = (await lines(MCAR)).length
+    // held on: 82, 90, 98, 100, then no more although still held
+    const f = await Fingers.of(page)
+    await f.down(1, await centreOf(page, '[data-test="step-grip-up"]'))
+    await expect.poll(() => page.locator('[data-test="step-grip-up"]').getAttribute('class')).toContain('glow')
+    await sleep(2400)
+    await f.up(1)
+    const held = await taken(MCAR)
+    const stepped = held.slice(held.length - 4)
+    expect(stepped.map((w) => w.message?.data)).toEqual([
+      'mcar.set_grip(82, 0.015)', 'mcar.set_grip(90, 0.015)', 'mcar.set_grip(98, 0.015)', 'mcar.set_grip(100, 0.015)',
+    ])
+    for (let i = 1; i < stepped.length; i++) expect(stepped[i].time - stepped[i - 1].time).toBeGreaterThanOrEqual(350)
+    expect(await linesSince(MCAR, from)).toHaveLength(4)
+
+    // one step down on the reach row: two lines per step on a mecanum car
+    from = (await lines(MCAR)).length
+    await hold(page, '[data-test="step-reach-down"]', 300)
+    await sleep(300)
+    expect(await linesSince(MCAR, from)).toEqual(['mcar.set_reach(43, 0.02)\nmcar.set_dou(43, 0.02)'])
+
+    // a drag of the height slider sends the value text once, on release
+    from = (await lines(MCAR)).length
+    const thumb = await centreOf(page, '[data-test="slider-height"] .by-slider__thumb')
+    await f.down(1, thumb)
+    await f.move({ 1: { x: thumb.x + 30, y: thumb.y } })
+    await f.move({ 1: { x: thumb.x + 60, y: thumb.y } })
+    await f.up(1)
+    await expect.poll(() => linesSince(MCAR, from)).toHaveLength(1)
+    const [slid] = await linesSince(MCAR, from)
+    expect(slid).toMatch(/^mcar\.set_height\(\d+\.\d\d\)$/)
+    // and the next step starts from that value as a number
+    const value = Number(/\(([\d.]+)\)/.exec(slid)![1])
+    from = (await lines(MCAR)).length
+    await hold(page, '[data-test="step-height-up"]', 200)
+    await expect.poll(() => linesSince(MCAR, from)).toEqual([`mcar.set_height(${value + 7}, 0.02)`])
+  })
+
+  it('horn, light, launch and lift send their lines; the horn glows for a second', async () => {
+    const { page } = app
+    await openJoystick(page, MCAR)
+    const from = (await lines(MCAR)).length
+    await hold(page, '[data-test="btn-horn"]', 50)
+    expect(await page.locator('[data-test="btn-horn"]').getAttribute('class')).toContain('glow')
+    await tap(page, '[data-test="btn-light"]')
+    await tap(page, '[data-test="btn-light"]')
+    await hold(page, '[data-test="btn-launch"]', 300)
+    await tap(page, '[data-test="lift-up-once"]')
+    await tap(page, '[data-test="lift-down-once"]')
+    await hold(page, '[data-test="lift-up"]', 200)
+    await hold(page, '[data-test="lift-down"]', 200)
+    await expect.poll(() => linesSince(MCAR, from)).toEqual([
+      'mcar.horn()',
+      'mcar.lightOn()', 'mcar.lightOff()',
+      'mcar.startLaunch()', 'mcar.stopLaunch()',
+      'mcar.liftUp(100, 32)', 'mcar.liftDown(100, 30)',
+      'mcar.startLift(True)', 'mcar.stopLift()',
+      'mcar.startLift(False)', 'mcar.stopLift()',
+    ])
+    await page.clock.fastForward(1100)
+    await expect.poll(() => page.locator('[data-test="btn-horn"]').getAttribute('class')).not.toContain('glow')
+    await tap(page, '[data-test="btn-ble"]')
+    await expectToast(page, '蓝牙已连接')
+  })
+
+  it('a failed write is sent again 100 ms later until it goes; a light whose write fails flips back', async () => {
+    const { page } = app
+    await openJoystick(page, MCAR)
+    await control('robot', { failWrites: 2 })
+    await hold(page, '[data-test="lift-up"]', 100)
+    // the start is dropped (plain send), the stop is resent until taken
+    await sleep(600)
+    const all = (await robotState()).writes.filter((w) => w.code === MCAR).slice(-3)
+    expect(all.map((w) => [w.message?.data, w.refused !== ''])).toEqual([
+      ['mcar.startLift(True)', true], ['mcar.stopLift()', true], ['mcar.stopLift()', false],
+    ])
+    expect(all[2].time - all[1].time).toBeGreaterThanOrEqual(90)
+    await control('robot', { failWrites: 1 })
+    await tap(page, '[data-test="btn-light"]')
+    await expect.poll(() => page.locator('[data-test="btn-light"]').getAttribute('data-on')).toBe('0')
+  })
+})
