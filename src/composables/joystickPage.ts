@@ -1,6 +1,6 @@
 // Logic of the joystick page: the device, its object name, the Bluetooth LE link, and every
 // control turned into command lines. DOM-free: the page hands in its sliders and pop-ups.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { myDeviceCmdSend, myDeviceInfo, type DeviceRecord, type WifiRecord } from '@/client'
 import { isEnvelope } from '@/config/request'
 import type { MessageKey } from '@/messages'
@@ -133,9 +133,24 @@ export function useJoystickPage(o: JoystickPageOptions) {
     if (deviceType.value !== 'AIDOG') return
     const device = deviceInfo.value
     later(STAND_UP_MS, () => {
-      // the stand-up belongs to the dog that came on line, not to a device chosen since
-      if (deviceInfo.value !== device || !link.state.connected) return
-      void sendLine(buttonLine(deviceObjName.value, 'standUp'))
+      // the stand-up belongs to the dog that came on line, not to a device chosen since; and it
+      // waits for the write characteristic when the service lookup is still running
+      const due = () => deviceInfo.value === device && link.state.connected
+      if (!due()) return
+      if (link.state.writeCharId) {
+        void sendLine(buttonLine(deviceObjName.value, 'standUp'))
+        return
+      }
+      const stop = watch(
+        () => [link.state.writeCharId, link.state.connected] as const,
+        ([id, up]) => {
+          if (!up || deviceInfo.value !== device) stop()
+          else if (id) {
+            stop()
+            void sendLine(buttonLine(deviceObjName.value, 'standUp'))
+          }
+        },
+      )
     }, 'standUp')
   }
 

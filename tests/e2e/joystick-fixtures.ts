@@ -57,9 +57,10 @@ export async function openJoystick(page: Page, code: string, o: { locale?: strin
 /** Skips the page's waits until the link is up and the sticks have measured themselves. */
 export async function waitLinked(page: Page): Promise<void> {
   await expect.poll(async () => {
-    await page.clock.fastForward(1000)
+    await page.clock.fastForward(500)
     return page.locator('[data-test="joystick-page"]').getAttribute('data-connected')
   }, { timeout: 20000, interval: 100 }).toBe('1')
+  await expect.poll(() => page.evaluate(() => document.body.textContent ?? ''), { timeout: 5000 }).toContain('蓝牙连接成功！')
   // the sticks and sliders are re-created 2 s after the record; let that pass too
   await page.clock.fastForward(2500)
   await page.waitForTimeout(300)

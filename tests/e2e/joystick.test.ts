@@ -15,7 +15,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function shot(name: string) {
   const dir = process.env.JOYSTICK_SHOTS
-  if (dir) await app.page.screenshot({ path: `${dir}/${name}.png` })
+  if (!dir) return
+  // pop-ups slide in first
+  await app.page.waitForTimeout(500)
+  await app.page.screenshot({ path: `${dir}/${name}.png` })
 }
 
 describe('sticks', () => {
@@ -158,5 +161,66 @@ describe('sliders and buttons', () => {
     await control('robot', { failWrites: 1 })
     await tap(page, '[data-test="btn-light"]')
     await expect.poll(() => page.locator('[data-test="btn-light"]').getAttribute('data-on')).toBe('0')
+  })
+})
+
+describe('pop-ups', () => {
+  it('robot dog: stands up after the link, runs built-in actions, music, emoji and programs piece by piece', async () => {
+    const { page } = app
+    await control('robot', { code: AIDOG, advertise: true })
+    await openJoystick(page, AIDOG, { locale: 'en' })
+    await expect.poll(() => lines(AIDOG)).toContain('aidog.standUp()')
+    // only the reach row on a dog
+    expect(await page.locator('[data-test^="slider-"]').count()).toBe(1)
+    await shot('aidog-en')
+    const from = (await lines(AIDOG)).length
+
+    await tap(page, '[data-test="btn-program"]')
+    await page.locator('[data-test="dog-action"]').nth(2).tap()
+    await expect.poll(() => linesSince(AIDOG, from)).toEqual(['aidog.runAction("hello")'])
+    await tap(page, '[data-test="btn-program"]')
+    await expect(page.locator('[data-test="program-empty"]').textContent()).resolves.toContain('暂无程序')
+    await shot('program-popup-en')
+    await page.locator('[data-test="program-popup"]').locator('xpath=ancestor::*[contains(@class,"wd-popup")][1]').locator('.wd-popup__close').tap()
+
+    // own music: "ass." becomes the dog, with the music sign first
+    await tap(page, '[data-test="btn-music"]')
+    await page.locator('[data-test="music-tag"]').first().tap()
+    await expect.poll(async () => (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').map((w) => w.message))
+      .toEqual([{ action: 'runProgram', data: 'aidog.max7219.disp_ext("music")\naidog.buzzer.play("C4 D4 E4")', currIndex: 0, length: 1 }])
+
+    // an emoji program of 450 characters goes in three pieces, in order, 500 ms apart
+    const long = 'ass.emoji.draw("' + 'x'.repeat(430) + '")\n'
+    await script('/edu/game/my/program/code', { data: long }, { times: 1 })
+    await tap(page, '[data-test="btn-emoji"]')
+    await expect(page.locator('[data-test="emoji-popup"]').textContent()).resolves.toContain('我的笑脸')
+    await shot('emoji-popup-en')
+    await page.locator('[data-test="emoji-tag"]').first().tap()
+    await expect.poll(async () => (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').length, { timeout: 5000 }).toBe(4)
+    const pieces = (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').slice(1)
+    expect(pieces.map((w) => [w.message?.currIndex, w.message?.length])).toEqual([[0, 3], [1, 3], [2, 3]])
+    expect(pieces.map((w) => w.message?.data).join('')).toBe(long.replace('ass.', 'aidog.'))
+    expect(pieces[2].time - pieces[1].time).toBeGreaterThanOrEqual(450)
+  })
+
+  it('built-in music and emoji of the device; "去创建表情包" asks to leave for the course tab', async () => {
+    const { page } = app
+    await openJoystick(page, AIBOT)
+    const from = (await lines(AIBOT)).length
+    await tap(page, '[data-test="btn-music"]')
+    await page.locator('[data-test="sys-music"]').first().tap()
+    await tap(page, '[data-test="btn-emoji"]')
+    await page.locator('[data-test="sys-emoji"]').first().tap()
+    await expect.poll(() => linesSince(AIBOT, from)).toHaveLength(2)
+    const [music, emoji] = await linesSince(AIBOT, from)
+    expect(music).toBe('.max7219.disp_ext("music")\n.buzzer.playName("star", True)')
+    expect(emoji).toMatch(/^\.emoji\.run\(".+"\)$/)
+    await tap(page, '[data-test="btn-emoji"]')
+    await page.locator('[data-test="emoji-popup"] [data-test="go-course"]').tap()
+    await expect.poll(() => page.locator('uni-modal').textContent()).toContain('确定退出蓝牙摇杆吗')
+    await page.locator('uni-modal .uni-modal__btn_primary').last().click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('device-detail?tab=course&code=' + AIBOT)
+    await expect.poll(async () => (await taken(AIBOT)).at(-1)?.message?.action).toBe('closeBle')
+    await expect.poll(() => connected(AIBOT)).toBe(false)
   })
 })
