@@ -2,7 +2,8 @@
 // buttons, pop-ups, device switch, settings and leaving. The robot's record of writes is what
 // each test compares.
 import { describe, expect, it } from 'vitest'
-import { control, requests, script, useApp } from './harness'
+import { control, openApp, requests, script, useApp } from './harness'
+import { signIn } from './game-fixtures'
 import { expectToast } from './device-fixtures'
 import {
   AIBOT, AIDOG, CAR, Fingers, LEFT_HANDLE, MCAR, RIGHT_HANDLE, centreOf, connected, hold, lines, linesSince, openJoystick,
@@ -222,5 +223,118 @@ describe('pop-ups', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('device-detail?tab=course&code=' + AIBOT)
     await expect.poll(async () => (await taken(AIBOT)).at(-1)?.message?.action).toBe('closeBle')
     await expect.poll(() => connected(AIBOT)).toBe(false)
+  })
+})
+
+describe('device switch, settings and leaving', () => {
+  it('switches to another device: opens its Bluetooth, drops the old link, shows its rows and links to it', async () => {
+    const { page } = app
+    await openJoystick(page, MCAR)
+    await tap(page, '[data-test="open-device-picker"]')
+    await expect.poll(() => page.locator('[data-test="picker-device"]').count()).toBeGreaterThan(5)
+    await shot('device-picker-zh')
+    // the current device: nothing happens and the picker stays
+    const current = page.locator('[data-test="picker-device"].picker-current')
+    await current.tap()
+    await expect(page.locator('[data-test="joystick-device-picker"]').isVisible()).resolves.toBe(true)
+    await page.locator('[data-test="picker-device"]', { hasText: '机器人' }).first().tap()
+    await expect.poll(async () => (await requests(CMD_SEND)).map((r) => (r.body as Record<string, unknown>).deviceCode)).toContain(AIBOT)
+    await expect.poll(() => connected(MCAR)).toBe(false)
+    await waitLinked(page)
+    expect(await connected(AIBOT)).toBe(true)
+    expect(await page.locator('[data-test^="slider-"]').count()).toBe(0)
+    expect(await page.locator('[data-test="lift-up"]').count()).toBe(0)
+    // the old object name is gone: the horn now begins with a dot
+    const from = (await lines(AIBOT)).length
+    await hold(page, '[data-test="btn-horn"]', 50)
+    await expect.poll(() => linesSince(AIBOT, from)).toEqual(['.horn()'])
+  })
+
+  it('settings: a saved Wi-Fi, charging mode and "重启器材" each ask first, then write their message', async () => {
+    const { page } = app
+    await openJoystick(page, MCAR)
+    const messages = async () => (await taken(MCAR)).map((w) => w.message).filter((m) => m?.action !== 'runPython')
+    await tap(page, '[data-test="btn-setting"]')
+    await expect.poll(() => page.locator('[data-test="setting-wifi"]').allTextContents()).toEqual(['Home-WiFi(家)', 'School-5G(教师)'])
+    await shot('settings-zh')
+    // cancelled: nothing goes, the modal stays closed
+    await page.locator('[data-test="setting-wifi"]').first().tap()
+    await expect.poll(() => page.locator('uni-modal').textContent()).toContain('确定切换wifi吗？')
+    await page.locator('uni-modal .uni-modal__btn_default').last().click()
+    await sleep(300)
+    expect(await messages()).toEqual([])
+    for (const [button, question] of [['setting-wifi', '确定切换wifi吗？'], ['setting-sleep', '确定进入充电模式吗？'], ['setting-reboot', '确定重启器材吗？']]) {
+      await tap(page, '[data-test="btn-setting"]')
+      await page.locator(`[data-test="${button}"]`).first().tap()
+      await expect.poll(() => page.locator('uni-modal').last().textContent()).toContain(question)
+      await page.locator('uni-modal .uni-modal__btn_primary').last().click()
+      await sleep(300)
+    }
+    await expect.poll(messages).toEqual([
+      { action: 'changeWifi', data: { ssid: 'Home-WiFi', pwd: 'home12345', uuid: 'uuid-mcar-0003', code: MCAR, secret: 'secret-mcar-3x7Q' } },
+      { action: 'deepsleep' },
+      { action: 'closeBle' },
+    ])
+    await expectToast(page, '正在关闭蓝牙和启动wifi！')
+  })
+
+  it('the back control asks first; confirming closes Bluetooth and the link', async () => {
+    const { page } = app
+    await openJoystick(page, CAR, { link: false })
+    await control('robot', { code: CAR, advertise: true })
+    await waitLinked(page)
+    await tap(page, '[data-test="joystick-back"]')
+    await expect.poll(() => page.locator('uni-modal').textContent()).toContain('确定退出蓝牙摇杆吗？退出后，设备会关闭蓝牙，自动连接wifi')
+    await shot('exit-modal-zh')
+    await page.locator('uni-modal .uni-modal__btn_default').last().click()
+    expect(await connected(CAR)).toBe(true)
+    await tap(page, '[data-test="joystick-back"]')
+    await page.locator('uni-modal .uni-modal__btn_primary').last().click()
+    await expect.poll(async () => (await taken(CAR)).at(-1)?.message).toEqual({ action: 'closeBle' })
+    await expect.poll(() => connected(CAR)).toBe(false)
+  })
+
+  it('the system back gesture closes the link too', async () => {
+    const { page } = app
+    await page.setViewportSize({ width: 844, height: 390 })
+    await page.clock.install()
+    await signIn(page)
+    await openApp(page, '/pages/my/device/device-detail?code=' + MCAR)
+    await page.locator('.dd-header').waitFor()
+    // the controller's joystick segment opens the page above the device page
+    await page.locator('.dc-segmented .wd-segmented__item').nth(1).click()
+    await page.locator('[data-test="joystick-page"]').waitFor()
+    await waitLinked(page)
+    await page.goBack()
+    await page.locator('.dd-header').waitFor()
+    await expect.poll(() => connected(MCAR)).toBe(false)
+    expect((await taken(MCAR)).at(-1)?.message).toEqual({ action: 'closeBle' })
+  })
+
+  it('a demo user leaves at once, has no settings and picks among shared devices only', async () => {
+    const { page } = app
+    await openJoystick(page, AIDOG, { demo: true, link: false })
+    expect(await page.locator('[data-test="btn-setting"]').count()).toBe(0)
+    await shot('demo-zh')
+    await tap(page, '[data-test="open-device-picker"]')
+    await expect.poll(() => page.locator('[data-test="picker-device"]').count()).toBe(4)
+    expect((await requests('/iot/device/list_4demo')).length).toBe(1)
+    await page.locator('.wd-popup__close').last().tap()
+    await sleep(400)
+    await tap(page, '[data-test="demo-leave"]')
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('device-joystick')
+  })
+
+  it('without a code nothing loads: sticks send nothing and buttons say the link is down', async () => {
+    const { page } = app
+    await page.setViewportSize({ width: 844, height: 390 })
+    await signIn(page)
+    await openApp(page, '/pages/my/device/device-joystick?isDemoUser=0')
+    await page.locator('[data-test="joystick-page"]').waitFor()
+    await tap(page, '[data-test="btn-light"]')
+    await expectToast(page, '蓝牙未连接！')
+    expect(await page.locator('[data-test="btn-light"]').getAttribute('data-on')).toBe('0')
+    expect(await requests('/iot/device/my_info')).toEqual([])
+    expect((await robotState()).writes).toEqual([])
   })
 })
