@@ -97,3 +97,7 @@ const ratio = app.js / empty.js
 console.log(`first-page JavaScript (gzip): ${(app.js / 1024).toFixed(1)} KiB; empty app with the same kit: ${(empty.js / 1024).toFixed(1)} KiB; ratio ${ratio.toFixed(2)} (target <= 1.30)`)
 console.log(`first paint, median of ${LOADS} cold loads: ${app.paint.toFixed(0)} ms (empty app ${empty.paint.toFixed(0)} ms)`)
 console.log(`token sealing: ${Math.round(rate)} requests/s (target > 20000)`)
+
+// the joystick: touch move to the simulated robot's record, on the app built above
+const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_APP_DIR: appDir } })
+if (joystick.status !== 0) process.exitCode = 1
