@@ -174,6 +174,10 @@ describe('pop-ups', () => {
     // only the reach row on a dog
     expect(await page.locator('[data-test^="slider-"]').count()).toBe(1)
     await shot('aidog-en')
+    await tap(page, '[data-test="btn-help"]')
+    await expect.poll(() => page.locator('[data-test="help-modal"]').textContent()).toContain('Forklift button, long press to control the vertical movement of the forklift clamp;')
+    await shot('help-en')
+    await page.locator('[data-test="help-ok"]').tap()
     const from = (await lines(AIDOG)).length
 
     await tap(page, '[data-test="btn-program"]')
