@@ -73,7 +73,10 @@ function radioOf(db: Db, code: string): RobotRadio {
 
 function scriptOf(db: Db): RobotScript {
   const t = robotTables(db).script
-  return t.get(1) ?? t.insert({ id: 1, failAdapter: 0, failDiscovery: 0, failConnect: 0, failServices: 0, failWrites: 0, refuseOverMtu: false, extra: [] })
+  return (
+    t.get(1) ??
+    t.insert({ id: 1, failAdapter: 0, failDiscovery: 0, failConnect: 0, failServices: 0, failWrites: 0, refuseOverMtu: false, extra: [] })
+  )
 }
 
 /** The server relayed "openBle": the robot starts advertising. */
@@ -107,7 +110,10 @@ export class RobotHub {
   private sessions = new Map<WebSocket, Session>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
 
-  constructor(private db: Db, private push: PushHub) {}
+  constructor(
+    private db: Db,
+    private push: PushHub,
+  ) {}
 
   /** Takes over an upgrade of /__ble/; pages of other sites may not talk to the robots. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -129,7 +135,9 @@ export class RobotHub {
   }
 
   private devices(): Device[] {
-    return tables(this.db).device.all().sort((a, b) => a.id - b.id)
+    return tables(this.db)
+      .device.all()
+      .sort((a, b) => a.id - b.id)
   }
 
   private byDeviceId(deviceId: unknown): Device | undefined {
@@ -253,9 +261,15 @@ export class RobotHub {
   private write(session: Session, args: Record<string, unknown>): null {
     const d = this.linked(session, args.deviceId)
     const id = robotDeviceId(d)
-    if (args.serviceId !== UART_SERVICE || args.characteristicId !== UART_RX) throw new RobotError('writeBLECharacteristicValue:fail no such characteristic')
+    if (args.serviceId !== UART_SERVICE || args.characteristicId !== UART_RX)
+      throw new RobotError('writeBLECharacteristicValue:fail no such characteristic')
     const value = args.value
-    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_WRITE || !value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+    if (
+      !Array.isArray(value) ||
+      value.length === 0 ||
+      value.length > MAX_WRITE ||
+      !value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+    ) {
       throw new RobotError('writeBLECharacteristicValue:fail bad value')
     }
     const text = String.fromCharCode(...(value as number[]))
@@ -304,7 +318,8 @@ export class RobotHub {
     for (const k of ['failAdapter', 'failDiscovery', 'failConnect', 'failServices', 'failWrites'] as const) {
       if (body[k] === undefined) continue
       const n = body[k]
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000) throw new StandinRobotInputError(`${k} must be a whole number 0..1000`)
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000)
+        throw new StandinRobotInputError(`${k} must be a whole number 0..1000`)
       script[k] = n
     }
     if (body.refuseOverMtu !== undefined) {
@@ -348,8 +363,12 @@ export class RobotHub {
       robots: this.devices().map((d) => {
         const radio = radioOf(this.db, d.code)
         return {
-          code: d.code, deviceId: robotDeviceId(d), name: advertisedName(d, radio.provisioned),
-          advertising: radio.advertising, provisioned: radio.provisioned, connected: connected.has(robotDeviceId(d)),
+          code: d.code,
+          deviceId: robotDeviceId(d),
+          name: advertisedName(d, radio.provisioned),
+          advertising: radio.advertising,
+          provisioned: radio.provisioned,
+          connected: connected.has(robotDeviceId(d)),
         }
       }),
       script: { ...scriptOf(this.db) },
@@ -360,15 +379,22 @@ export class RobotHub {
   /** GET /__ble/: what the robots received; passwords and secrets are masked. */
   servePage(res: ServerResponse): void {
     const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-    const rows = robotTables(this.db).write.all().reverse().map((w) => {
-      const shown = w.message ? JSON.stringify(maskSecrets(w.message)) : w.text
-      return `<tr><td>${esc(new Date(w.time).toISOString())}</td><td>${esc(w.code)}</td><td>${w.length}</td>` +
-        `<td>${esc(w.refused || 'taken')}</td><td><code>${esc(shown)}</code></td></tr>`
-    })
-    const html = '<!doctype html><meta charset="utf-8"><title>Simulated robots</title>' +
+    const rows = robotTables(this.db)
+      .write.all()
+      .reverse()
+      .map((w) => {
+        const shown = w.message ? JSON.stringify(maskSecrets(w.message)) : w.text
+        return (
+          `<tr><td>${esc(new Date(w.time).toISOString())}</td><td>${esc(w.code)}</td><td>${w.length}</td>` +
+          `<td>${esc(w.refused || 'taken')}</td><td><code>${esc(shown)}</code></td></tr>`
+        )
+      })
+    const html =
+      '<!doctype html><meta charset="utf-8"><title>Simulated robots</title>' +
       '<style>body{font:14px sans-serif;margin:16px}td,th{border-bottom:1px solid #ddd;padding:4px 8px;text-align:left}code{word-break:break-all}</style>' +
       '<h1>What the robots received</h1><table><tr><th>time</th><th>device</th><th>bytes</th><th>outcome</th><th>message</th></tr>' +
-      (rows.join('') || '<tr><td colspan="5">nothing yet</td></tr>') + '</table>'
+      (rows.join('') || '<tr><td colspan="5">nothing yet</td></tr>') +
+      '</table>'
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
     res.end(html)
   }

@@ -49,7 +49,7 @@ describe('advertising', () => {
     const token = (await control(gw(), 'token', { mobile: DEMO_USER.mobile })).json.token
     const r = await call(gw(), '/iot/device/my_cmd_send', { token, form: { actionCode: 'openBle', deviceCode: ONLINE } })
     expect(r.json.result).toBe('success')
-    expect((await c.getDevices())).toMatchObject({ ok: true, value: [{ name: 'mrvn-vcar-MVVCAR000001' }] })
+    expect(await c.getDevices()).toMatchObject({ ok: true, value: [{ name: 'mrvn-vcar-MVVCAR000001' }] })
     await c.closeAdapter()
   })
 
@@ -70,7 +70,8 @@ describe('the link', () => {
     expect(services.ok && services.value.map((s) => s.uuid)).toContain(UART)
     const chars = await c.getCharacteristics(id, UART)
     expect(chars.ok && chars.value.map((x) => x.properties)).toEqual([
-      { read: false, write: true, notify: false }, { read: true, write: false, notify: true },
+      { read: false, write: true, notify: false },
+      { read: true, write: false, notify: true },
     ])
 
     const device = toDeviceRecord(tables(gw().db).device.find((d) => d.code === OFFLINE))
@@ -81,7 +82,15 @@ describe('the link', () => {
     expect(writes[0]).toMatchObject({ code: OFFLINE, refused: '', text: messageText(msg) })
     expect(writes[0].message).toEqual({
       action: 'setWifi',
-      data: { ssid: '家里的Wi-Fi', pwd: 'pw"1', uuid: device.uuid, code: OFFLINE, secret: device.deviceSecret, host: '127.0.0.1', port: 1883 },
+      data: {
+        ssid: '家里的Wi-Fi',
+        pwd: 'pw"1',
+        uuid: device.uuid,
+        code: OFFLINE,
+        secret: device.deviceSecret,
+        host: '127.0.0.1',
+        port: 1883,
+      },
     })
     // the robot keeps the settings and comes on line
     await new Promise((r) => setTimeout(r, 400))

@@ -10,7 +10,13 @@ import { toast as platformToast } from '@/platform/ui'
 import type { DeviceRecord } from '@/client/types'
 import type { MessageKey } from '@/messages'
 import {
-  BLE_MTU, BLE_MTU_PAYLOAD, SERVICE_UUID_TAIL, deviceBleName, encodeMessage, unprovisionedBleName, type BleMessage,
+  BLE_MTU,
+  BLE_MTU_PAYLOAD,
+  SERVICE_UUID_TAIL,
+  deviceBleName,
+  encodeMessage,
+  unprovisionedBleName,
+  type BleMessage,
 } from '@/lib/utils/ble'
 
 export const DISCOVERY_MS = 6000
@@ -169,9 +175,15 @@ export function useBleLink(o: BleLinkOptions) {
     device = d
     listen()
     Object.assign(state, {
-      bleServiceId: '', writeCharId: '', readCharId: '',
-      writeCharacter: false, readCharacter: false, notifyCharacter: false, serviceId: 0,
-      errorText: '', loading: true,
+      bleServiceId: '',
+      writeCharId: '',
+      readCharId: '',
+      writeCharacter: false,
+      readCharacter: false,
+      notifyCharacter: false,
+      serviceId: 0,
+      errorText: '',
+      loading: true,
     })
     const previous = state.bleDevice
     if (previous) {

@@ -67,7 +67,10 @@ const MAX_FRAME = 64 * 1024
 const ok = <T>(value: T): BleResult<T> => ({ ok: true, value })
 const fail = (error: unknown): { ok: false; error: string } => ({
   ok: false,
-  error: typeof error === 'string' ? error : String((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message ?? error),
+  error:
+    typeof error === 'string'
+      ? error
+      : String((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message ?? error),
 })
 const UNSUPPORTED: BleResult<never> = { ok: false, error: 'Bluetooth LE is not available in this browser', code: 'unsupported' }
 
@@ -253,7 +256,8 @@ export function createSimulatedCentral(o: SimulatedCentralOptions): BleCentral {
     getCharacteristics: async (deviceId, serviceId) => map(await request('characteristics', { deviceId, serviceId }), asCharacteristics),
     write: async (deviceId, serviceId, characteristicId, value) =>
       map(await request('write', { deviceId, serviceId, characteristicId, value: Array.from(value) }), () => null),
-    read: async (deviceId, serviceId, characteristicId) => map(await request('read', { deviceId, serviceId, characteristicId }), () => null),
+    read: async (deviceId, serviceId, characteristicId) =>
+      map(await request('read', { deviceId, serviceId, characteristicId }), () => null),
     onConnectionStateChange: (l) => listeners.add(l),
   }
 }
@@ -370,10 +374,16 @@ export function createWebBluetoothCentral(bt: WebBluetoothLike): BleCentral {
       try {
         const list = await s.getCharacteristics()
         for (const c of list) chars.set(key(deviceId, serviceId, c.uuid.toUpperCase()), c)
-        return ok(list.map((c) => ({
-          uuid: c.uuid.toUpperCase(),
-          properties: { read: c.properties.read, write: c.properties.write || c.properties.writeWithoutResponse, notify: c.properties.notify },
-        })))
+        return ok(
+          list.map((c) => ({
+            uuid: c.uuid.toUpperCase(),
+            properties: {
+              read: c.properties.read,
+              write: c.properties.write || c.properties.writeWithoutResponse,
+              notify: c.properties.notify,
+            },
+          })),
+        )
       } catch (e) {
         return fail(e)
       }
@@ -447,7 +457,9 @@ function nativeCentral(): BleCentral {
     startDiscovery: () => done(call((o) => uni.startBluetoothDevicesDiscovery({ allowDuplicatesKey: false, ...o }))),
     stopDiscovery: () => done(call((o) => uni.stopBluetoothDevicesDiscovery(o))),
     async getDevices() {
-      const r = await call<{ devices: { deviceId: string; name?: string; localName?: string }[] }>((o) => uni.getBluetoothDevices(o as never))
+      const r = await call<{ devices: { deviceId: string; name?: string; localName?: string }[] }>((o) =>
+        uni.getBluetoothDevices(o as never),
+      )
       return r.ok ? ok((r.value.devices ?? []).map((d) => ({ deviceId: d.deviceId, name: d.name || d.localName || '' }))) : r
     },
     connect: (deviceId) => {
@@ -464,20 +476,30 @@ function nativeCentral(): BleCentral {
       return r.ok ? ok((r.value.services ?? []).map((s) => ({ uuid: String(s.uuid) }))) : r
     },
     async getCharacteristics(deviceId, serviceId) {
-      const r = await call<{ characteristics: BleCharacteristic[] }>((o) => uni.getBLEDeviceCharacteristics({ deviceId, serviceId, ...o } as never))
+      const r = await call<{ characteristics: BleCharacteristic[] }>((o) =>
+        uni.getBLEDeviceCharacteristics({ deviceId, serviceId, ...o } as never),
+      )
       return r.ok
-        ? ok((r.value.characteristics ?? []).map((c) => ({
-            uuid: String(c.uuid),
-            properties: { read: !!c.properties?.read, write: !!c.properties?.write, notify: !!c.properties?.notify },
-          })))
+        ? ok(
+            (r.value.characteristics ?? []).map((c) => ({
+              uuid: String(c.uuid),
+              properties: { read: !!c.properties?.read, write: !!c.properties?.write, notify: !!c.properties?.notify },
+            })),
+          )
         : r
     },
     write: (deviceId, serviceId, characteristicId, value) =>
-      done(call((o) => uni.writeBLECharacteristicValue({
-        deviceId, serviceId, characteristicId,
-        value: value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as unknown as never,
-        ...o,
-      } as never))),
+      done(
+        call((o) =>
+          uni.writeBLECharacteristicValue({
+            deviceId,
+            serviceId,
+            characteristicId,
+            value: value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as unknown as never,
+            ...o,
+          } as never),
+        ),
+      ),
     read: (deviceId, serviceId, characteristicId) =>
       done(call((o) => uni.readBLECharacteristicValue({ deviceId, serviceId, characteristicId, ...o } as never))),
     onConnectionStateChange: (l) => {

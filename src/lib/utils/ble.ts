@@ -68,9 +68,12 @@ export function messageText(msg: BleMessage): string {
   const ordered: Record<string, unknown> = { action: m.action }
   if (m.data !== undefined) {
     const d = m.data
-    ordered.data = d !== null && typeof d === 'object'
-      ? Object.fromEntries((['ssid', 'pwd', 'uuid', 'code', 'secret', 'host', 'port'] as const).map((k) => [k, (d as Record<string, unknown>)[k]]))
-      : d
+    ordered.data =
+      d !== null && typeof d === 'object'
+        ? Object.fromEntries(
+            (['ssid', 'pwd', 'uuid', 'code', 'secret', 'host', 'port'] as const).map((k) => [k, (d as Record<string, unknown>)[k]]),
+          )
+        : d
   }
   if (m.currIndex !== undefined) ordered.currIndex = m.currIndex
   if (m.length !== undefined) ordered.length = m.length

@@ -8,7 +8,12 @@ import { createFakeBle, RX, TX, UART, type FakeBleSetup } from '../fakes/ble'
 
 const zh = translator('zh-Hans')
 const car = toDeviceRecord({
-  code: 'MVCAR000002', deviceType: 'CAR', uuid: 'u-2', deviceSecret: 'sec', mqttBrokerHost: 'h', mqttBrokerPort: 1883,
+  code: 'MVCAR000002',
+  deviceType: 'CAR',
+  uuid: 'u-2',
+  deviceSecret: 'sec',
+  mqttBrokerHost: 'h',
+  mqttBrokerPort: 1883,
 })
 const FULL = { deviceId: 'full', name: 'mrvn-car-MVCAR000002' }
 const SHORT = (id = 'short') => ({ deviceId: id, name: 'mrvn-car' })
@@ -40,7 +45,15 @@ describe('choosing the device by its advertised name', () => {
     ['wifi: the one unit without settings', 'wifi', [{ deviceId: 'x', name: 'mrvn-car-OTHER' }, SHORT()], 'short'],
     ['wifi: two units without settings, none is taken', 'wifi', [SHORT('a'), SHORT('b')], null],
     ['joystick: the short name is not enough', 'joystick', [SHORT()], null],
-    ['joystick: of two with the name, the first', 'joystick', [{ ...FULL, deviceId: 'one' }, { ...FULL, deviceId: 'two' }], 'one'],
+    [
+      'joystick: of two with the name, the first',
+      'joystick',
+      [
+        { ...FULL, deviceId: 'one' },
+        { ...FULL, deviceId: 'two' },
+      ],
+      'one',
+    ],
     ['case matters', 'joystick', [{ deviceId: 'x', name: 'MRVN-CAR-MVCAR000002' }], null],
   ] as const)('%s', async (_l, policy, devices, chosen) => {
     const { fake, link, run, toast } = setup(policy, { devices: [...devices] })
@@ -84,7 +97,14 @@ describe('service and characteristics', () => {
   it.each([
     ['all three in one query', [[write, readNotify]], 2, { writeCharId: 'W1', readCharId: 'R1' }, 1, true],
     ['found over two queries, the first write kept', [[write], [write2, readNotify]], 2, { writeCharId: 'W1', readCharId: 'R1' }, 2, true],
-    ['never complete: as many queries as services, the write kept', [[write], [write2], [write2]], 2, { writeCharId: 'W1', readCharId: '' }, 2, false],
+    [
+      'never complete: as many queries as services, the write kept',
+      [[write], [write2], [write2]],
+      2,
+      { writeCharId: 'W1', readCharId: '' },
+      2,
+      false,
+    ],
   ])('%s', async (_l, answers, serviceCount, ids, queries, linked) => {
     const services = [{ uuid: UART }, { uuid: 'X' }].slice(0, serviceCount)
     const { fake, link, run, toast } = setup('joystick', { devices: [FULL], services })

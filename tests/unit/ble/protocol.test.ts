@@ -1,14 +1,25 @@
 // The robots' names and the bytes of each message, against texts written out by hand.
 import { describe, expect, it } from 'vitest'
 import {
-  changeWifiMessage, deviceBleName, encodeMessage, messageText, setWifiMessage, stringToUint8Array, unprovisionedBleName,
+  changeWifiMessage,
+  deviceBleName,
+  encodeMessage,
+  messageText,
+  setWifiMessage,
+  stringToUint8Array,
+  unprovisionedBleName,
 } from '@/lib/utils/ble'
 import { toDeviceRecord } from '@/client/records'
 
 const device = (fields: Record<string, unknown> = {}) =>
   toDeviceRecord({
-    code: 'MVCAR000002', deviceType: 'CAR', uuid: 'uuid-car-0002', deviceSecret: 's3cr3t',
-    mqttBrokerHost: '10.0.0.5', mqttBrokerPort: 1883, ...fields,
+    code: 'MVCAR000002',
+    deviceType: 'CAR',
+    uuid: 'uuid-car-0002',
+    deviceSecret: 's3cr3t',
+    mqttBrokerHost: '10.0.0.5',
+    mqttBrokerPort: 1883,
+    ...fields,
   })
 /** What the device's JSON parser sees: one character per byte. */
 const deviceReads = (bytes: Uint8Array) => JSON.parse(String.fromCharCode(...bytes))
@@ -30,10 +41,18 @@ describe('advertised names', () => {
 describe('message bytes', () => {
   it.each([
     ['the tracked car horn line', { action: 'runPython', data: 'aicar.horn()' }, '{"action":"runPython","data":"aicar.horn()"}', 44],
-    ['a program piece with its index and count', { action: 'runProgram', data: 'a=1', currIndex: 0, length: 3 },
-      '{"action":"runProgram","data":"a=1","currIndex":0,"length":3}', 61],
-    ['a line feed and quotes inside data', { action: 'runPython', data: 'print("x")\nstop()' },
-      '{"action":"runPython","data":"print(\\"x\\")\\nstop()"}', 52],
+    [
+      'a program piece with its index and count',
+      { action: 'runProgram', data: 'a=1', currIndex: 0, length: 3 },
+      '{"action":"runProgram","data":"a=1","currIndex":0,"length":3}',
+      61,
+    ],
+    [
+      'a line feed and quotes inside data',
+      { action: 'runPython', data: 'print("x")\nstop()' },
+      '{"action":"runPython","data":"print(\\"x\\")\\nstop()"}',
+      52,
+    ],
     ['an action without fields', { action: 'closeBle' }, '{"action":"closeBle"}', 21],
   ] as const)('%s', (_l, msg, text, count) => {
     const bytes = encodeMessage(msg as never)

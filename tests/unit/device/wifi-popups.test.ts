@@ -23,17 +23,35 @@ vi.mock('@/client', async (orig) => ({
   myWifiRemove: vi.fn(),
   myDeviceCmdSend: vi.fn(),
 }))
-const plain = (name: string) => defineComponent({ name, inheritAttrs: false, setup: (_p, { slots, attrs }) => () => h('div', attrs, slots.default?.()) })
+const plain = (name: string) =>
+  defineComponent({
+    name,
+    inheritAttrs: false,
+    setup:
+      (_p, { slots, attrs }) =>
+      () =>
+        h('div', attrs, slots.default?.()),
+  })
 Object.assign(uniStubs, {
   'wd-loading': plain('wd-loading'),
   'scroll-view': plain('scroll-view'),
   'radio-group': plain('radio-group'),
   radio: plain('radio'),
-  'rich-text': defineComponent({ name: 'rich-text', props: { nodes: String }, setup: (p) => () => h('div', { innerHTML: p.nodes }) }),
+  'rich-text': defineComponent({
+    name: 'rich-text',
+    props: { nodes: { type: String, default: '' } },
+    setup: (p) => () => h('div', { innerHTML: p.nodes }),
+  }),
 })
 
 const device = toDeviceRecord({
-  id: 2, code: 'MVCAR000002', deviceType: 'CAR', uuid: 'uuid-2', deviceSecret: 'sec-2', mqttBrokerHost: '127.0.0.1', mqttBrokerPort: 1883,
+  id: 2,
+  code: 'MVCAR000002',
+  deviceType: 'CAR',
+  uuid: 'uuid-2',
+  deviceSecret: 'sec-2',
+  mqttBrokerHost: '127.0.0.1',
+  mqttBrokerPort: 1883,
 })
 const HOME = { id: 1, wifiName: 'Home-WiFi', wifiPwd: 'home12345', remark: '家' }
 const BARE = { id: 2, wifiName: 'Cafe', wifiPwd: '', remark: '' }
@@ -80,10 +98,12 @@ describe('Bluetooth set-up pop-up', () => {
     await type(w, 'wifi-password', 'pa ss')
     await w.get(sel('ble-connect')).trigger('click')
     await flushPromises()
-    expect(ble.writes.map((x) => JSON.parse(x.text))).toEqual([{
-      action: 'setWifi',
-      data: { ssid: '家里的网', pwd: 'pa ss', uuid: 'uuid-2', code: 'MVCAR000002', secret: 'sec-2', host: '127.0.0.1', port: 1883 },
-    }])
+    expect(ble.writes.map((x) => JSON.parse(x.text))).toEqual([
+      {
+        action: 'setWifi',
+        data: { ssid: '家里的网', pwd: 'pa ss', uuid: 'uuid-2', code: 'MVCAR000002', secret: 'sec-2', host: '127.0.0.1', port: 1883 },
+      },
+    ])
     expect(toasts()).toContain('发送成功，器材正在联网！')
     expect(w.emitted('success')).toHaveLength(1)
     expect(myWifiUpdate).toHaveBeenCalledWith({ wifiName: '家里的网', wifiPwd: 'pa ss', remark: '其它' })
@@ -181,7 +201,8 @@ describe('network pop-up', () => {
     await flushPromises()
     expect(globalThis.fakeUni.state.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '您确定切换器材的wifi账号吗？' })
     expect(myDeviceCmdSend).toHaveBeenCalledWith({
-      actionCode: 'changeWifi', deviceCode: 'MVCAR000002',
+      actionCode: 'changeWifi',
+      deviceCode: 'MVCAR000002',
       jsonMap: { ssid: 'Home-WiFi', pwd: 'home12345', uuid: 'uuid-2', code: 'MVCAR000002', secret: 'sec-2' },
     })
     expect(w.find(sel('network-popup')).exists()).toBe(false)

@@ -76,7 +76,8 @@ export function createFakeBle(setup: FakeBleSetup = {}) {
     getServices: (deviceId) => run('getServices', [deviceId], () => fake.services.map((s) => ({ ...s }))),
     getCharacteristics: (deviceId, serviceId) =>
       run('getCharacteristics', [deviceId, serviceId], () =>
-        (fake.characteristicQueue.shift() ?? fake.characteristics?.[serviceId] ?? uartCharacteristics()).map((c) => ({ ...c }))),
+        (fake.characteristicQueue.shift() ?? fake.characteristics?.[serviceId] ?? uartCharacteristics()).map((c) => ({ ...c })),
+      ),
     write: (deviceId, serviceId, characteristicId, value) => {
       const r = run('write', [deviceId, serviceId, characteristicId], () => null)
       writes.push({ deviceId, serviceId, characteristicId, bytes: value, text: String.fromCharCode(...value) })

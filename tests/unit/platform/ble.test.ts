@@ -1,7 +1,13 @@
 // The H5 centrals: the simulated robot's socket client when the socket misbehaves, and the Web
 // Bluetooth adapter over a stand-in of navigator.bluetooth.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSimulatedCentral, createWebBluetoothCentral, REQUEST_TIMEOUT_MS, type SocketLike, type WebBluetoothLike } from '@/platform/ble'
+import {
+  createSimulatedCentral,
+  createWebBluetoothCentral,
+  REQUEST_TIMEOUT_MS,
+  type SocketLike,
+  type WebBluetoothLike,
+} from '@/platform/ble'
 
 function fakeSocket() {
   const sent: { id: number; op: string; args: Record<string, unknown> }[] = []
@@ -67,7 +73,10 @@ describe('simulated robot socket', () => {
     const pending = c.read('robot-1', 'S', 'C')
     sock.onclose?.({})
     expect((await pending).ok).toBe(false)
-    expect(events).toEqual([{ deviceId: 'robot-1', connected: true }, { deviceId: 'robot-1', connected: false }])
+    expect(events).toEqual([
+      { deviceId: 'robot-1', connected: true },
+      { deviceId: 'robot-1', connected: false },
+    ])
     expect((await c.getDevices()).ok).toBe(false)
   })
 })
@@ -91,7 +100,9 @@ describe('Web Bluetooth', () => {
         disconnect: vi.fn(() => disconnected()),
         getPrimaryServices: async () => [{ uuid: '6e400001-b5a3-f393-e0a9-e50e24dcca9e', getCharacteristics: async () => [rx] }],
       },
-      addEventListener: (_t: string, cb: () => void) => { disconnected = cb },
+      addEventListener: (_t: string, cb: () => void) => {
+        disconnected = cb
+      },
     }
     const bt: WebBluetoothLike = { requestDevice: vi.fn(async () => device) }
     return { bt, device, writes }
@@ -103,17 +114,28 @@ describe('Web Bluetooth', () => {
     const events: unknown[] = []
     c.onConnectionStateChange((e) => events.push(e))
     await c.startDiscovery()
-    expect(bt.requestDevice).toHaveBeenCalledWith({ filters: [{ namePrefix: 'mrvn-' }], optionalServices: ['6e400001-b5a3-f393-e0a9-e50e24dcca9e'] })
+    expect(bt.requestDevice).toHaveBeenCalledWith({
+      filters: [{ namePrefix: 'mrvn-' }],
+      optionalServices: ['6e400001-b5a3-f393-e0a9-e50e24dcca9e'],
+    })
     expect(await c.getDevices()).toEqual({ ok: true, value: [{ deviceId: 'wb-1', name: 'mrvn-car-MVCAR000002' }] })
     await c.connect('wb-1')
     const services = await c.getServices('wb-1')
     expect(services).toEqual({ ok: true, value: [{ uuid: '6E400001-B5A3-F393-E0A9-E50E24DCCA9E' }] })
     const chars = await c.getCharacteristics('wb-1', '6E400001-B5A3-F393-E0A9-E50E24DCCA9E')
-    expect(chars.ok && chars.value[0]).toEqual({ uuid: '6E400002-B5A3-F393-E0A9-E50E24DCCA9E', properties: { read: false, write: true, notify: false } })
-    expect((await c.write('wb-1', '6E400001-B5A3-F393-E0A9-E50E24DCCA9E', '6E400002-B5A3-F393-E0A9-E50E24DCCA9E', new Uint8Array([65]))).ok).toBe(true)
+    expect(chars.ok && chars.value[0]).toEqual({
+      uuid: '6E400002-B5A3-F393-E0A9-E50E24DCCA9E',
+      properties: { read: false, write: true, notify: false },
+    })
+    expect(
+      (await c.write('wb-1', '6E400001-B5A3-F393-E0A9-E50E24DCCA9E', '6E400002-B5A3-F393-E0A9-E50E24DCCA9E', new Uint8Array([65]))).ok,
+    ).toBe(true)
     expect([...writes[0]]).toEqual([65])
     device.gatt.disconnect()
-    expect(events).toEqual([{ deviceId: 'wb-1', connected: true }, { deviceId: 'wb-1', connected: false }])
+    expect(events).toEqual([
+      { deviceId: 'wb-1', connected: true },
+      { deviceId: 'wb-1', connected: false },
+    ])
   })
 
   it('a closed chooser finds nothing', async () => {
