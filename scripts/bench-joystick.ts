@@ -3,7 +3,6 @@
 // (plain writes from here to another robot). Needs the H5 build (npx uni build), or the one
 // in BENCH_APP_DIR; `npm run bench` runs it last.
 //   npx tsx scripts/bench-joystick.ts
-import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -12,6 +11,7 @@ import { createGateway } from '../gateway/src/server'
 import { envWithFiles } from '../gateway/src/envfiles'
 import { readEnv } from '../src/config/env'
 import { storedItems } from '../tests/e2e/app-storage'
+import { chromiumLaunchOptions } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const MOVES = Number(process.env.BENCH_MOVES) || 500
@@ -22,11 +22,6 @@ const CAR = 'MVCAR000002'
 
 const settings = readEnv(envWithFiles(root))
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-}
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const port = Number(new URL(settings.BASE_URL).port || 80)
 const gamePort = Number(new URL(settings.GAME_LOGIN_URL).port || 80)
 const base = `http://127.0.0.1:${port}/`
@@ -80,7 +75,7 @@ async function main() {
   const appDir = process.env.BENCH_APP_DIR || root + 'dist/build/h5'
   if (!existsSync(appDir + '/index.html')) throw new Error('The H5 app is not built: run "npx uni build" first.')
   const gateway = await createGateway({ port, gamePort, appDir, env: settings, control: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS })
+  const browser = await chromium.launch(await chromiumLaunchOptions())
   try {
     const own = stats(await linkLatency(Math.min(MOVES, 200)))
     const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 })
