@@ -329,6 +329,23 @@ describe('device switch, settings and leaving', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('device-joystick')
   })
 
+  it('a failed discovery opens the Bluetooth help with the platform\'s text; the Bluetooth button links again', async () => {
+    const { page } = app
+    await control('robot', { failDiscovery: 1 })
+    await openJoystick(page, MCAR, { link: false })
+    await expect.poll(async () => {
+      await page.clock.fastForward(500)
+      return page.locator('[data-test="bleconn-modal"]').isVisible()
+    }, { timeout: 10000 }).toBe(true)
+    expect(await page.locator('[data-test="bleconn-modal"]').textContent()).toContain('startBluetoothDevicesDiscovery:fail')
+    await shot('bleconn-zh')
+    await page.locator('[data-test="bleconn-ok"]').tap()
+    await tap(page, '[data-test="btn-ble"]')
+    await expectToast(page, '正在重新连接蓝牙...')
+    await waitLinked(page)
+    expect(await connected(MCAR)).toBe(true)
+  })
+
   it('without a code nothing loads: sticks send nothing and buttons say the link is down', async () => {
     const { page } = app
     await page.setViewportSize({ width: 844, height: 390 })
