@@ -15,6 +15,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
 }
 
 export function showModal(opts: ModalOptions): Promise<boolean> {
@@ -25,6 +26,7 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
       showCancel: opts.showCancel ?? true,
       confirmText: opts.confirmText,
       cancelText: opts.cancelText,
+      confirmColor: opts.confirmColor,
       success: (r) => resolve(!!r.confirm),
       fail: () => resolve(false),
     })
