@@ -5,6 +5,8 @@ import { isEnvelope } from '@/config/request'
 import type { MyCourseRecord } from '@/client/types'
 import { regionNames } from '@/lib/utils/region'
 import { withQuery } from '@/lib/utils/route-guard'
+import { hasStored } from '@/platform/storage'
+import { StorageKey } from '@/state/keys'
 
 export const LIST_SIZE = 50
 
@@ -14,6 +16,8 @@ export function useMyCourseRows(courseType?: 'MATCH') {
   let seq = 0
 
   async function loadData(): Promise<void> {
+    // without a token the request could only meet a 401, which would leave the tab for the sign-in page
+    if (!hasStored(StorageKey.userToken)) return
     const mine = ++seq
     loading.value = true
     try {
