@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
+import { dropVendorRequests } from './scripts/vite-vendor-requests'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
     throw e
   }
   return {
-    plugins: [uni()],
+    plugins: [dropVendorRequests(), uni()],
     resolve: { alias: { '@': '/src' } },
   }
 })

@@ -1,0 +1,192 @@
+// What each page of the mini-program build must show and do. One row per page state; every route
+// of the built app.json needs at least one row. A new page adds its row here.
+import type { Locale } from './harness'
+import { settings } from './harness'
+import { GAME, SIGNED_IN } from './replies'
+import type { ReplyTable } from './wx'
+
+/** What an action must lead to (within 1.5 s); checked against what happened since the action. */
+export interface Outcome {
+  /** a toast with this text; on opening, the only toast */
+  toast?: string
+  /** a navigation to this address (exactly) */
+  navigate?: string
+  /** a request of this path below the API base ... */
+  request?: string
+  /** ... whose body or query holds this text (sealed bodies show none) */
+  sent?: string
+  /** texts on the page afterwards, per language */
+  shows?: Record<Locale, string[]>
+  /** rendered elements on the page afterwards, by tag */
+  elements?: string[]
+  /** rendered elements that must not be there */
+  noElements?: string[]
+}
+
+export interface Step extends Outcome {
+  /** fields to type into first, by data-test name */
+  type?: Record<string, string>
+  /** the element to tap: a data-test name, or "name=value" of another data attribute */
+  tap?: string
+  /** a page hook to call instead of a tap, e.g. onShareAppMessage; its result is checked with `returns` */
+  hook?: string
+  returns?: Record<string, unknown>
+}
+
+export interface PageCase {
+  route: string
+  /** tells rows of the same route apart */
+  state?: string
+  query?: Record<string, string>
+  storage?: Record<string, unknown>
+  /** replies over the common table */
+  replies?: ReplyTable
+  /** texts the page shows once open, per language */
+  texts: Record<Locale, string[]>
+  /** what opening the page must do besides showing `texts` */
+  opened?: Omit<Outcome, 'shows'>
+  steps?: Step[]
+}
+
+/** The same texts in both languages (fixed texts, or names from the server). */
+const both = (...t: string[]): Record<Locale, string[]> => ({ 'zh-Hans': t, en: t })
+const MOBILE = '13800000000'
+const NO_SHARE = '获取 services 失败'
+const AGREEMENT = '请勾选“同意《服务协议》与《隐私政策》'
+
+export const PAGES: PageCase[] = [
+  {
+    route: 'pages/public/login',
+    texts: {
+      'zh-Hans': ['机器人编程平台', '用户账号登录', '登录', '注册', '忘记密码？', '手机验证码登录'],
+      en: ['Robot Programming Platform', 'Account Login', 'Login', 'Register', 'Forgot password?'],
+    },
+    // the rules in their order: mobile, password, agreement; then the request and the way home
+    steps: [
+      { tap: 'submit', toast: '请输入手机号' },
+      { type: { mobile: MOBILE }, tap: 'submit', toast: '请输入密码' },
+      { type: { password: 'Test1234' }, tap: 'submit', toast: AGREEMENT },
+      { tap: 'go-register', navigate: '/pages/public/weixin-register' },
+      { tap: 'agreement-box' },
+      { tap: 'submit', request: '/uc/weixin_user/login_by_password', navigate: '/pages/game/index' },
+    ],
+  },
+  {
+    route: 'pages/public/quick-login',
+    query: { _key: 'K1' },
+    texts: both('加载中...'),
+    opened: { request: '/uc/user/quick_login', sent: 'loginKey=K1', navigate: '/pages/game/index' },
+  },
+  {
+    route: 'pages/public/login-sms',
+    texts: both('用户手机号', '获取短信验证码', '短信验证码', '提交'),
+    steps: [
+      { tap: 'code-button', toast: '手机号不能为空！' },
+      { tap: 'submit', toast: '请输入手机号' },
+    ],
+  },
+  {
+    route: 'pages/public/register',
+    texts: { 'zh-Hans': ['手机号', '短信验证码', '用户昵称', '登录密码', '注册'], en: ['Mobile', 'SMS CAPTCHA', 'Agree', 'Service Agreement'] },
+    steps: [
+      { tap: 'submit', toast: '请输入手机号' },
+      { type: { mobile: MOBILE }, tap: 'code-button', request: '/uc/weixin_user/register_sms', toast: '短信发送太频繁' },
+    ],
+  },
+  {
+    route: 'pages/public/weixin-register',
+    texts: { 'zh-Hans': ['手机号', '登录密码', '注册', '微信一键注册'], en: ['Mobile', 'Password', 'Register', '微信一键注册'] },
+    steps: [
+      { tap: 'submit', toast: '请输入手机号' },
+      { tap: 'weixin-register', toast: '请勾选“同意《服务协议》与《隐私政策》”' },
+    ],
+  },
+  {
+    route: 'pages/public/forget-password',
+    texts: { 'zh-Hans': ['手机号', '短信验证码', '提交'], en: ['Mobile', 'SMS CAPTCHA', 'Submit'] },
+    steps: [
+      { tap: 'submit', toast: '请输入手机号' },
+      // the rotation check comes before the code is sent
+      { type: { mobile: MOBILE }, tap: 'code-button', shows: both('安全验证', '滑动滑块，使图片角度为正') },
+    ],
+  },
+  {
+    route: 'pages/public/forget-password-reset',
+    query: { resetToken: 'R1' },
+    texts: both('新的密码', '确认密码', '提交'),
+    steps: [
+      { tap: 'submit', toast: '请输入新密码' },
+      { type: { password: 'Abc12345', 'confirm-password': 'Abc12345' }, tap: 'submit', request: '/uc/weixin_user/forget_pwd_reset', sent: 'resetToken=R1' },
+    ],
+  },
+  {
+    route: 'pages/public/binding-mobile',
+    query: { loginCode: 'L1' },
+    texts: both('手机号', '获取验证码', '短信验证码', '提交'),
+    steps: [{ tap: 'submit', toast: '请输入手机号' }],
+  },
+  {
+    route: 'pages/game/index',
+    storage: SIGNED_IN,
+    texts: {
+      'zh-Hans': ['3步快速进入机器人编程平台', '选择机器人', '编程语言', '我的器材', '编程闯关入门', '星火机构', '免费'],
+      en: ['3 steps to enter robot programming platform', 'Select Robot', 'Programming Lang', 'My Device', 'Coding Quest Basics', 'Spark Academy', 'Free'],
+    },
+    opened: { request: '/edu/course/list/4user' },
+    steps: [
+      { tap: 'courseCode=C11', request: '/edu/course/get_exercises_game_code', sent: 'courseCode=C11', navigate: '/pages/game/game-detail?gameCode=' + GAME.code },
+      { tap: 'code-type', shows: { 'zh-Hans': ['切换编程语言'], en: ['Change Lang'] } },
+    ],
+  },
+  {
+    route: 'pages/game/game-detail',
+    state: 'signed in',
+    storage: SIGNED_IN,
+    query: { gameCode: GAME.code! },
+    texts: both(),
+    // the mini program has no share services of the App
+    opened: { request: '/uc/weixin_user/quick_login_key', elements: ['wx-web-view'], toast: NO_SHARE },
+  },
+  {
+    route: 'pages/game/game-detail',
+    state: 'signed out',
+    query: { gameCode: GAME.code! },
+    replies: { '/uc/weixin_user/quick_login_key': { body: { result: 'success' } } },
+    texts: both('请先登录，获取更好的体验！'),
+    opened: { noElements: ['wx-web-view'], toast: NO_SHARE },
+    steps: [{ tap: 'game-login-confirm', navigate: '/pages/public/miniapp-login' }],
+  },
+  {
+    route: 'pages/game/game-share',
+    query: { gameCode: GAME.code! },
+    texts: both('编程闯关入门/第一关', '分享关卡给好友'),
+    opened: { request: '/edu/game/my/info', sent: 'gameCode=' + GAME.code },
+    steps: [{ hook: 'onShareAppMessage', returns: { title: '编程闯关入门/第一关' } }],
+  },
+  {
+    route: 'pages/public/user-service',
+    texts: both('用户服务与隐私协议', '第一章 总则'),
+  },
+  {
+    route: 'pages/public/doc-info',
+    state: 'site document',
+    query: { src: settings.SITE_URL + '/docs/about' },
+    texts: both(),
+    opened: { elements: ['wx-web-view'] },
+  },
+  {
+    route: 'pages/public/doc-info',
+    state: 'address off the site',
+    query: { src: 'https://elsewhere.example/docs/about' },
+    texts: both(),
+    opened: { toast: '参数错误', noElements: ['wx-web-view'] },
+  },
+  {
+    route: 'pages/public/network-error',
+    texts: both('网络断开了'),
+  },
+  {
+    route: 'pages/public/404',
+    texts: both('您找的内容不存在'),
+  },
+]
