@@ -84,6 +84,13 @@ describe('My tab', () => {
     expect(edit.body).toMatchObject({ nickName: '小明同学', realName: '演示', email: 'demo@example.com', birthday: '2012-05-01' })
   })
 
+  it('opened with myProfilePopup, even empty, shows the profile pop-up at once', async () => {
+    await signIn(app.page)
+    await open(app.page, MY + '?myProfilePopup=')
+    await expect.poll(() => el(app.page, 'profile-popup').isVisible(), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => el(app.page, 'profile-nickname').locator('input').inputValue()).toBe('演示用户')
+  })
+
   it('a "firstMsg" push of any device reloads the tab; other pushes do not', async () => {
     await signIn(app.page)
     await open(app.page, MY)

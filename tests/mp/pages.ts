@@ -212,6 +212,15 @@ export const PAGES: PageCase[] = [
   },
   {
     route: 'pages/my/index',
+    state: 'profile pop-up at load',
+    storage: SIGNED_IN,
+    query: { myProfilePopup: '' },
+    replies: { '/uc/weixin_user/account/info': ok(ACCOUNT) },
+    texts: { 'zh-Hans': ['修改个人基本信息', '昵称', '已绑定：138****0000'], en: ['Modify Personal Information', 'Nickname', '已绑定：138****0000'] },
+    opened: { toast: NO_SHARE },
+  },
+  {
+    route: 'pages/my/index',
     state: 'signed out',
     texts: { 'zh-Hans': ['登录', '我的订单'], en: ['登录', 'My Order'] },
     steps: [{ tap: 'my-login', navigate: '/pages/public/login' }],
