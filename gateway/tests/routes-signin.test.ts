@@ -1,6 +1,6 @@
 // Sign-in, registration and recovery answers: failure counts and the image captcha, sealed
 // fields, SMS codes, WeChat identities, quick-login keys.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as client from '@/client'
 import { isEnvelope } from '@/client'
 import { openSealed, seal } from '../src/sealing'
@@ -8,6 +8,9 @@ import { DEMO_USER, WX } from '../src/seed'
 import { signInAs, useAppClient, wechatCode } from './app-client'
 import { APPID, KEYS, call, control, useGateway } from './helpers'
 import type { Gateway } from '../src/server'
+
+// the app's requests are sealed by the gateway's code: the app's sealing is checked in sealing.test.ts
+vi.mock('@/lib/utils/seal', async (orig) => ({ ...(await orig<object>()), ...(await import('./gateway-seal')).gatewaySealing() }))
 
 const DEMO = DEMO_USER.mobile
 const passwordForm = (userPassword: string, extra: Record<string, string> = {}, userName: string = DEMO) => ({

@@ -45,3 +45,11 @@ export function hideLoading(): void {
 export function stopPullDownRefresh(): void {
   uni.stopPullDownRefresh()
 }
+
+export function setNavigationBarTitle(title: string): void {
+  try {
+    uni.setNavigationBarTitle({ title })
+  } catch (e) {
+    console.log('setNavigationBarTitle failed', e, ' at platform/ui')
+  }
+}

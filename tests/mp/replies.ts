@@ -87,4 +87,11 @@ export const REPLIES: ReplyTable = {
   '/uc/weixin_user/register_sms': fail('短信发送太频繁'),
   '/uc/weixin_user/forget_pwd_sms_code': fail('短信发送太频繁'),
   '/uc/weixin_user/forget_pwd_reset': ok(null),
+  '/iot/device/my_info': ok({
+    ...DEVICE,
+    product: { ...DEVICE.product, defaultController: JSON.stringify({ b1: { id: 'forward', left: 10, top: 10, functionName: '前进', functionNameEn: 'Forward' } }) },
+  }),
+  '/iot/device/my_cmd_send': { body: { result: 'success' } },
+  '/edu/docs/list': ok([{ code: 'D1', title: '快速上手', children: [] }]),
+  '/edu/docs/info': ok({ title: '快速上手', docsContent: '<p>长按电源键开机</p><script>x()</script>' }),
 }

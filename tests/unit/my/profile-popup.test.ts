@@ -20,7 +20,7 @@ const passThrough = (name: string) => defineComponent({ name, inheritAttrs: fals
 const stubs = { ...uniStubs, 'wd-radio-group': passThrough('wd-radio-group'), 'wd-radio': passThrough('wd-radio'), 'wd-datetime-picker': passThrough('wd-datetime-picker') }
 
 function mountWithStubs() {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   return mount(MyProfilePopup as any, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } })
 }
 
