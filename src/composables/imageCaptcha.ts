@@ -1,0 +1,43 @@
+// The image captcha of the password forms: picture, its uuid, and a fetch that keeps the last
+// good picture when a new one cannot be had.
+import { ref } from 'vue'
+import { isEnvelope } from '@/config/envelope'
+import type { ValidateCodeReply } from '@/client/types'
+
+export function captchaPicture(img: string): string {
+  return 'data:image/gif;base64,' + img
+}
+
+/**
+ * `fetch`: the `validateCode` request, or null when it could not be sent. The caller hands it in
+ * so that a first page can load the client late.
+ */
+export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown | null>) {
+  const src = ref('')
+  const uuid = ref('')
+  const loading = ref(false)
+  let seq = 0
+
+  /** Fetches a new picture; a failed or empty reply leaves the shown one and its uuid. */
+  async function refresh(): Promise<void> {
+    const mine = ++seq
+    loading.value = true
+    let reply: unknown
+    try {
+      reply = await fetch()
+    } catch {
+      if (mine === seq) loading.value = false
+      return
+    }
+    // only the newest fetch counts: an older picture would not match the uuid sent
+    if (mine !== seq) return
+    loading.value = false
+    if (!reply || typeof reply !== 'object' || isEnvelope(reply)) return
+    const r = reply as Partial<ValidateCodeReply>
+    if (!r.img || !r.uuid) return
+    src.value = captchaPicture(r.img)
+    uuid.value = r.uuid
+  }
+
+  return { src, uuid, loading, refresh }
+}
