@@ -74,7 +74,7 @@ function moveBoxes(): Box[] {
     { id: 'right', left: 240, top: 90, functionName: '右转', functionNameEn: 'Right', uicon: 'arrow-right' },
     { id: 'back', left: 150, top: 160, functionName: '后退', functionNameEn: 'Back', uicon: 'arrow-down' },
     {
-      id: 'speed', left: 20, top: 240, functionName: '速度', functionNameEn: 'Speed', inputType: 'slider-h',
+      id: 'speed', left: 5, top: 240, functionName: '速度', functionNameEn: 'Speed', inputType: 'slider-h',
       inputSetting: { defaultValue: 50, minLabel: '慢', maxLabel: '快' }, inputSettingEn: { defaultValue: 50, minLabel: 'Slow', maxLabel: 'Fast' },
     },
   ]
@@ -119,13 +119,13 @@ const LAYOUTS: Record<string, Box[]> = {
       inputSetting: {
         colorPicker: 1, defaultValue: '(255,0,0)',
         options: [
-          { label: '红', value: '(255,0,0)', class: 'red' },
-          { label: '绿', value: '(0,255,0)', class: 'green' },
-          { label: '蓝', value: '(0,0,255)', class: 'blue' },
+          { label: '红', value: '(255,0,0)', class: 'color-red' },
+          { label: '绿', value: '(0,255,0)', class: 'color-green' },
+          { label: '蓝', value: '(0,0,255)', class: 'color-blue' },
         ],
       },
     },
-    { id: 'brightness', left: 20, top: 200, functionName: '亮度', functionNameEn: 'Brightness', inputType: 'slider-h', inputSetting: { defaultValue: 80, minLabel: '暗', maxLabel: '亮' } },
+    { id: 'brightness', left: 5, top: 200, functionName: '亮度', functionNameEn: 'Brightness', inputType: 'slider-h', inputSetting: { defaultValue: 80, minLabel: '暗', maxLabel: '亮' } },
   ],
   AIFAN: [
     { id: 'fanOn', left: 60, top: 20, functionName: '开风扇', functionNameEn: 'On', uicon: 'play-right' },
@@ -229,7 +229,7 @@ export function seed(db: Db): void {
       deviceSecret: `secret-${type.toLowerCase()}-${id}x7Q`,
       mqttBrokerHost: '127.0.0.1',
       mqttBrokerPort: 1883,
-      userSetting: type === 'ASS' ? JSON.stringify({ wakeupWords: ['morva', 'jarvis'] }) : '',
+      userSetting: type === 'ASS' ? JSON.stringify({ wakeupWords: ['morva', 'jarvis'], volume: 60 }) : '',
       userAiPrompt: type === 'ASS' ? '你是一个耐心的编程小老师。' : '',
       emojiJson: type === 'AIBOT' || type === 'ASS' ? EMOJIS : '',
       product: deviceProduct(type),

@@ -1,5 +1,5 @@
 // Control actions of the stand-ins that tests need: the text of an image captcha, the last SMS
-// code, the WeChat stand-in's identity and script, a device going on or off line, a quick-login key.
+// code, the WeChat stand-in's identity and script, a device going on or off line, a device's next report, a quick-login key.
 import type { Db } from './db'
 import type { PushHub } from './push'
 import { tables, wechatTables, type WechatState } from './routes/_model'
@@ -75,6 +75,15 @@ export function standinControl(action: string, body: Record<string, unknown>, db
         for (const d of t.demoUser.filter((x) => x.sharerId === device.ownerId)) sent += push.send(d.userId, frame)
       }
       return { ok: true, sent }
+    }
+    case 'device-report': {
+      // {code, type: "runPythonError" | "runOutput", data?}: the device's report on its next accepted command
+      const device = typeof body.code === 'string' ? t.device.find((d) => d.code === body.code) : undefined
+      if (!device) throw new StandinInputError('no such device')
+      if (body.type !== 'runPythonError' && body.type !== 'runOutput') throw new StandinInputError('type must be runPythonError or runOutput')
+      if (body.data !== undefined && typeof body.data !== 'string') throw new StandinInputError('data must be a text')
+      t.deviceReport.insert({ deviceCode: device.code, type: body.type, data: typeof body.data === 'string' ? body.data : '' })
+      return { ok: true }
     }
     case 'quick-login-key':
       return { ok: true, key: db.issueQuickLoginKey(userId(db, body)) }

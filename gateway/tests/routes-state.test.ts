@@ -172,4 +172,29 @@ describe('the programming tab', () => {
       { type: 'runPythonSuccess', deviceCode: 'MVAIBOT000004', deviceName: 'Morvane 机器人' },
     ])
   })
+  it('reports a scripted error or output once, then the usual success again', async () => {
+    const token = user(gw())
+    const socket = new WebSocket(`ws://127.0.0.1:${gw().port}/mp/${token}`)
+    const frames: unknown[] = []
+    socket.on('message', (m) => frames.push(JSON.parse(String(m))))
+    await new Promise((resolve) => socket.once('open', resolve))
+    const VCAR = 'MVVCAR000001'
+    await control(gw(), 'device-report', { code: VCAR, type: 'runPythonError' })
+    await control(gw(), 'device-report', { code: VCAR, type: 'runOutput', data: 'hello\nworld' })
+    for (const actionCode of ['forward', 'back', 'stop']) {
+      await call(gw(), '/iot/device/my_cmd_send', { token, form: { deviceCode: VCAR, actionCode } })
+    }
+    // refused commands leave the script in place: the device is offline
+    await control(gw(), 'device-report', { code: 'MVCAR000002', type: 'runPythonError' })
+    expect((await call(gw(), '/iot/device/my_cmd_send', { token, form: { deviceCode: 'MVCAR000002', actionCode: 'forward' } })).json.result).toBe('fail')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    socket.close()
+    const name = 'Morvane 虚拟小车'
+    expect(frames).toEqual([
+      { type: 'runPythonError', deviceCode: VCAR, deviceName: name },
+      { type: 'runOutput', data: 'hello\nworld', deviceCode: VCAR, deviceName: name },
+      { type: 'runPythonSuccess', deviceCode: VCAR, deviceName: name },
+    ])
+    expect((await control(gw(), 'device-report', { code: VCAR, type: 'firstMsg' })).status).toBe(400)
+  })
 })

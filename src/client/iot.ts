@@ -1,7 +1,7 @@
 // Devices and the commands the server relays to them, the user's Wi-Fi records and the
 // product catalogue (paths under /iot).
 import { anyPayload, call } from './call'
-import { asText, listOf } from './parse'
+import { asRecord, asText, listOf, parseJsonText } from './parse'
 import {
   toDeviceRecord, toProductCategory, toProductListItem, toProductRecord, toWifiRecord,
 } from './records'
@@ -63,8 +63,8 @@ export function myDeviceRun(q: { deviceCode: string; pythonCode: string }) {
   return call('myDeviceRun', { deviceCode: q.deviceCode, pythonCode: q.pythonCode }, asText)
 }
 
-/** Payload text: "success" or a message to show. */
-export function myDeviceRunParams(q: { deviceCode: string; actionCode: string; numberValue: string | number }) {
+/** Payload text: "success" or a message to show. An input box left empty sends no `numberValue`. */
+export function myDeviceRunParams(q: { deviceCode: string; actionCode: string; numberValue?: string | number }) {
   return call('myDeviceRunParams', { deviceCode: q.deviceCode, actionCode: q.actionCode, numberValue: q.numberValue }, asText)
 }
 
@@ -72,11 +72,20 @@ export function myDeviceAskAiText(q: { text: string; deviceCode: string }) {
   return call('myDeviceAskAiText', { text: q.text, deviceCode: q.deviceCode }, anyPayload)
 }
 
-/** The wake words travel as the JSON text {wakeupWords}. */
-export function deviceUpdateUserSetting(q: { id: number; userSetting: DeviceUserSetting }) {
+/** The device's stored `userSetting` text with its wake words replaced; every other field stays. */
+export function mergeUserSetting(stored: string | undefined, setting: DeviceUserSetting): string {
+  const base = parseJsonText(stored, asRecord)
+  return JSON.stringify({ ...base, wakeupWords: [...setting.wakeupWords] })
+}
+
+/**
+ * The wake words travel as the JSON text of the setting; given the stored text (`stored`), they
+ * are merged into it so the setting's other fields are kept.
+ */
+export function deviceUpdateUserSetting(q: { id: number; userSetting: DeviceUserSetting; stored?: string }) {
   return call('deviceUpdateUserSetting', {
     id: q.id,
-    userSetting: JSON.stringify({ wakeupWords: q.userSetting.wakeupWords }),
+    userSetting: mergeUserSetting(q.stored, q.userSetting),
   }, anyPayload)
 }
 

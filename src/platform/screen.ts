@@ -56,3 +56,30 @@ export function measureHeight(selector: string, component: unknown): Promise<num
     }
   })
 }
+
+export interface Rect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** On-screen box of the first element matching `selector` inside `component`; null when not found. */
+export function measureRect(selector: string, component: unknown): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    try {
+      const q = uni.createSelectorQuery()
+      const scoped = component ? q.in(component as never) : q
+      scoped
+        .select(selector)
+        .boundingClientRect((r) => {
+          const rect = (Array.isArray(r) ? r[0] : r) as Partial<Rect> | null
+          if (!rect) return resolve(null)
+          resolve({ left: Number(rect.left) || 0, top: Number(rect.top) || 0, width: Number(rect.width) || 0, height: Number(rect.height) || 0 })
+        })
+        .exec()
+    } catch {
+      resolve(null)
+    }
+  })
+}

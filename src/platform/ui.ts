@@ -15,6 +15,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
 }
 
 export function showModal(opts: ModalOptions): Promise<boolean> {
@@ -25,6 +26,7 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
       showCancel: opts.showCancel ?? true,
       confirmText: opts.confirmText,
       cancelText: opts.cancelText,
+      confirmColor: opts.confirmColor,
       success: (r) => resolve(!!r.confirm),
       fail: () => resolve(false),
     })
@@ -42,4 +44,12 @@ export function hideLoading(): void {
 /** Ends the page's pull-down refresh animation. */
 export function stopPullDownRefresh(): void {
   uni.stopPullDownRefresh()
+}
+
+export function setNavigationBarTitle(title: string): void {
+  try {
+    uni.setNavigationBarTitle({ title })
+  } catch (e) {
+    console.log('setNavigationBarTitle failed', e, ' at platform/ui')
+  }
 }

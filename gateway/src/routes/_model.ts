@@ -254,6 +254,14 @@ export interface ResetToken extends Row {
   expiresAt: number
 }
 
+/** What a device reports on its next accepted command, in place of "runPythonSuccess" (scripted by tests). */
+export interface DeviceReport extends Row {
+  deviceCode: string
+  /** "runPythonError" or "runOutput" */
+  type: string
+  data: string
+}
+
 export const tables = (db: Db) => ({
   account: db.table<Account>('account'),
   demoUser: db.table<DemoUser>('demoUser'),
@@ -283,6 +291,7 @@ export const tables = (db: Db) => ({
   captcha: db.table<Captcha>('captcha'),
   loginFailure: db.table<LoginFailure>('loginFailure'),
   resetToken: db.table<ResetToken>('resetToken'),
+  deviceReport: db.table<DeviceReport>('deviceReport'),
 })
 
 export type Tables = ReturnType<typeof tables>

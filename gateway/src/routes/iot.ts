@@ -91,7 +91,11 @@ export function register(r: Router, db: Db): void {
   const t = tables(db)
 
   /** The device answers after a moment: a push to everybody who may use it. */
-  const reportLater = (push: (userId: number, frame: unknown) => number, d: Device, frame: Record<string, unknown>, sender: User) => {
+  const reportLater = (push: (userId: number, frame: unknown) => number, d: Device, accepted: Record<string, unknown>, sender: User) => {
+    // a scripted report of this device replaces the usual one
+    const scripted = t.deviceReport.find((x) => x.deviceCode === d.code)
+    if (scripted) t.deviceReport.remove(scripted.id)
+    const frame = scripted ? { type: scripted.type, ...(scripted.type === 'runOutput' ? { data: scripted.data } : {}) } : accepted
     setTimeout(() => {
       const current = t.device.get(d.id)
       if (!current) return
@@ -200,16 +204,19 @@ export function register(r: Router, db: Db): void {
   r.post('/iot/device/update_user_setting', ({ body, user }) => {
     const u = ownerOnly(user)
     const d = findDevice(db, u, { id: requiredId(body.id) })
-    let words: unknown
+    let setting: Record<string, unknown> = {}
     try {
-      words = (JSON.parse(typeof body.userSetting === 'string' ? body.userSetting : '') as { wakeupWords?: unknown }).wakeupWords
+      const v: unknown = JSON.parse(typeof body.userSetting === 'string' ? body.userSetting : '')
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) setting = v as Record<string, unknown>
     } catch {
-      words = undefined
+      setting = {}
     }
+    const words = setting.wakeupWords
     if (!Array.isArray(words) || words.length === 0 || words.length > 3 || !words.every((w) => typeof w === 'string' && WAKE_WORDS.has(w))) {
       throw fail('唤醒词不能为空，最多三个')
     }
-    t.device.update(d.id, { userSetting: JSON.stringify({ wakeupWords: [...new Set(words as string[])] }) })
+    // the setting is kept whole, its wake words without repeats
+    t.device.update(d.id, { userSetting: JSON.stringify({ ...setting, wakeupWords: [...new Set(words as string[])] }) })
   })
 
   r.post('/iot/device/update_user_prompt', ({ body, user }) => {

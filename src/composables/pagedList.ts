@@ -1,0 +1,73 @@
+// The paged list of the app's lists: pages appended until the last one, one request at a time,
+// replies of an earlier filter or reload dropped, and the list footer worked out once.
+import { computed, reactive } from 'vue'
+import { isEnvelope } from '@/config/request'
+import type { PagedList } from '@/client/types'
+
+export interface PagedListOptions {
+  pageSize: number
+  /** one page; resolves with the paged payload, or with an envelope on a refusal */
+  fetch: (current: number, pageSize: number) => Promise<unknown>
+}
+
+function asPage<T>(reply: unknown): PagedList<T> | null {
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return null
+  const r = reply as Partial<PagedList<T>>
+  return { records: Array.isArray(r.records) ? r.records : [], pages: Number(r.pages) || 0, current: Number(r.current) || 0 }
+}
+
+export function createPagedList<T>(opts: PagedListOptions) {
+  const state = reactive({
+    rows: [] as T[],
+    /** the next page to ask for */
+    current: 1,
+    /** -1 until the first reply */
+    pages: -1,
+    loading: false,
+    finished: false,
+  })
+  let generation = 0
+
+  const canLoad = () => state.pages === -1 || state.current <= state.pages
+
+  async function loadMore(): Promise<void> {
+    if (state.loading || !canLoad()) return
+    const gen = generation
+    state.loading = true
+    try {
+      const page = asPage<T>(await opts.fetch(state.current, opts.pageSize))
+      if (gen !== generation || !page) return
+      ;(state.rows as T[]).push(...page.records)
+      if (page.pages >= page.current) state.current += 1
+      state.pages = page.pages
+      if (page.current >= page.pages) state.finished = true
+    } catch {
+      // a failed page is asked for again at the next end of the list
+    } finally {
+      if (gen === generation) state.loading = false
+    }
+  }
+
+  /** Starts again from page 1 (a new filter or a refresh); replies still on their way are dropped. */
+  function reload(): Promise<void> {
+    generation++
+    state.rows = []
+    state.current = 1
+    state.pages = -1
+    state.loading = false
+    state.finished = false
+    return loadMore()
+  }
+
+  return {
+    state,
+    loadMore,
+    reload,
+    /** "已经到底了": the last page is in and at least one page was loaded */
+    showEnd: computed(() => state.finished && state.current > 1),
+    /** the empty state: nothing loaded and nothing on its way */
+    showEmpty: computed(() => !state.loading && state.rows.length === 0),
+  }
+}
+
+export type PagedListHandle<T> = ReturnType<typeof createPagedList<T>>

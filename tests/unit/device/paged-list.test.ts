@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { createPagedList } from '@/composables/pagedList'
+
+type Reply = { records: number[]; pages: number; current: number } | { result: string; errorDetail?: string }
+
+/** A fetch whose replies the test releases one by one. */
+function deferredFetch() {
+  const calls: { current: number; resolve: (r: Reply) => void; reject: () => void }[] = []
+  const fetch = (current: number) =>
+    new Promise<unknown>((resolve, reject) => calls.push({ current, resolve, reject: () => reject(new Error('offline')) }))
+  return { calls, fetch }
+}
+
+const page = (current: number, pages: number, records: number[]): Reply => ({ records, pages, current })
+
+describe('paged list', () => {
+  it.each([
+    ['one page: divider right after the first load', [page(1, 1, [1, 2])], { rows: [1, 2], end: true, empty: false, more: false }],
+    ['two pages: no divider until the second', [page(1, 2, [1])], { rows: [1], end: false, empty: false, more: true }],
+    ['pages 0: the empty state, no divider, nothing more', [page(1, 0, [])], { rows: [], end: false, empty: true, more: false }],
+    ['a refusal keeps what the list had and asks again', [{ result: 'fail' }], { rows: [], end: false, empty: true, more: true }],
+  ])('%s', async (_name, replies, want) => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    for (const r of replies) {
+      const p = list.loadMore()
+      f.calls[f.calls.length - 1].resolve(r)
+      await p
+    }
+    expect(list.state.rows).toEqual(want.rows)
+    expect(list.showEnd.value).toBe(want.end)
+    expect(list.showEmpty.value).toBe(want.empty)
+    const before = f.calls.length
+    void list.loadMore()
+    expect(f.calls.length > before).toBe(want.more)
+  })
+
+  it('asks for one page at a time, steps through the pages and stops after the last', async () => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const first = list.loadMore()
+    void list.loadMore() // the end of the list reached again while the page is on its way
+    expect(f.calls.map((c) => c.current)).toEqual([1])
+    f.calls[0].resolve(page(1, 2, [1]))
+    await first
+    const second = list.loadMore()
+    f.calls[1].resolve(page(2, 2, [2]))
+    await second
+    expect(list.state.rows).toEqual([1, 2])
+    expect(list.showEnd.value).toBe(true)
+    await list.loadMore()
+    expect(f.calls.map((c) => c.current)).toEqual([1, 2])
+  })
+
+  it('a failed page is asked for again, and the spinner ends', async () => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const p = list.loadMore()
+    f.calls[0].reject()
+    await p
+    expect(list.state.loading).toBe(false)
+    void list.loadMore()
+    expect(f.calls.map((c) => c.current)).toEqual([1, 1])
+  })
+
+  it('a reload drops the reply of the load before it', async () => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const old = list.loadMore()
+    const fresh = list.reload()
+    f.calls[1].resolve(page(1, 1, [20]))
+    await fresh
+    f.calls[0].resolve(page(1, 1, [10]))
+    await old
+    expect(list.state.rows).toEqual([20])
+    expect(list.state.loading).toBe(false)
+  })
+})
