@@ -57,3 +57,18 @@ export function buildAddressMap(tree: readonly AddressNode[]): Record<string, Ad
   walk(tree, [], [], 0)
   return map
 }
+
+let memoMap: Record<string, AddressPath> | null = null
+
+/** The region map of the whole table, built on first use and kept. */
+export function regionMap(): Record<string, AddressPath> {
+  memoMap ??= buildAddressMap(buildAddressTree(regionTable, regionTable[REGION_ROOT] ?? {}))
+  return memoMap
+}
+
+/** Names from the province down to `code`; [] for a code the table does not hold. */
+export function regionNames(code: unknown): string[] {
+  if (typeof code !== 'string' && typeof code !== 'number') return []
+  const entry = regionMap()[String(code)]
+  return entry ? entry.label.slice() : []
+}
