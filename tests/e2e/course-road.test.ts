@@ -39,6 +39,23 @@ describe('course tab', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('in English: the tab and button texts, English names where given, and the sign-up road to payment', async () => {
+    await signIn(app.page, {}, 'en')
+    const lines = consoleLines(app.page)
+    await control('wechat', { pay: 'ok' })
+    await open(app.page, TAB)
+    await expect.poll(() => all(app.page, 'course-row').count(), { timeout: 8000 }).toBe(10)
+    expect(await app.page.locator('[data-tab="ALL"]').textContent()).toContain('All')
+    const row = (code: string) => app.page.locator(`[data-test="course-row"][data-code="${code}"]`)
+    expect(await row('C_VCAR_VIDEO').locator('[data-test="row-button"]').textContent()).toBe('Enter Course')
+    expect(await row('C_CAR_VIDEO').locator('[data-test="row-name"]').textContent()).toBe('AI-Car Advanced')
+    await row('C_CAR_VIDEO').locator('[data-test="row-button"]').click()
+    await formReady(app.page)
+    await one(app.page, 'su-submit').click()
+    await expectToast(app.page, '支付成功')
+    await expectOpened(app.page, lines, '/pages/order/order-pay-success?orderCode=')
+  })
+
   it('a reply of an earlier tab never shows under a later one', async () => {
     await signIn(app.page)
     await open(app.page, TAB)
