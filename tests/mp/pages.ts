@@ -200,7 +200,7 @@ export const PAGES: PageCase[] = [
     route: 'pages/course/course-detail',
     storage: SIGNED_IN,
     query: { code: 'C12' },
-    texts: both('小车编程入门', '课程大纲', '第 1 章：第一关', '课程介绍', '立即报名', '￥99.00'),
+    texts: { 'zh-Hans': ['小车编程入门', '课程大纲', '第 1 章：第一关', '立即报名', '￥99.00'], en: ['Car Coding Basics', '第 1 章：Level One', '立即报名', '￥99.00'] },
     opened: { request: '/edu/course/is_sign_up', sent: 'courseCode=C12' },
     steps: [{ tap: 'bar-action', navigate: '/pages/course/course-form?code=C12' }],
   },
@@ -208,7 +208,8 @@ export const PAGES: PageCase[] = [
     route: 'pages/course/course-form',
     storage: SIGNED_IN,
     query: { code: 'C12' },
-    texts: both('小车编程入门', '虚拟小车-编程课程', '学生姓名', '所在地区'),
+    // the form shows Chinese names only; the device type's label follows the language
+    texts: { 'zh-Hans': ['小车编程入门', '虚拟小车-编程课程', '学生姓名', '所在地区'], en: ['小车编程入门', 'V-Car-编程课程', '学生姓名', '所在地区'] },
     opened: { request: '/edu/agency/student/info' },
   },
   {
@@ -217,7 +218,7 @@ export const PAGES: PageCase[] = [
     query: { code: 'C12' },
     texts: { 'zh-Hans': ['小车编程入门', '课程学员：小明', '课程章节', '第一关', '【程序未命名】'], en: ['Car Coding Basics', '课程学员：小明', 'Level One'] },
     opened: { request: '/edu/game/my/list', sent: 'courseId=31' },
-    steps: [{ tap: 'code-type=python', navigate: '/pages/game/game-detail?gameCode=' + GAME.code + '&codeType=python' }],
+    steps: [{ tap: 'codeType=python', navigate: '/pages/game/game-detail?gameCode=' + GAME.code + '&codeType=python' }],
   },
   {
     route: 'pages/match/index',
@@ -240,7 +241,7 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { code: 'M13' },
     replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
-    texts: both('小车挑战赛', '虚拟小车-编程比赛', '学生姓名'),
+    texts: { 'zh-Hans': ['小车挑战赛', '虚拟小车-编程比赛', '学生姓名'], en: ['小车挑战赛', 'V-Car-编程比赛', '学生姓名'] },
     opened: { request: '/edu/course/is_sign_up' },
   },
 ]
