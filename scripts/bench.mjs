@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import { gzipSync } from 'node:zlib'
 import { join, extname, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { findChromium, launchArgs } from './chromium.mjs'
+import { chromiumLaunchOptions } from './chromium.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const LOADS = 10
@@ -99,7 +99,7 @@ function regionTimes() {
 const appDir = buildApp()
 const emptyDir = buildEmpty()
 const { chromium } = await import('playwright-core')
-const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() })
+const browser = await chromium.launch(await chromiumLaunchOptions())
 const a = await serve(appDir)
 const e = await serve(emptyDir)
 const app = await measure(browser, `http://127.0.0.1:${a.address().port}/`, appDir)

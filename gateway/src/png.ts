@@ -1,4 +1,4 @@
-// Tiny solid-colour PNG pictures for the CDN stand-in.
+// PNG encoding for the CDN stand-in's pictures.
 import { deflateSync } from 'node:zlib'
 
 const CRC_TABLE = (() => {
@@ -26,22 +26,30 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-/** An RGB picture of one colour. */
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+/** A picture from its pixels, row by row: three bytes each (RGB) or, with alpha, four (RGBA). */
+export function rgbPng(width: number, height: number, px: Uint8Array, alpha = false): Buffer {
+  const channels = alpha ? 4 : 3
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // colour type RGB
-  const row = Buffer.alloc(1 + width * 3) // filter byte 0, then the pixels
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  ihdr[9] = alpha ? 6 : 2 // colour type RGBA or RGB
+  const rowBytes = width * channels
+  const pixels = Buffer.alloc(height * (1 + rowBytes)) // each row: filter byte 0, then the pixels
+  for (let y = 0; y < height; y++) pixels.set(px.subarray(y * rowBytes, (y + 1) * rowBytes), y * (1 + rowBytes) + 1)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** An RGB picture of one colour. */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const px = new Uint8Array(width * height * 3)
+  for (let i = 0; i < px.length; i += 3) px.set(rgb, i)
+  return rgbPng(width, height, px)
 }
 
 /** A soft colour picked from the text, so that different pictures look different. */

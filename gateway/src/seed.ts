@@ -150,7 +150,7 @@ const TYPE_NAMES: Record<string, [string, string, string]> = {
   AIDOG: ['机器狗', 'AI-Dog', '/assets/edu/img/aidog.png'],
   AILAMP: ['七彩灯', 'AI-Lamp', '/assets/edu/img/lamp.png'],
   AIFAN: ['智能风扇', 'AI-Fan', '/assets/edu/img/fan.png'],
-  ASS: ['语音助手', 'Voice Assistant', '/assets/edu/img/ass.png'],
+  ASS: ['语音助手', 'Voice Assistant', '/assets/edu/img/voice.png'],
   GROUP: ['狼群编程', 'Multi-Bot', '/assets/edu/img/ass.png'],
 }
 

@@ -2,7 +2,8 @@
 import { createReadStream, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { ServerResponse } from 'node:http'
-import { colourFor, solidPng } from './png'
+import { colourFor } from './png'
+import { pictureFor } from './pictures'
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,12 +75,12 @@ export function serveApp(res: ServerResponse, appDir: string, pathname: string):
 
 const RASTER = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp'])
 
-/** Any picture path under /cdn answers a placeholder picture. */
+/** Any picture path under /cdn answers a picture drawn for what the path names. */
 export function serveCdn(res: ServerResponse, path: string): void {
   const ext = extname(path).toLowerCase()
   if (RASTER.has(ext)) {
     // browsers read the picture by its bytes, so a PNG serves for every raster name
-    const png = solidPng(64, 64, colourFor(path))
+    const png = pictureFor(path)
     res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' })
     res.end(png)
     return

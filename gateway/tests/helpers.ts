@@ -1,7 +1,7 @@
 // Starts a gateway on free ports and talks to it the way the app does.
 import { afterAll, beforeEach } from 'vitest'
-import { encodeToken } from '@/lib/utils/seal'
 import { createGateway, type Gateway, type GatewayOptions } from '../src/server'
+import { sealToken } from './gateway-seal'
 
 export const KEYS = { AES_KEY: 'DEVTESTKEY000001', AES_IV: 'DEVTESTKEY000001' }
 export const APPID = 'wxdevappopenid0test'
@@ -31,7 +31,7 @@ export function queryString(params: Record<string, unknown>): string {
 export interface CallOptions {
   method?: 'GET' | 'POST'
   params?: Record<string, unknown>
-  /** the stored token: sealed into Authorization by the app's own code */
+  /** the stored token: sealed into Authorization by the gateway's own code */
   token?: string
   /** an Authorization value as it stands */
   authorization?: string
@@ -45,7 +45,7 @@ export interface CallOptions {
 export async function call(gw: Gateway, path: string, o: CallOptions = {}) {
   const params = { _appid: APPID, ...o.params }
   const headers: Record<string, string> = { ...o.headers }
-  if (o.token !== undefined) headers.Authorization = encodeToken(o.token, { params }, { AES_ENABLE: gw.settings.AES_ENABLE, ...KEYS })
+  if (o.token !== undefined) headers.Authorization = sealToken(o.token, params, { AES_ENABLE: gw.settings.AES_ENABLE, ...KEYS })
   if (o.authorization !== undefined) headers.Authorization = o.authorization
   let body = o.body
   if (o.json !== undefined) {

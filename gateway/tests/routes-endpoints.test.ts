@@ -15,6 +15,9 @@ import { signInAs, signOut, useAppClient, wechatCode } from './app-client'
 import { control, useGateway } from './helpers'
 import type { Gateway } from '../src/server'
 
+// the app's requests are sealed by the gateway's code: the app's sealing is checked in sealing.test.ts
+vi.mock('@/lib/utils/seal', async (orig) => ({ ...(await orig<object>()), ...(await import('./gateway-seal')).gatewaySealing() }))
+
 /** payload: resolves with data; success: an envelope with result "success" and no data. */
 type Answer = 'payload' | 'success'
 type As = 'demo-user' | 'sales' | 'visitor' | 'signed-out'

@@ -1,13 +1,17 @@
 // Sign-in, registration and recovery answers: failure counts and the image captcha, sealed
 // fields, SMS codes, WeChat identities, quick-login keys.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as client from '@/client'
-import { isEnvelope } from '@/client'
+import { isEnvelope, type SignInResult } from '@/client'
+import { judgePasswordReply } from '@/composables/signIn'
 import { openSealed, seal } from '../src/sealing'
 import { DEMO_USER, WX } from '../src/seed'
 import { signInAs, useAppClient, wechatCode } from './app-client'
 import { APPID, KEYS, call, control, useGateway } from './helpers'
 import type { Gateway } from '../src/server'
+
+// the app's requests are sealed by the gateway's code: the app's sealing is checked in sealing.test.ts
+vi.mock('@/lib/utils/seal', async (orig) => ({ ...(await orig<object>()), ...(await import('./gateway-seal')).gatewaySealing() }))
 
 const DEMO = DEMO_USER.mobile
 const passwordForm = (userPassword: string, extra: Record<string, string> = {}, userName: string = DEMO) => ({
@@ -29,12 +33,16 @@ describe('password sign-in', () => {
   const gw = useGateway({ discoverRoutes: true })
 
   it('counts wrong passwords in errorNum and asks for the image captcha from the third failure on', async () => {
+    // a failure is a sign-in result without a token, not a failure envelope
     for (const n of [1, 2, 3]) {
       const r = await login(gw(), passwordForm('wrong-' + n))
-      expect(r.json).toEqual({ result: 'fail', errorDetail: '用户名或密码错误！', data: { errorNum: n } })
+      expect(r.json).toEqual({ result: 'success', errorDetail: '', data: { errorNum: n, token: '' } })
     }
-    // from now on the captcha is checked before the password
-    expect((await login(gw(), passwordForm(DEMO_USER.password))).json).toMatchObject({ result: 'fail', errorDetail: '请输入图形验证码' })
+    // from now on the captcha is checked before the password; without one the count tells the
+    // client to ask for it, and nothing more is counted
+    for (let i = 0; i < 2; i++) {
+      expect((await login(gw(), passwordForm(DEMO_USER.password))).json).toEqual({ result: 'success', errorDetail: '', data: { errorNum: 3, token: '' } })
+    }
     const wrong = await captcha(gw())
     const bad = await login(gw(), passwordForm(DEMO_USER.password, { captcha: wrong.text === '0000' ? '1111' : '0000', captchaUuid: wrong.uuid }))
     expect(bad.json.result).toBe('fail')
@@ -44,18 +52,18 @@ describe('password sign-in', () => {
     expect(reused.json.errorDetail).toBe('图形验证码已失效，请点击图片刷新')
     const c = await captcha(gw())
     const wrongPassword = await login(gw(), passwordForm('wrong-again', { captcha: c.text, captchaUuid: c.uuid }))
-    expect(wrongPassword.json.data).toEqual({ errorNum: 4 })
+    expect(wrongPassword.json.data).toEqual({ errorNum: 4, token: '' })
     const c2 = await captcha(gw())
     const ok = await login(gw(), passwordForm(DEMO_USER.password, { captcha: c2.text, captchaUuid: c2.uuid }))
     expect(ok.json.data).toMatchObject({ errorNum: 0, id: 1, mobile: DEMO, mobileFormat: '138****0000', bid: 1 })
     expect(ok.json.data.token).toMatch(/^[0-9a-f]{32}$/)
     // a sign-in clears the count
-    expect((await login(gw(), passwordForm('wrong'))).json.data).toEqual({ errorNum: 1 })
+    expect((await login(gw(), passwordForm('wrong'))).json.data).toEqual({ errorNum: 1, token: '' })
   })
 
   it('answers an unknown mobile like a wrong password', async () => {
     const r = await login(gw(), passwordForm(DEMO_USER.password, {}, '13012345678'))
-    expect(r.json).toEqual({ result: 'fail', errorDetail: '用户名或密码错误！', data: { errorNum: 1 } })
+    expect(r.json.data).toEqual({ errorNum: 1, token: '' })
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -95,10 +103,18 @@ describe('the app signing in', () => {
     expect(record).toEqual({ bid: 1, userPassword: DEMO_USER.password, userName: DEMO })
   })
 
-  it('gets the failure count of a wrong password, with the toast of the server', async () => {
-    const reply = await client.userLogin({ userName: DEMO, userPassword: 'nope', captcha: '', captchaUuid: '' })
-    expect(reply).toMatchObject({ errorNum: 1, token: '' })
-    expect(globalThis.fakeUni.state.toasts.map((t) => t.title)).toEqual(['用户名或密码错误！'])
+  it('judges wrong passwords by their count, which the page alone tells, and a locked account anywhere', async () => {
+    const tryPassword = async (userPassword: string) => {
+      const reply = await client.userLogin({ userName: DEMO, userPassword, captcha: '', captchaUuid: '' })
+      expect(isEnvelope(reply)).toBe(false)
+      return judgePasswordReply(reply as SignInResult)
+    }
+    expect([await tryPassword('nope-1'), await tryPassword('nope-2'), await tryPassword('nope-3')]).toEqual(['wrong', 'wrong', 'locked'])
+    // the request layer showed nothing: the page's one "用户名或密码错误！" is the only message
+    expect(globalThis.fakeUni.state.toasts).toEqual([])
+    // another browser, which never saw those failures, still learns it must show the captcha
+    globalThis.fakeUni.store.clear()
+    expect(await tryPassword(DEMO_USER.password)).toBe('locked')
   })
 })
 
@@ -281,6 +297,20 @@ describe('quick-login keys', () => {
     await call(gw(), '/uc/user/logout', { token })
     expect(gw().db.checkQuickLoginKey(key)).toBeNull()
     expect((await call(gw(), '/uc/user/quick_login', { form: { loginKey: key } })).json).toMatchObject({ result: 'fail', errorDetail: '登录密钥无效或已过期' })
+  })
+
+  // the environment page sends both at load
+  it.each<[string, Record<string, string>]>([
+    ['/uc/weixin_user/quick_login_key', {}],
+    ['/edu/game/my/info', { gameCode: 'C_VCAR_EX_L1' }],
+  ])('%s without a signed-in user answers a business failure; a stale token is still a 401', async (path, params) => {
+    const signedOut = await call(gw(), path, { params })
+    expect([signedOut.status, signedOut.json.result]).toEqual([200, 'fail'])
+    expect(signedOut.json.data).toBeUndefined()
+    const token = gw().db.issueToken(1)
+    expect((await call(gw(), path, { params, token })).json.result).toBe('success')
+    await call(gw(), '/uc/user/logout', { token })
+    expect((await call(gw(), path, { params, token })).status).toBe(401)
   })
 
   it('refuses an unknown key', async () => {

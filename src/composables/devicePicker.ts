@@ -1,47 +1,38 @@
 // The device cell and the code-type cell of the programming tab, without their views.
-import { isEnvelope } from '@/config/request'
-import { createKeyedFetch } from './gameHome'
-
-/** What the picker reads of a device record. */
-export interface PickerDevice {
-  code: string
-  comments?: string
-  onLive?: number
-  product?: { name?: string; nameEn?: string; imagePathFormat?: string } | null
-}
+import { isEnvelope, type Reply } from '@/config/request'
+import type { DeviceRecord } from '@/client/types'
+import { createKeyedFetch } from './keyedFetch'
 
 /** The alias, else the product's name in the page's language. */
-export function deviceName(d: PickerDevice, locale: string): string {
+export function deviceName(d: DeviceRecord, locale: string): string {
   if (d.comments) return d.comments
   const p = d.product
-  if (!p) return d.code
   if (locale === 'en' && p.nameEn) return p.nameEn
   return p.name || d.code
 }
 
-export const isOnline = (d: PickerDevice) => Number(d.onLive) === 1
+export const isOnline = (d: DeviceRecord) => d.onLive === 1
 
 /**
  * The device to make current after a list arrived: the current one while it is listed, else the
  * first; a type without devices clears the choice so the environment is never sent another
  * type's device.
  */
-export function nextDeviceCode(list: PickerDevice[], current: string): string {
+export function nextDeviceCode(list: DeviceRecord[], current: string): string {
   if (!list.length) return ''
   return list.some((d) => d.code === current) ? current : list[0].code
 }
 
 /** The device list of a reply, or null when the reply is a failure. */
-export function deviceListOf(reply: unknown): PickerDevice[] | null {
-  if (isEnvelope(reply) || !Array.isArray(reply)) return null
-  return reply.filter((d): d is PickerDevice => !!d && typeof d === 'object' && typeof (d as PickerDevice).code === 'string')
+export function deviceListOf(reply: Reply<DeviceRecord[]>): DeviceRecord[] | null {
+  return isEnvelope(reply) ? null : reply
 }
 
 export interface DeviceLoaderDeps {
   currentType: () => string
-  fetch: (deviceType: string) => Promise<unknown>
+  fetch: (deviceType: string) => Promise<Reply<DeviceRecord[]>>
   currentCode: () => string
-  setList: (list: PickerDevice[]) => void
+  setList: (list: DeviceRecord[]) => void
   setCode: (code: string) => void
 }
 

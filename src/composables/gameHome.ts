@@ -1,20 +1,8 @@
 // Logic of the programming tab: course cards, their routes, the course-list load with its
 // retries, and the device notices.
-import { isEnvelope } from '@/config/request'
-
-/** What a course card reads of a course record. */
-export interface CourseCard {
-  id?: number | string
-  code: string
-  name: string
-  nameEn?: string
-  coverImageFormat?: string
-  agency?: { logoFormat?: string; name?: string; nameEn?: string } | null
-  salePrice?: number
-  courseType?: string
-  gameCount?: number
-  courseRelatedStudent?: { payStatus?: number; orderCode?: string; currGameCode?: string } | null
-}
+import { isEnvelope, type Reply } from '@/config/request'
+import type { CourseRecord, PagedList } from '@/client/types'
+import { createKeyedFetch } from './keyedFetch'
 
 /** English variant rule: the English field when the language is "en" and it is not empty. */
 export function localized(base: string | undefined, en: string | undefined, locale: string): string {
@@ -23,12 +11,12 @@ export function localized(base: string | undefined, en: string | undefined, loca
 
 export type CourseButton = { key: 'game.openCourse' | 'common.signUp' | 'common.payNow'; tone: 'green' | 'orange' } | null
 
-export function courseButton(c: CourseCard): CourseButton {
+export function courseButton(c: CourseRecord): CourseButton {
   if (c.courseType === 'EXERCISES') return { key: 'game.openCourse', tone: 'green' }
   const s = c.courseRelatedStudent
   if (!s) return { key: 'common.signUp', tone: 'orange' }
-  if (Number(s.payStatus) === 1) return { key: 'common.payNow', tone: 'orange' }
-  if (Number(s.payStatus) === 2) return { key: 'game.openCourse', tone: 'green' }
+  if (s.payStatus === 1) return { key: 'common.payNow', tone: 'orange' }
+  if (s.payStatus === 2) return { key: 'game.openCourse', tone: 'green' }
   return null
 }
 
@@ -40,13 +28,13 @@ export type CourseRoute =
   | null
 
 /** Where a tapped card leads, by its sign-up state. */
-export function courseRoute(c: CourseCard): CourseRoute {
+export function courseRoute(c: CourseRecord): CourseRoute {
   const s = c.courseRelatedStudent
   if (!s) {
     if (c.courseType === 'EXERCISES') return { kind: 'exercise', courseCode: c.code }
     return { kind: 'open', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.code) }
   }
-  if (Number(s.payStatus) === 1) return { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(s.orderCode ?? '') }
+  if (s.payStatus === 1) return { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(s.orderCode) }
   if (s.currGameCode) return { kind: 'open', url: gameDetailUrl(s.currGameCode) }
   return null
 }
@@ -73,47 +61,19 @@ export function pushNotice(msg: { type?: unknown; deviceName?: unknown } | null 
   return null
 }
 
-export type KeyedReply<K> =
-  | { key: K; fresh: () => boolean; failed: false; reply: unknown }
-  | { key: K; fresh: () => boolean; failed: true }
-
-/**
- * Loads keyed by a choice (the device type): `ask()` requests the reply of the key chosen at the
- * time of the call; `failed` marks a rejected request. Once the reply is judged usable, `fresh()`
- * tells whether it may be shown: only while its key is still the chosen one, and never after a
- * newer reply of the same key was shown.
- */
-export function createKeyedFetch<K>(current: () => K, fetch: (key: K) => Promise<unknown>) {
-  let issued = 0
-  let applied = 0
-  return async function ask(): Promise<KeyedReply<K>> {
-    const key = current()
-    const seq = ++issued
-    const fresh = () => {
-      if (current() !== key || seq < applied) return false
-      applied = seq
-      return true
-    }
-    try {
-      return { key, fresh, failed: false, reply: await fetch(key) }
-    } catch {
-      return { key, fresh, failed: true }
-    }
-  }
-}
-
 export type CourseListOutcome =
-  | { kind: 'list'; records: CourseCard[] }
+  | { kind: 'list'; records: CourseRecord[] }
   | { kind: 'retry' }
   | { kind: 'keep' }
 
+/** What the course list's request resolves with: a payload of 401 asks for a retry. */
+export type CourseListReply = Reply<401 | PagedList<CourseRecord>>
+
 /** How a course-list reply is taken. */
-export function judgeCourseList(reply: unknown): CourseListOutcome {
-  if (reply === 401 || reply === '401') return { kind: 'retry' }
+export function judgeCourseList(reply: CourseListReply): CourseListOutcome {
+  if (reply === 401) return { kind: 'retry' }
   if (isEnvelope(reply)) return { kind: 'keep' }
-  const records = (reply as { records?: unknown } | null)?.records
-  if (Array.isArray(records)) return { kind: 'list', records: records.filter((r) => r && typeof r === 'object') as CourseCard[] }
-  return { kind: 'keep' }
+  return { kind: 'list', records: reply.records }
 }
 
 export const RETRY_MS = 1000
@@ -121,9 +81,9 @@ export const MAX_RETRIES = 2
 
 export interface CourseLoaderDeps {
   currentType: () => string
-  fetch: (deviceType: string) => Promise<unknown>
+  fetch: (deviceType: string) => Promise<CourseListReply>
   /** the records and the device type they are for */
-  apply: (records: CourseCard[], deviceType: string) => void
+  apply: (records: CourseRecord[], deviceType: string) => void
 }
 
 /**

@@ -9,7 +9,8 @@ import { StorageKey } from '@/state/keys'
 import { connectSocket } from '@/lib/utils/websocket'
 import type { SignInResult } from '@/client/types'
 
-export type SignInPath = 'password' | 'wechat' | 'sms' | 'wechatRegister' | 'quick'
+/** `miniapp`: the mini-program's own sign-in without a form; its caller opens the next page. */
+export type SignInPath = 'password' | 'wechat' | 'sms' | 'wechatRegister' | 'quick' | 'miniapp'
 
 interface Variant {
   toast: string | null
@@ -19,21 +20,26 @@ interface Variant {
   rememberUser: boolean
   /** remove the image-captcha lock */
   clearLock: boolean
-  /** pulse reloadHome and reloadMy, then switch to the home tab */
-  homeTab: boolean
+  /**
+   * homeTab: pulse reloadHome and reloadMy, then switch to the home tab; relaunch: open the
+   * redirect as the only page; none: the caller opens what follows
+   */
+  exit: 'homeTab' | 'relaunch' | 'none'
 }
 
 export const SIGN_IN_VARIANTS: Record<SignInPath, Variant> = {
-  password: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, homeTab: true },
-  wechat: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, homeTab: true },
-  sms: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: false, homeTab: true },
-  wechatRegister: { toast: '微信登录成功！', nameFallback: true, rememberUser: false, clearLock: false, homeTab: true },
-  quick: { toast: null, nameFallback: false, rememberUser: false, clearLock: true, homeTab: false },
+  password: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, exit: 'homeTab' },
+  wechat: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, exit: 'homeTab' },
+  sms: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: false, exit: 'homeTab' },
+  wechatRegister: { toast: '微信登录成功！', nameFallback: true, rememberUser: false, clearLock: false, exit: 'homeTab' },
+  quick: { toast: null, nameFallback: false, rememberUser: false, clearLock: true, exit: 'relaunch' },
+  miniapp: { toast: null, nameFallback: false, rememberUser: false, clearLock: false, exit: 'none' },
 }
 
 export const RELOAD_PULSE_MS = 1000
 
 export const BAD_REPLY_TEXT = '返回的参数出错了'
+export const DELETED_USER_TEXT = '登录失败：用户可能已注销或不存在！'
 
 export interface CompletionOptions {
   /** the text of the mobile field (password, WeChat and SMS sign-in) */
@@ -81,11 +87,11 @@ export function completeSignIn(r: SignInResult, path: SignInPath, opts: Completi
   store.setCurrLoginKey(null)
   connectSocket(r.token)
   if (v.clearLock) storage.remove(StorageKey.passwordErrorLock)
-  if (v.homeTab) {
+  if (v.exit === 'homeTab') {
     store.pulse('reloadHome', RELOAD_PULSE_MS)
     store.pulse('reloadMy', RELOAD_PULSE_MS)
     void switchTab(APP_HOME_URL)
-  } else {
+  } else if (v.exit === 'relaunch') {
     void reLaunch(opts.redirect || config.APP_HOME_URL)
   }
   return true

@@ -7,9 +7,8 @@ import { getAuthCode } from '@/platform/wechat'
 import { weixinUserLogin, isEnvelope } from '@/client'
 import { withQuery } from '@/lib/utils/route-guard'
 import { policyAccepted } from './formRules'
-import { BAD_REPLY_TEXT, completeSignIn, judgeWeixinReply } from './signIn'
+import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn, judgeWeixinReply } from './signIn'
 
-export const DELETED_USER_TEXT = '登录失败：用户可能已注销或不存在！'
 export const BIND_MOBILE_TEXT = '微信注册成功，请绑定手机号'
 
 /** The platform's failure as the JSON text of its failure object. */

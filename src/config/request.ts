@@ -4,7 +4,7 @@ import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { navigateTo, redirectTo, topRoute } from '@/platform/router'
 import { useAppStore } from '@/state'
-import { encodeComponent, encodeToken, isBlankValue } from '@/lib/utils/seal'
+import { encodeComponent, encodeToken } from '@/lib/utils/seal'
 import { removeStored } from '@/lib/utils/session'
 
 export interface Envelope<T = unknown> {

@@ -5,21 +5,14 @@ import { isEnvelope, isSuccess } from '@/config/request'
 import { weixinUserLogin, weixinUserRegister } from '@/client/wx'
 import { getAuthCode } from '@/platform/wechat'
 import { pageQuery, redirectTo, switchTab, topPage } from '@/platform/router'
-import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/state/keys'
-import { websocketMsg } from '@/lib/utils/websocket'
 import { decodeOnce, isTabRoute, routeOf, safeInternalPath, withQuery } from '@/lib/utils/route-guard'
+import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn } from '@/composables/signIn'
 
 const AT = ' at lib/wx-login'
 const PULSE_MS = 3000
 const MINIAPP_LOGIN = '/public/miniapp-login'
-
-export const WX_LOGIN_TEXT = {
-  badReply: '返回的参数出错了',
-  unknownUser: '登录失败：用户可能已注销或不存在！',
-} as const
 
 /** Set only while the platform is asked for the authorisation code. */
 let waitingForCode = false
@@ -65,33 +58,19 @@ export async function wxLogin(jumpTo = 'none'): Promise<void> {
     return
   }
   if (isEnvelope(reply)) {
-    toast(WX_LOGIN_TEXT.badReply)
+    toast(BAD_REPLY_TEXT)
     return
   }
   if (reply.errorNum === -1) {
-    toast(WX_LOGIN_TEXT.unknownUser)
+    toast(DELETED_USER_TEXT)
     return
   }
-  if (reply.errorNum !== 0 || !reply.token) {
-    toast(WX_LOGIN_TEXT.badReply)
+  if (reply.errorNum !== 0 || !completeSignIn(reply, 'miniapp')) {
+    toast(BAD_REPLY_TEXT)
     return
   }
-
-  const store = useAppStore()
-  store.login({
-    id: reply.id,
-    name: reply.name,
-    realName: reply.realName,
-    avatar: reply.avatar,
-    gender: reply.gender,
-    mobile: reply.mobile,
-    mobileFormat: reply.mobileFormat,
-  })
-  storage.set(StorageKey.userToken, reply.token)
-  storage.set(StorageKey.currBid, reply.bid)
   console.log('写入token成功！', AT)
-  websocketMsg(reply.token)
-  store.setReloadCurrPage(Date.now())
+  useAppStore().setReloadCurrPage(Date.now())
 
   const target = decodeOnce(jumpTo)
   // the route only: a query can carry codes

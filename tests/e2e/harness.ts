@@ -1,38 +1,38 @@
 // Browser and gateway helpers for the end-to-end tests: a phone-sized Chromium page against the
 // built H5 app, and the gateway's control interface.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { LoggedRequest, ScriptedReply } from '../../gateway/src/control'
-import { BASE } from './gateway'
+import { chromiumLaunchOptions } from '../../scripts/chromium.mjs'
+import { BASE, settings } from './gateway'
 
 export { BASE }
 export type { LoggedRequest, ScriptedReply }
 
-/** CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+export async function launchBrowser(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
+  return chromium.launch(await chromiumLaunchOptions(env))
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+/** Hosts (name and port) the build's settings name: the app may talk to these only. */
+export const CONFIGURED_HOSTS: ReadonlySet<string> = new Set(
+  [settings.BASE_URL, settings.WS_URL, settings.CDN_HOST, settings.GAME_LOGIN_URL, settings.SITE_URL].map((u) => new URL(u).host),
+)
+
+/**
+ * Collects every http(s) request and socket of a context that goes to a host outside
+ * CONFIGURED_HOSTS. It only listens: routing every request would slow the pages down.
+ */
+export function guardHosts(context: BrowserContext): string[] {
+  const foreign: string[] = []
+  const note = (address: string) => {
+    const url = new URL(address)
+    if (/^(https?|wss?):$/.test(url.protocol) && !CONFIGURED_HOSTS.has(url.host)) foreign.push(address)
+  }
+  context.on('request', (request) => note(request.url()))
+  const watchSockets = (page: Page) => page.on('websocket', (ws) => note(ws.url()))
+  context.pages().forEach(watchSockets)
+  context.on('page', watchSockets)
+  return foreign
 }
 
 export const PHONE = {
@@ -43,12 +43,21 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const
 
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  errors: string[]
+  /** requests to hosts outside the build's settings; useApp() fails a test that made any */
+  foreign: string[]
+}
+
+export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const context = await browser.newContext(PHONE)
+  const foreign = guardHosts(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  return { context, page, errors }
+  return { context, page, errors, foreign }
 }
 
 /** Calls the gateway's control interface, e.g. control('script', {path, reply}). */
@@ -82,11 +91,12 @@ export async function openApp(page: Page, path = ''): Promise<void> {
 
 /**
  * One browser per file, a fresh phone context and a reset gateway per test:
- * `const app = useApp()` then `app.page` inside tests.
+ * `const app = useApp()` then `app.page` inside tests. A test whose pages requested any host
+ * outside the build's settings fails.
  */
-export function useApp(): { readonly page: Page; readonly context: BrowserContext; readonly errors: string[] } {
+export function useApp(): { readonly page: Page; readonly context: BrowserContext; readonly errors: string[]; readonly foreign: string[] } {
   let browser: Browser
-  let current: { context: BrowserContext; page: Page; errors: string[] } | undefined
+  let current: PhonePage | undefined
   beforeAll(async () => {
     browser = await launchBrowser()
   })
@@ -98,8 +108,10 @@ export function useApp(): { readonly page: Page; readonly context: BrowserContex
     current = await newPhonePage(browser)
   })
   afterEach(async () => {
+    const foreign = current?.foreign ?? []
     await current?.context.close()
     current = undefined
+    if (foreign.length) throw new Error('requests to hosts the build settings do not name: ' + foreign.join(', '))
   })
   const get = () => {
     if (!current) throw new Error('useApp() values are there inside tests only')
@@ -114,6 +126,9 @@ export function useApp(): { readonly page: Page; readonly context: BrowserContex
     },
     get errors() {
       return get().errors
+    },
+    get foreign() {
+      return get().foreign
     },
   }
 }

@@ -182,6 +182,27 @@ export const PAGES: PageCase[] = [
     opened: { toast: '参数错误', noElements: ['wx-web-view'] },
   },
   {
+    route: 'pages/my/device/device-detail',
+    storage: SIGNED_IN,
+    query: { code: 'VC003' },
+    texts: {
+      'zh-Hans': ['虚拟小车', '器材备注', '已连接', '器材联网', '更多', '遥控器', '前进', '已编的程序', '帮助文档'],
+      en: ['V-Car', 'Device Alias', 'Connected', 'Connect Network', 'More', '遥控器', 'Forward', 'My Programs', 'Help'],
+    },
+    opened: { request: '/iot/device/my_info', sent: 'code=VC003', toast: '当前器材已经联网！' },
+    steps: [
+      { tap: 'box-button', request: '/iot/device/my_cmd_send', sent: 'actionCode=forward', toast: '命令发送成功！' },
+      { tap: 'tab=docs', request: '/edu/docs/list', sent: 'docsType=vcar', shows: { 'zh-Hans': ['器材帮助文档', '快速上手'], en: ['Device Help Docs', '快速上手'] } },
+      { tap: 'doc=D1', navigate: '/pages/my/device/device-docs?code=D1' },
+    ],
+  },
+  {
+    route: 'pages/my/device/device-docs',
+    query: { code: 'D1' },
+    texts: both(),
+    opened: { request: '/edu/docs/info', sent: 'code=D1', elements: ['wx-rich-text'] },
+  },
+  {
     route: 'pages/public/network-error',
     texts: both('网络断开了'),
   },

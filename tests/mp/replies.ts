@@ -114,4 +114,11 @@ export const REPLIES: ReplyTable = {
   '/edu/agency/student/info': ok({ name: '小明', mobile: '13800000000', gender: 1, birthday: '2014-03-01', areaCode: '110101' }),
   '/edu/course/my_info': ok(MY_COURSE),
   '/edu/game/my/list': ok([GAME]),
+  '/iot/device/my_info': ok({
+    ...DEVICE,
+    product: { ...DEVICE.product, defaultController: JSON.stringify({ b1: { id: 'forward', left: 10, top: 10, functionName: '前进', functionNameEn: 'Forward' } }) },
+  }),
+  '/iot/device/my_cmd_send': { body: { result: 'success' } },
+  '/edu/docs/list': ok([{ code: 'D1', title: '快速上手', children: [] }]),
+  '/edu/docs/info': ok({ title: '快速上手', docsContent: '<p>长按电源键开机</p><script>x()</script>' }),
 }

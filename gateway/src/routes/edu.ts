@@ -233,11 +233,14 @@ export function register(r: Router, db: Db): void {
     return courseGames(t, signUp.courseCode).map((g) => gameRecord(t, g, settings, signUp.userId))
   })
 
+  // the environment page asks for it beside the quick-login key; signed out, both are business
+  // failures, so the page can offer its sign-in prompt instead of being sent to the sign-in page
   r.get('/edu/game/my/info', ({ user, query, settings }) => {
+    if (!user) throw fail('请先登录')
     const g = t.game.find((x) => x.code === text(query.gameCode))
     if (!g) throw fail('关卡不存在')
-    return gameRecord(t, g, settings, deviceOwnerId(db, signedIn(user)))
-  })
+    return gameRecord(t, g, settings, deviceOwnerId(db, user))
+  }, { auth: false })
 
   r.get('/edu/game/my/program/list', ({ user, query }) => {
     const ownerId = deviceOwnerId(db, signedIn(user))

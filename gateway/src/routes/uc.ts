@@ -97,13 +97,16 @@ export function register(r: Router, db: Db): void {
     const creds = credentials(ctx)
     if (!creds.userName) throw fail('请输入手机号')
     if (!creds.userPassword) throw fail('请输入密码')
-    if (failureCount(t, creds.userName) >= CAPTCHA_FROM_FAILURES) useCaptcha(t, text(body.captchaUuid), text(body.captcha))
+    // failures are answered in the sign-in result, as the server does: errorNum counts them, and
+    // from the third on it tells any client, also one that never saw them, to ask for the captcha
+    const failures = failureCount(t, creds.userName)
+    if (failures >= CAPTCHA_FROM_FAILURES) {
+      if (!text(body.captcha)) return { errorNum: failures, token: '' }
+      useCaptcha(t, text(body.captchaUuid), text(body.captcha))
+    }
     const user = db.userByMobile(creds.userName)
     const ok = !!user && !isDemo(user) && user.passwordHash !== '' && passwordMatches(creds.userPassword, user.passwordHash)
-    if (!ok || !user) {
-      const errorNum = countFailure(t, creds.userName)
-      throw fail('用户名或密码错误！', 'fail', { errorNum })
-    }
+    if (!ok || !user) return { errorNum: countFailure(t, creds.userName), token: '' }
     clearFailures(t, creds.userName)
     return signInReply(user, db.issueToken(user.id))
   }, { auth: false })
@@ -128,7 +131,12 @@ export function register(r: Router, db: Db): void {
     return reply
   }, { auth: false })
 
-  r.get('/uc/weixin_user/quick_login_key', ({ user }) => db.issueQuickLoginKey(signedIn(user).id))
+  // without a signed-in user this is a business failure, not a 401: the environment page then
+  // offers the sign-in prompt
+  r.get('/uc/weixin_user/quick_login_key', ({ user }) => {
+    if (!user) throw fail('请先登录')
+    return db.issueQuickLoginKey(user.id)
+  }, { auth: false })
 
   r.post('/uc/weixin_user/login_by_demo', ({ body, unseal, user: visitor }) => {
     if (typeof body.userEncode !== 'string' || body.userEncode === '') throw fail('加密数据无法解析')

@@ -1,65 +1,11 @@
 // Navigation targets that come from outside the app's own code (scanned codes, server replies,
 // share links, quick-login redirects) are opened only when they name a route of the app.
 import { APP_HOME_URL, TABBAR_PAGES } from '@/config'
+// the one route table, shared with the pages.json generator
+import { ROUTES } from '../../../scripts/routes.mjs'
 
 /** Every page of the route table. */
-export const APP_ROUTES: readonly string[] = Object.freeze([
-  '/pages/public/login',
-  '/pages/public/quick-login',
-  '/pages/public/login-sms',
-  '/pages/public/register',
-  '/pages/public/weixin-register',
-  '/pages/public/forget-password',
-  '/pages/public/forget-password-reset',
-  '/pages/public/binding-mobile',
-  '/pages/public/kefu-entrance',
-  '/pages/game/index',
-  '/pages/game/game-detail',
-  '/pages/game/game-share',
-  '/pages/product/index',
-  '/pages/product/product-detail',
-  '/pages/public/miniapp-login',
-  '/pages/course/index',
-  '/pages/course/course-detail',
-  '/pages/course/course-form',
-  '/pages/match/index',
-  '/pages/match/match-detail',
-  '/pages/match/match-form',
-  '/pages/order/order-pay',
-  '/pages/order/order-pay-success',
-  '/pages/qrcode/index',
-  '/pages/share/index',
-  '/pages/public/cs',
-  '/pages/my/index',
-  '/pages/my/device/device-detail',
-  '/pages/my/device/device-joystick',
-  '/pages/my/device/device-docs',
-  '/pages/my/unboxing/index',
-  '/pages/demo/device-detail',
-  '/pages/public/binding-teacher',
-  '/pages/public/binding-student',
-  '/pages/public/user-service',
-  '/pages/public/doc-info',
-  '/pages/public/network-error',
-  '/pages/public/404',
-  '/pageAdmin/invite/index',
-  '/pageAdmin/myCourse/course-detail',
-  '/pageAdmin/myDeviceShare/device-share',
-  '/pageAdmin/myDeviceShare/device-share-user',
-  '/pageAdmin/myOrder/index',
-  '/pageAdmin/myOrder/order-detail',
-  '/pageAdmin/consignee/index',
-  '/pageAdmin/coupon/index',
-  '/pageAdmin/setting/index',
-  '/pageAdmin/setting/pwd',
-  '/pageAdmin/setting/about',
-  '/pageAdmin/setting/logoff',
-  '/pageAdmin/admin/index',
-  '/pageAdmin/admin/coupon/index',
-  '/pageAdmin/admin/agency/index',
-  '/pageAdmin/agencyAdmin/index',
-  '/pageAdmin/agencyAdmin/deviceDemo/index',
-])
+export const APP_ROUTES: readonly string[] = Object.freeze(ROUTES.map((r) => r[0]))
 
 const KNOWN = new Set(APP_ROUTES)
 

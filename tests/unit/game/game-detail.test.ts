@@ -4,13 +4,15 @@ import config from '@/config'
 import { useAppStore } from '@/state'
 import { createWebviewBridge } from '@/platform/webview'
 import { createFakeWebviewBridge } from '../fakes/webview'
+import * as platformWechat from '@/platform/wechat'
 
 const client = vi.hoisted(() => ({ getQuickLoginKey: vi.fn(), myGameInfo: vi.fn() }))
 vi.mock('@/client', () => client)
-const wechat = vi.hoisted(() => ({ getShareServices: vi.fn(), launchMiniProgram: vi.fn() }))
-vi.mock('@/platform/wechat', () => wechat)
+vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())
 
 import { useGameDetail } from '@/composables/gameDetail'
+
+const wechat = vi.mocked(platformWechat)
 
 const LOGIN_URL = config.GAME_LOGIN_URL
 
@@ -40,8 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   client.getQuickLoginKey.mockReset()
   client.myGameInfo.mockReset().mockResolvedValue({ code: 'G1', name: '第一关', course: { name: '入门' } })
-  wechat.getShareServices.mockReset().mockResolvedValue([{ id: 'qq' }, { id: 'weixin' }])
-  wechat.launchMiniProgram.mockReset().mockResolvedValue({ ok: true, value: null })
+  wechat.getShareServices.mockResolvedValue([{ id: 'qq' }, { id: 'weixin' }])
   fakeUni.state.system = { ...fakeUni.state.system, windowWidth: 390, windowHeight: 844 }
 })
 

@@ -6,10 +6,14 @@ import {
   exerciseGameCode,
   localized,
   pushNotice,
-  type CourseCard,
+  type CourseListReply,
 } from '@/composables/gameHome'
+import { pagedList } from '@/client/parse'
+import { toCourseRecord } from '@/client/records'
 
-const course = (patch: Partial<CourseCard>): CourseCard => ({ code: 'C1', name: '课程', ...patch })
+// records as the client hands them over
+const course = (patch: Record<string, unknown>) => toCourseRecord({ code: 'C1', name: '课程', ...patch })
+const page = (...codes: string[]): CourseListReply => pagedList({ records: codes.map((code) => ({ code })) }, toCourseRecord)
 
 describe('course cards by sign-up state', () => {
   it.each([
@@ -22,7 +26,7 @@ describe('course cards by sign-up state', () => {
     ['paid sign-up without a lesson does nothing', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 2 } }, null, 'game.openCourse'],
     ['other pay state: no button, nothing to open', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 3 } }, null, null],
   ])('%s', (_n, patch, route, button) => {
-    const c = course(patch as Partial<CourseCard>)
+    const c = course(patch)
     expect(courseRoute(c)).toEqual(route)
     expect(courseButton(c)?.key ?? null).toBe(button)
   })
@@ -66,7 +70,7 @@ describe('course-list load', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function setup(replies: Array<unknown | Error>) {
+  function setup(replies: Array<CourseListReply | Error>) {
     let type = 'VCAR'
     const sent: string[] = []
     const applied: Array<[string[], string]> = []
@@ -74,7 +78,7 @@ describe('course-list load', () => {
       currentType: () => type,
       fetch: (t) => {
         sent.push(t)
-        const r = replies.shift()
+        const r = replies.shift() ?? new Error('no reply queued')
         return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
       },
       apply: (records, t) => applied.push([records.map((c) => c.code), t]),
@@ -83,14 +87,28 @@ describe('course-list load', () => {
   }
 
   it('takes the records of a reply, keeps the cards on a business failure', async () => {
-    const s = setup([{ records: [{ code: 'A' }, { code: 'B' }] }, { result: 'fail', errorDetail: 'x' }])
+    const s = setup([page('A', 'B'), { result: 'fail', errorDetail: 'x' }])
     await s.loader.load()
     await s.loader.load()
     expect(s.applied).toEqual([[['A', 'B'], 'VCAR']])
   })
 
-  it('a 401 payload and a rejected request retry after 1000 ms, twice in the whole life', async () => {
-    const s = setup([401, new Error('transport'), '401', { records: [{ code: 'late' }] }])
+  it.each<[string, CourseListReply | Error]>([
+    ['a 401 payload', 401],
+    ['a rejected request', new Error('transport')],
+  ])('%s is retried after 1000 ms', async (_n, failure) => {
+    const s = setup([failure, page('C')])
+    await s.loader.load()
+    expect(s.applied).toEqual([])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.sent).toEqual(['VCAR'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.sent).toEqual(['VCAR', 'VCAR'])
+    expect(s.applied).toEqual([[['C'], 'VCAR']])
+  })
+
+  it('retries twice in the whole life', async () => {
+    const s = setup([401, new Error('transport'), 401, page('late')])
     await s.loader.load()
     expect(s.sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
@@ -106,7 +124,7 @@ describe('course-list load', () => {
   })
 
   it('a retry loads the type chosen when it fires', async () => {
-    const s = setup([new Error('x'), { records: [{ code: 'C' }] }])
+    const s = setup([new Error('x'), page('C')])
     await s.loader.load()
     s.setType('AIBOT')
     await vi.advanceTimersByTimeAsync(1000)
@@ -115,24 +133,24 @@ describe('course-list load', () => {
   })
 
   it('a late reply for a type no longer chosen is dropped', async () => {
-    let resolveOld!: (v: unknown) => void
+    let resolveOld!: (v: CourseListReply) => void
     let type = 'VCAR'
     const applied: string[][] = []
     const loader = createCourseLoader({
       currentType: () => type,
-      fetch: (t) => (t === 'VCAR' ? new Promise((r) => { resolveOld = r }) : Promise.resolve({ records: [{ code: 'NEW' }] })),
+      fetch: (t) => (t === 'VCAR' ? new Promise((r) => { resolveOld = r }) : Promise.resolve(page('NEW'))),
       apply: (records) => applied.push(records.map((c) => c.code)),
     })
     const first = loader.load()
     type = 'AIBOT'
     await loader.load()
-    resolveOld({ records: [{ code: 'OLD' }] })
+    resolveOld(page('OLD'))
     await first
     expect(applied).toEqual([['NEW']])
   })
 
   it('of two loads of the same type, an older reply never overwrites a newer one', async () => {
-    const pending: Array<(v: unknown) => void> = []
+    const pending: Array<(v: CourseListReply) => void> = []
     const applied: string[][] = []
     const loader = createCourseLoader({
       currentType: () => 'VCAR',
@@ -141,9 +159,9 @@ describe('course-list load', () => {
     })
     const a = loader.load()
     const b = loader.load()
-    pending[1]({ records: [{ code: 'second' }] })
+    pending[1](page('second'))
     await b
-    pending[0]({ records: [{ code: 'first' }] })
+    pending[0](page('first'))
     await a
     expect(applied).toEqual([['second']])
   })

@@ -9,9 +9,10 @@ import {
   deviceName,
   nextDeviceCode,
   shownCodeType,
-  type PickerDevice,
 } from '@/composables/devicePicker'
 import { codeTypeList } from '@/lib/utils/enums'
+import { toDeviceRecord } from '@/client/records'
+import type { DeviceRecord, Reply } from '@/client'
 
 const client = vi.hoisted(() => ({ myDeviceList: vi.fn() }))
 vi.mock('@/client', () => client)
@@ -19,13 +20,15 @@ vi.mock('@/client', () => client)
 import CodeTypePicker from '@/components/CodeTypePicker.vue'
 import DevicePicker from '@/components/DevicePicker.vue'
 
-const dev = (code: string, patch: Partial<PickerDevice> = {}): PickerDevice => ({
-  code,
-  comments: '',
-  onLive: 1,
-  product: { name: '产品' + code, nameEn: 'Product ' + code, imagePathFormat: 'http://cdn/p.png' },
-  ...patch,
-})
+// records as the client hands them over
+const dev = (code: string, patch: Record<string, unknown> = {}): DeviceRecord =>
+  toDeviceRecord({
+    code,
+    comments: '',
+    onLive: 1,
+    product: { name: '产品' + code, nameEn: 'Product ' + code, imagePathFormat: 'http://cdn/p.png' },
+    ...patch,
+  })
 
 describe('device choice', () => {
   it.each([
@@ -51,7 +54,7 @@ describe('device choice', () => {
 describe('device-list load', () => {
   function setup() {
     const s = { type: 'CAR', code: '', list: [] as string[] }
-    const pending = new Map<string, (v: unknown) => void>()
+    const pending = new Map<string, (v: Reply<DeviceRecord[]> | Error) => void>()
     const load = createDeviceLoader({
       currentType: () => s.type,
       fetch: (t) => new Promise((resolve, reject) => pending.set(t, (v) => (v instanceof Error ? reject(v) : resolve(v)))),
@@ -110,11 +113,11 @@ describe('device-list load', () => {
     expect(s.code).toBe('CAR9')
   })
 
-  it('a reply that is not a list changes nothing', async () => {
+  it('a success without a list changes nothing', async () => {
     const { s, pending, load } = setup()
     s.code = 'CAR9'
     const first = load()
-    pending.get('CAR')!({ records: [] })
+    pending.get('CAR')!({ result: 'success' })
     await first
     expect(s).toMatchObject({ list: [], code: 'CAR9' })
   })

@@ -1,18 +1,19 @@
 // The app QR text and the scan dispatch.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { base64 } from '@scure/base'
-import { scanCode, type ScanOutcome } from '@/platform/scanner'
+import type { ScanOutcome } from '@/platform/scanner'
 import { decodeAppQrText, deviceShareQrText, dispatchScan, encodeAppQrText, onScan, pickupQrText } from '@/lib/utils/qrcode'
+import { qrRead as qr, scanQueue } from '../fakes/scanner'
 
-vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
+vi.mock('@/platform/scanner', async () => (await import('../fakes/scanner')).fakeScannerModule())
 
 const fake = () => globalThis.fakeUni
 const b64 = (text: string) => base64.encode(new TextEncoder().encode(text))
-const qr = (text: string): ScanOutcome => ({ kind: 'code', format: 'qr', scanType: 'QR_CODE', text })
 const toasts = () => fake().state.toasts.map((t) => t.title)
 const relaunches = () => fake().state.navigations.filter((n) => n.kind === 'reLaunch').map((n) => n.url)
 
 beforeEach(() => {
+  scanQueue.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -73,9 +74,12 @@ describe('scan dispatch', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain(pickupQrText('SECRET-PICKUP'))
   })
 
-  it('onScan dispatches what the scanner read', async () => {
-    vi.mocked(scanCode).mockResolvedValueOnce(qr(b64('{"type":"UNBOXING","data":null}')))
+  it('onScan dispatches what the scanner read; a cancelled scan opens nothing', async () => {
+    scanQueue.push(qr(b64('{"type":"UNBOXING","data":null}')))
     await onScan()
     expect(relaunches()).toEqual(['/pages/my/unboxing/index'])
+    await onScan()
+    expect(relaunches()).toEqual(['/pages/my/unboxing/index'])
+    expect(toasts()).toEqual([])
   })
 })

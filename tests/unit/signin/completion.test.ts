@@ -20,12 +20,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('sign-in completion', () => {
-  it.each<[SignInPath, string | undefined, string[], boolean, string]>([
+  it.each<[SignInPath, string | undefined, string[], boolean, 'switchTab' | 'reLaunch' | 'none']>([
     ['password', '登录成功！', ['userToken', 'currBid', 'firstLoginSuccess', 'loginUserName'], false, 'switchTab'],
     ['wechat', '登录成功！', ['userToken', 'currBid', 'firstLoginSuccess', 'loginUserName'], false, 'switchTab'],
     ['sms', '登录成功！', ['userToken', 'currBid', 'firstLoginSuccess', 'loginUserName'], true, 'switchTab'],
     ['wechatRegister', '微信登录成功！', ['userToken', 'currBid'], true, 'switchTab'],
     ['quick', undefined, ['userToken', 'currBid', 'currBuserName'], false, 'reLaunch'],
+    ['miniapp', undefined, ['userToken', 'currBid'], true, 'none'],
   ])('%s', (path, toastText, keys, lockKept, nav) => {
     const store = useAppStore()
     store.setCurrLoginKey('previous-users-key')
@@ -39,12 +40,14 @@ describe('sign-in completion', () => {
     expect(fake().store.has('password_error_lock')).toBe(lockKept)
     expect(store.currLoginKey).toBeNull()
     expect(fake().state.sockets.map((s) => s.url.endsWith('/tok-7'))).toEqual([true])
-    expect(fake().state.navigations).toEqual([
-      nav === 'switchTab' ? { kind: 'switchTab', url: '/pages/game/index' } : { kind: 'reLaunch', url: '/pages/my/index?tab=1' },
-    ])
-    // the quick login keeps the server's name; every other path falls back to the masked mobile
+    expect(fake().state.navigations).toEqual({
+      switchTab: [{ kind: 'switchTab', url: '/pages/game/index' }],
+      reLaunch: [{ kind: 'reLaunch', url: '/pages/my/index?tab=1' }],
+      none: [],
+    }[nav])
+    // the sign-ins without a form keep the server's name; the others fall back to the masked mobile
     expect(store.userInfo).toEqual({
-      id: 7, name: path === 'quick' ? '' : '138****0000', realName: '张三', avatar: 'a.png', gender: 1,
+      id: 7, name: path === 'quick' || path === 'miniapp' ? '' : '138****0000', realName: '张三', avatar: 'a.png', gender: 1,
       mobile: '13800000000', mobileFormat: '138****0000',
     })
     expect(fake().store.get('userInfo')).toEqual(store.userInfo)

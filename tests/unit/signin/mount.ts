@@ -23,7 +23,6 @@ export const uniStubs = {
   }),
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function mountWith(component: Component, options: { props?: Record<string, unknown> } = {}, locale = 'zh-Hans'): VueWrapper<any> {
   return mount(component as never, {
     ...options,

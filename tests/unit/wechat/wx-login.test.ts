@@ -2,14 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getAuthCode } from '@/platform/wechat'
 import { weixinUserLogin, weixinUserRegister } from '@/client/wx'
-import { websocketMsg } from '@/lib/utils/websocket'
+import { closeSocket } from '@/lib/utils/websocket'
 import { useAppStore } from '@/state'
 import { wxLogin, wxRegister } from '@/lib/wx-login'
 import type { SignInResult } from '@/client/types'
 
-vi.mock('@/platform/wechat', () => ({ getAuthCode: vi.fn() }))
+vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())
 vi.mock('@/client/wx', () => ({ weixinUserLogin: vi.fn(), weixinUserRegister: vi.fn() }))
-vi.mock('@/lib/utils/websocket', () => ({ websocketMsg: vi.fn() }))
 
 const fake = () => globalThis.fakeUni
 const auth = vi.mocked(getAuthCode)
@@ -35,9 +34,11 @@ beforeEach(() => {
   auth.mockReset().mockResolvedValue({ ok: true, value: 'auth-code' })
   login.mockReset().mockResolvedValue(signIn())
   register.mockReset()
-  vi.mocked(websocketMsg).mockReset()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  closeSocket()
+  vi.useRealTimers()
+})
 
 describe('wxLogin', () => {
   it('refuses a second call while the first waits for the authorisation code', async () => {
@@ -66,11 +67,16 @@ describe('wxLogin', () => {
   it('errorNum 0 from a tab: stores the sign-in, connects, pulses and switches to the tab', async () => {
     onPage('pages/my/index')
     const store = useAppStore()
+    store.setCurrLoginKey('previous-users-key')
     await wxLogin('none')
     expect(fake().store.get('userToken')).toBe('tok-7')
     expect(fake().store.get('currBid')).toBe(3)
     expect(fake().store.get('userInfo')).toMatchObject({ id: 7, name: '', realName: '张三', mobileFormat: '138****0000' })
-    expect(websocketMsg).toHaveBeenCalledWith('tok-7')
+    expect(fake().state.sockets.map((s) => s.url.endsWith('/tok-7'))).toEqual([true])
+    expect(store.currLoginKey).toBeNull()
+    // no toast of its own, no remembered user
+    expect(toasts()).toEqual([])
+    expect(fake().store.has('loginUserName')).toBe(false)
     expect(store.reloadCurrPage).toBeGreaterThan(0)
     expect([store.reloadHome, store.reloadMy]).toEqual([1, 1])
     expect(navs()).toEqual(['switchTab /pages/my/index'])

@@ -1,0 +1,30 @@
+// Loads keyed by a choice (the device type), shared by the course area and the device picker.
+
+export type KeyedReply<K, R> =
+  | { key: K; fresh: () => boolean; failed: false; reply: R }
+  | { key: K; fresh: () => boolean; failed: true }
+
+/**
+ * `ask()` requests the reply of the key chosen at the time of the call; `failed` marks a
+ * rejected request. Once the reply is judged usable, `fresh()` tells whether it may be shown:
+ * only while its key is still the chosen one, and never after a newer reply of the same key was
+ * shown.
+ */
+export function createKeyedFetch<K, R>(current: () => K, fetch: (key: K) => Promise<R>) {
+  let issued = 0
+  let applied = 0
+  return async function ask(): Promise<KeyedReply<K, R>> {
+    const key = current()
+    const seq = ++issued
+    const fresh = () => {
+      if (current() !== key || seq < applied) return false
+      applied = seq
+      return true
+    }
+    try {
+      return { key, fresh, failed: false, reply: await fetch(key) }
+    } catch {
+      return { key, fresh, failed: true }
+    }
+  }
+}

@@ -1,0 +1,42 @@
+// What a page hands WeChat when it is shared to a chat or to the timeline. A chat link enters
+// through the share landing page, which keeps the sharer and the branch before opening the page.
+import { storage } from '@/platform/storage'
+import { StorageKey } from '@/state/keys'
+
+export interface ShareContent {
+  title: string
+  /** the timeline's title, when it differs from the chat's */
+  timelineTitle?: string
+  imageUrl: string
+  /** the app page a shared chat link opens */
+  page: string
+  /** the timeline entry's own query, ahead of the sharer's */
+  timelineQuery?: string
+}
+
+export interface ChatSharePayload {
+  title: string
+  imageUrl: string
+  path: string
+}
+
+export interface TimelineSharePayload {
+  title: string
+  imageUrl: string
+  query: string
+}
+
+/** The signed-in sharer and branch ('' when there is none). */
+export function sharerQuery(): string {
+  const user = storage.get<{ id?: number }>(StorageKey.userInfo)
+  const id = user && typeof user === 'object' ? user.id ?? '' : ''
+  return 'userId=' + id + '&bid=' + String(storage.get(StorageKey.currBid) ?? '')
+}
+
+export function sharePayloads(c: ShareContent): { chat: ChatSharePayload; timeline: TimelineSharePayload } {
+  const sharer = sharerQuery()
+  return {
+    chat: { title: c.title, imageUrl: c.imageUrl, path: '/pages/share/index?' + sharer + '&url=' + encodeURIComponent(c.page) },
+    timeline: { title: c.timelineTitle ?? c.title, imageUrl: c.imageUrl, query: c.timelineQuery ? c.timelineQuery + '&' + sharer : sharer },
+  }
+}
