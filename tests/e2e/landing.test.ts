@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { requests, script, useApp, control } from './harness'
 import { signIn } from './game-fixtures'
 import { confirmModal, expectRoute, expectToast, modals, open, toasts } from './signin-helpers'
-import { el, tapEl } from './my-helpers'
+import { el, tapEl, wechatEvents } from './my-helpers'
 
 /** Records the addresses the app hands to the browser's window opener. */
 async function recordOpens(page: Page): Promise<void> {
@@ -131,6 +131,36 @@ describe('landing pages', () => {
     expect(await requests('/edu/agency/teacher/binding/weixin')).toEqual([])
     await tapEl(app.page, 'binding-cancel')
     await expectRoute(app.page, 'pages/game/index')
+  })
+})
+
+describe('customer-service pages', () => {
+  const app = useApp()
+
+  it('the support page hands its decoded message to the conversation; the entrance sends the "PC" session', async () => {
+    await signIn(app.page)
+    const session = JSON.stringify({ bid: 1, relatedType: 'ORDER', relatedEntityCode: 'O1' })
+    const image = 'http://127.0.0.1/cdn/p.png'
+    await open(app.page, '/pages/public/cs?sessionFrom=' + encodeURIComponent(session) + '&messageTitle=' + encodeURIComponent('订单号:O1')
+      + '&messagePath=' + encodeURIComponent('/pageAdmin/myOrder/order-detail?code=O1') + '&messageImage=' + encodeURIComponent(image))
+    await expect.poll(() => el(app.page, 'cs-consult').textContent(), { timeout: 8000 }).toBe('咨询内容：[ 订单号:O1]')
+    await tapEl(app.page, 'cs-contact')
+    await expect.poll(async () => (await wechatEvents('contact')).length).toBe(1)
+    expect((await wechatEvents('contact'))[0]).toEqual({
+      sessionFrom: session, messageTitle: '订单号:O1', messagePath: '/pageAdmin/myOrder/order-detail?code=O1', messageImage: image, showMessageCard: true,
+    })
+
+    await open(app.page, '/pages/public/kefu-entrance')
+    await tapEl(app.page, 'kefu-enter')
+    await expect.poll(async () => (await wechatEvents('contact')).length).toBe(2)
+    expect(JSON.parse(String((await wechatEvents('contact'))[1].sessionFrom))).toEqual({ bid: 1, relatedType: 'PC', relatedEntityCode: '' })
+  })
+
+  it('a support page without a title shows no button', async () => {
+    await open(app.page, '/pages/public/cs?sessionFrom=&messageTitle=null&messagePath=null&messageImage=null')
+    await app.page.waitForTimeout(800)
+    expect(await app.page.locator('[data-test="cs-contact"]').count()).toBe(0)
+    expect(await app.page.locator('[data-test="cs-card"]').count()).toBe(0)
   })
 })
 

@@ -84,6 +84,24 @@ describe('My tab', () => {
     expect(edit.body).toMatchObject({ nickName: '小明同学', realName: '演示', email: 'demo@example.com', birthday: '2012-05-01' })
   })
 
+  it('after a language change the captions follow, the segment labels keep the language of the page', async () => {
+    await signIn(app.page)
+    await open(app.page, MY)
+    await expect.poll(() => el(app.page, 'my-order').textContent(), { timeout: 8000 }).toContain('我的订单')
+    await tapEl(app.page, 'my-locale')
+    await tapEl(app.page, 'locale-en')
+    await expect.poll(() => el(app.page, 'my-order').textContent()).toContain('My Order')
+    expect(await el(app.page, 'my-tools').textContent()).toContain('Coupon')
+    expect(await el(app.page, 'my-segments').textContent()).toContain('我的器材')
+  })
+
+  it('opened with myProfilePopup, even empty, shows the profile pop-up at once', async () => {
+    await signIn(app.page)
+    await open(app.page, MY + '?myProfilePopup=')
+    await expect.poll(() => el(app.page, 'profile-popup').isVisible(), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => el(app.page, 'profile-nickname').locator('input').inputValue()).toBe('演示用户')
+  })
+
   it('a "firstMsg" push of any device reloads the tab; other pushes do not', async () => {
     await signIn(app.page)
     await open(app.page, MY)

@@ -53,6 +53,17 @@ describe('settings', () => {
     await expectSignedOut(app.page)
   })
 
+  it('switches the language from its cell; the tag follows', async () => {
+    await signIn(app.page)
+    await open(app.page, SETTING)
+    await expect.poll(() => el(app.page, 'locale-tag').textContent(), { timeout: 8000 }).toBe('简体中文')
+    await tapEl(app.page, 'cell-language')
+    await tapEl(app.page, 'locale-en')
+    await expect.poll(() => el(app.page, 'locale-tag').textContent()).toBe('English')
+    expect(await el(app.page, 'cell-logoff').textContent()).toContain('Account Deletion')
+    expect(await el(app.page, 'logout').textContent()).toContain('Log Out')
+  })
+
   it('the customer-service cell launches the support page of the mini program', async () => {
     await signIn(app.page)
     await open(app.page, SETTING)

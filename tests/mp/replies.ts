@@ -1,9 +1,9 @@
 // Canned server replies for the mini-program smoke run, keyed by path below the API base. Small
 // records in the server's shape; a page that loads data shows these.
-import type { CourseRecord, DeviceRecord, GameRecord, SignInResult } from '@/client/types'
+import type { AccountInfoRecord, CourseRecord, DeviceRecord, GameRecord, SignInResult } from '@/client/types'
 import type { ReplyTable } from './wx'
 
-const ok = (data: unknown) => ({ body: { result: 'success', data } })
+export const ok = (data: unknown) => ({ body: { result: 'success', data } })
 const fail = (errorDetail: string) => ({ body: { result: 'fail', errorDetail } })
 const paged = (records: unknown[]) => ok({ records, pages: 1, current: 1, total: records.length, size: 50 })
 
@@ -93,6 +93,17 @@ export const MATCH: Partial<CourseRecord> = {
   matchStatus: 1,
   gameCount: 2,
   gameList: [{ id: 21, code: 'G021', name: '初赛', nameEn: '' }],
+}
+
+/** The signed-in user's account: sharing on, a password set, a teacher of an agency. */
+export const ACCOUNT: Partial<AccountInfoRecord> = {
+  nickName: USER.name,
+  mobileFormat: USER.mobileFormat,
+  isInitPw: 1,
+  subscribe: 0,
+  agencyId: 3,
+  parentId: 2,
+  user: { realName: '', email: '', gender: 3, birthday: '', introduction: '', isSales: 0, deviceShare: 1, deviceShareQrcode: '' },
 }
 
 export const REPLIES: ReplyTable = {

@@ -15,9 +15,13 @@ interface AsideSignIn {
 
 const DEMO_KEYS = [StorageKey.demoUserId, StorageKey.userToken, StorageKey.loginUserName, StorageKey.userInfo] as const
 
-/** Before a demo sign-in: keeps the stored own sign-in, when there is one and none is kept yet. */
+/**
+ * Before a demo sign-in: keeps the stored own sign-in. In demo mode already, the one kept stays;
+ * signed out, nothing is kept (and an old copy goes).
+ */
 export function setOwnSignInAside(): void {
-  if (hasStored(StorageKey.demoUserId) || hasStored(StorageKey.demoAside)) return
+  if (hasStored(StorageKey.demoUserId)) return
+  storage.remove(StorageKey.demoAside)
   const token = storage.get<string>(StorageKey.userToken)
   if (!token) return
   const aside: AsideSignIn = {

@@ -109,6 +109,16 @@ describe('leaving demo mode', () => {
     expect(useAppStore().userInfo.id).toBe(0)
   })
 
+  it('a later demo sign-in of a signed-out visitor does not bring back an older own sign-in', () => {
+    signedIn()
+    demoSignIn()
+    // demo mode ended elsewhere without this module, the user signed out in between
+    for (const k of ['demoUserId', 'userToken', 'userInfo']) fake().store.delete(k)
+    demoSignIn()
+    expect(endDemoMode()).toBe(true)
+    expect(fake().store.has('userToken')).toBe(false)
+  })
+
   it('without demo mode nothing is removed', () => {
     signedIn()
     expect(endDemoMode()).toBe(false)

@@ -20,7 +20,7 @@ const passThrough = (name: string) => defineComponent({ name, inheritAttrs: fals
 const stubs = { ...uniStubs, 'wd-radio-group': passThrough('wd-radio-group'), 'wd-radio': passThrough('wd-radio'), 'wd-datetime-picker': passThrough('wd-datetime-picker') }
 
 function mountWithStubs() {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   return mount(MyProfilePopup as any, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } })
 }
 
@@ -113,5 +113,28 @@ describe('avatar upload', () => {
       url: uploadAddress(3), filePath: 'blob:pic', name: 'file', formData: { type: 'IMAGE' }, header: { Authorization: 'tok-7' },
     })
     expect(String(calls[0].url)).toMatch(/\/file\/user\/file\/upload\?aes=0&_bid=3$/)
+  })
+})
+
+describe('avatar from the chooser', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the server takes the picture', { result: 'success' }, true],
+    ['the server refuses it', { result: 'error', errorDetail: '头像地址不正确' }, false],
+  ])('%s', async (_, updateReply, saved) => {
+    ;(fake().uni as Record<string, unknown>).uploadFile = (o: { success: (r: unknown) => void }) =>
+      o.success({ statusCode: 200, data: '{"data":{"url":"http://cdn/u/9.png"}}' })
+    const w = mountWithStubs()
+    const vm = w.vm as unknown as { onChooseAvatar: (e: unknown) => Promise<void> }
+    const done = vm.onChooseAvatar({ detail: { avatarUrl: 'wxfile://tmp/a.png' } })
+    await flushPromises()
+    expect(fake().state.toasts.map((t) => t.title)).not.toContain('头像修改成功！')
+    const [update] = pending('/uc/weixin_user/update')
+    expect(Object.fromEntries(new URLSearchParams(String(update.data)))).toEqual({ avatarUrl: 'http://cdn/u/9.png' })
+    update.respond(200, updateReply)
+    await done
+    await flushPromises()
+    expect(fake().state.toasts.map((t) => t.title).includes('头像修改成功！')).toBe(saved)
+    expect((fake().store.get('userInfo') as { avatar: string }).avatar).toBe(saved ? 'http://cdn/u/9.png' : user.avatar)
+    expect(w.emitted('success')?.length ?? 0).toBe(saved ? 1 : 0)
   })
 })
