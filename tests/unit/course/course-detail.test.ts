@@ -67,7 +67,7 @@ describe('lines', () => {
     expect(lessonEntries({ userRelatedGame: null }).map((e) => [e.codeType, e.projectName, e.started])).toEqual([
       ['blockly', '', false], ['python', '', false], ['cpp', '', false],
     ])
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+     
     const u = { blocklyProjectName: '绕圈', blocklyPythonCode: '', pythonProjectName: 'p', pythonCode: 'print(1)', cppProjectName: '', cppCode: '' } as any
     expect(lessonEntries({ userRelatedGame: u }).map((e) => e.started)).toEqual([false, true, false])
     expect(lessonUrl('G 1', 'python')).toBe('/pages/game/game-detail?gameCode=G%201&codeType=python')

@@ -14,7 +14,7 @@ const page = (codes: string[], current: number, pages: number) => ({ records: co
 function setup(courseType: 'all' | 'MATCH' = 'all') {
   const f = deferredFetch()
   const timers: (() => void)[] = []
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   const tab = createCourseTabList({ courseType, fetch: f.fetch as any, setTimer: (fn) => timers.push(fn) })
   return { ...f, timers, tab, codes: () => tab.list.state.rows.map((r) => r.code) }
 }
@@ -31,7 +31,7 @@ describe('row texts and buttons', () => {
     [{ payStatus: 1 }, null],
     [{ payStatus: 2 }, 'enter'],
   ])('course sign-up %j: %s', (s, button) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+     
     expect(courseRowButton({ courseRelatedStudent: s as any })).toBe(button)
   })
 
@@ -43,7 +43,7 @@ describe('row texts and buttons', () => {
     [{ payStatus: 1 }, 1, null, false],
     [null, 3, null, false],
   ])('match sign-up %j, status %s: %s', (s, matchStatus, key, opensForm) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+     
     const b = matchRowButton({ courseRelatedStudent: s as any, matchStatus })
     expect(b?.key ?? null).toBe(key)
     if (b) expect(b.opensForm).toBe(opensForm)

@@ -91,7 +91,7 @@ describe('createRegionPicker', () => {
 
 describe('the two variants', () => {
   const mountPicker = (c: unknown, selectedCode?: string, onChange?: () => void) =>
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+     
     mount(c as any, { props: { dataInfo: { componentProps: { addressType: 3 } }, selectedCode, onChange }, global: { stubs: uniStubs, plugins: [createI18nInstance('zh-Hans')] } })
 
   it.each([

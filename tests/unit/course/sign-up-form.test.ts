@@ -19,7 +19,7 @@ const course = { code: 'C1', name: '课', agencyId: 1, salePrice: 0, deviceType:
 const student = { name: '小明', mobile: '13912345678', gender: 1, birthday: '2014-03-01', areaCode: '110101' }
 
 function mountForm() {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   return mount(SignUpForm as any, { props: { kind: 'course', courseCode: 'C1' }, global: { stubs, plugins: [createI18nInstance('zh-Hans')] } })
 }
 

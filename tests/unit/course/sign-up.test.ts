@@ -33,7 +33,7 @@ describe('prefill', () => {
     [{ name: '刘', mobile: '137', gender: 2, birthday: '2013-09-01', areaCode: '440305' }, { name: '刘', mobile: '137', gender: 2, birthday: '2013-09-01', areaCode: '440305' }],
     [{ name: '刘', gender: 5 }, { name: '刘', mobile: '', gender: 0, birthday: '', areaCode: '' }],
   ])('%j', (student, form) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+     
     expect(prefill(student as any)).toEqual(form)
   })
 })
