@@ -2,19 +2,14 @@
 import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { navigateTo, redirectTo, topRoute } from '@/platform/router'
+import { redirectTo, topRoute } from '@/platform/router'
 import { useAppStore } from '@/state'
 import { encodeComponent, encodeToken } from '@/lib/utils/seal'
 import { removeStored } from '@/lib/utils/session'
+import { isEnvelope, isFailure, isRecord, type Reply } from './envelope'
+import { openNetworkErrorPage } from './offline'
 
-export interface Envelope<T = unknown> {
-  result?: string
-  errorDetail?: string
-  data?: T
-}
-
-/** The payload, or the envelope when the reply carried none (a bare success or a business failure). */
-export type Reply<T> = T | Envelope
+export { isEnvelope, isFailure, isRecord, isSuccess, type Envelope, type Reply } from './envelope'
 
 export interface RequestConfig {
   params?: Record<string, unknown>
@@ -24,31 +19,14 @@ export interface RequestConfig {
 
 export interface RequestFailure {
   statusCode?: number
-  reason: 'offline' | 'transport' | 'status'
+  /** `malformed`: a 2xx reply whose body is not an envelope (plain text, HTML, cut-off JSON) */
+  reason: 'offline' | 'transport' | 'status' | 'malformed'
   body?: unknown
   message?: string
 }
 
 export const TIMEOUT_MS = 60000
-const NETWORK_ERROR_PAGE = 'pages/public/network-error'
-const OFFLINE_EXEMPT = new Set([NETWORK_ERROR_PAGE, 'pages/game/game-detail'])
 const LOGIN_PAGE = 'pages/public/login'
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
-export function isEnvelope(v: unknown): v is Envelope {
-  return isRecord(v) && 'result' in v && v.result !== undefined && v.result !== null
-}
-
-export function isFailure(v: unknown): v is Envelope {
-  return isEnvelope(v) && v.result !== 'success'
-}
-
-export function isSuccess(v: unknown): boolean {
-  return isEnvelope(v) && v.result === 'success'
-}
 
 /** Query text as sent: undefined and null are left out, everything else percent-encoded. */
 export function buildQueryString(params: Record<string, unknown>): string {
@@ -83,8 +61,7 @@ export function prepare(
   params._appid = config.APP_OPENID
 
   if (useAppStore().networkStatus === 0) {
-    const top = topRoute()
-    if (top && !OFFLINE_EXEMPT.has(top)) void navigateTo('/' + NETWORK_ERROR_PAGE)
+    openNetworkErrorPage()
     return null
   }
 
@@ -156,7 +133,14 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
       dataType: 'json',
       success: (res) => {
         if (res.statusCode >= 200 && res.statusCode < 300) {
-          resolve(unwrap<T>(res.data, req.toast))
+          if (isEnvelope(res.data)) {
+            resolve(unwrap<T>(res.data, req.toast))
+            return
+          }
+          // Anything but an envelope is a failure, never a payload.
+          const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
+          handleFailure(f)
+          reject(f)
         } else {
           const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
           handleFailure(f)

@@ -5,6 +5,7 @@ import {
   DEMO, clearMessages, expectRoute, expectToast, fill, open, setStored, socketUsers, stored, tap, tickAgreement, toasts,
 } from './signin-helpers'
 import { signIn } from './game-fixtures'
+import { UNBUILT_ROUTE } from './routes'
 
 const LOGIN = '/uc/weixin_user/login_by_password'
 const HOME = 'pages/game/index'
@@ -87,6 +88,28 @@ describe('app shell in the browser', () => {
     expect(await requests(LOGIN)).toEqual([])
   })
 
+  // The sign-in page fetches these with the first tap that needs them.
+  it.each([
+    ['the scanner', 'scan', null],
+    ['WeChat sign-in', 'weixin-login', null],
+    ['the language pop-up', 'locale-icon', '[data-test="i18n-popup"]'],
+  ])('offline, the first tap on %s opens the network-error page; back online the tap works', async (_n, name, shown) => {
+    await open(app.page, '/pages/public/login')
+    await app.page.waitForLoadState('networkidle')
+    await app.context.setOffline(true)
+    await expectToast(app.page, '网络已断开')
+    await tickAgreement(app.page)
+    await tap(app.page, name)
+    await expectRoute(app.page, 'pages/public/network-error')
+    await app.context.setOffline(false)
+    await expectToast(app.page, '网络已连接')
+    if (!shown) return
+    await app.page.evaluate(() => history.back())
+    await expectRoute(app.page, 'pages/public/login')
+    await tap(app.page, name)
+    await app.page.locator(shown).waitFor()
+  })
+
   it('a dropped push socket is opened again', async () => {
     const { user } = await signIn(app.page)
     await open(app.page, '/pages/public/login')
@@ -111,5 +134,21 @@ describe('document pages', () => {
   it('the not-found page', async () => {
     await open(app.page, '/pages/public/404')
     await app.page.getByText('您找的内容不存在').waitFor()
+  })
+
+  it.each([
+    ['no page at all', '/pages/nothing/here?x=1'],
+    ...(UNBUILT_ROUTE ? [['a route of the app this build has no page for', UNBUILT_ROUTE + '?code=C1']] : []),
+  ])('an address naming %s opens the not-found page', async (_n, address) => {
+    await open(app.page, address)
+    await expectRoute(app.page, 'pages/public/404')
+    await app.page.getByText('您找的内容不存在').waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('decodes a page query value exactly once: "a%2Fb" stays "a%2Fb"', async () => {
+    const doc = settings.SITE_URL + '/docs/about/user_service?p=a%2Fb&t=2'
+    await open(app.page, '/pages/public/doc-info?src=' + encodeURIComponent(doc))
+    await expect.poll(() => app.page.locator('iframe').getAttribute('src')).toBe(doc)
   })
 })
