@@ -1,6 +1,7 @@
 // Benchmark, each figure beside the reference built in the same run and its target:
 // first-page JavaScript (gzip) and content paint against empty apps with the same kit, Pinia
-// and vue-i18n; the mini-program's packages; the App build's page styles; the sealing rate.
+// and vue-i18n; the mini-program's packages; the App build's page styles; the sealing rate; the
+// region tree and map build (cold, warm and kept).
 import { execSync, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, cpSync, statSync } from 'node:fs'
@@ -182,6 +183,20 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KiB`
 const mb = (n) => `${(n / MB).toFixed(2)} MiB`
 const ok = (good) => (good ? 'met' : 'NOT met')
 
+const REGION_RUNS = 5
+
+/** Median over fresh processes of the first build (cold), the rebuild once warm, and the kept result. */
+function regionTimes() {
+  const runs = []
+  for (let i = 0; i < REGION_RUNS; i++) {
+    const r = spawnSync('npx', ['tsx', join(root, 'scripts/bench-region.ts')], { cwd: root, encoding: 'utf8' })
+    if (r.status !== 0) throw new Error(r.stderr)
+    runs.push(JSON.parse(r.stdout.trim()))
+  }
+  const median = (k) => runs.map((x) => x[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]
+  return { cold: median('first'), warm: median('rebuild'), memo: median('memo') }
+}
+
 const h5Dir = uniBuild(root, join(out, 'h5'))
 const oneDir = buildEmpty(1)
 const twoDir = buildEmpty(2)
@@ -199,6 +214,7 @@ await browser.close()
 const mp = miniProgram(mpDir)
 const css = appStyles(appDir)
 const rate = sealRate()
+const region = regionTimes()
 
 const jsRatio = app.js / two.js
 const markRatio = app.mark / two.mark
@@ -214,6 +230,7 @@ const projectedSub = mp.perRoute * mp.tableSub
 console.log(`mini-program at all ${ROUTES.length} routes, ${kb(mp.perRoute)} a route as built today (${mp.builtMain} main-package routes): main package (${mp.tableMain} routes) ${mb(projectedMain)}, target <= ${mb(MP_MAIN_TARGET)}: ${ok(projectedMain <= MP_MAIN_TARGET)}; pageAdmin subpackage (${mp.tableSub} routes) ${mb(projectedSub)}, limit ${mb(MP_PACKAGE_LIMIT)}: ${ok(projectedSub <= MP_PACKAGE_LIMIT)}`)
 console.log(`App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}; app.css ${kb(css.appBytes)}, ${css.pages} page style files ${kb(css.pageBytes)}, sign-in page ${kb(css.loginBytes)}`)
 console.log(`token sealing: ${Math.round(rate)} requests/s, target > 20000: ${ok(rate > 20000)}`)
+console.log(`region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms, target <= 50: ${ok(region.cold <= 50)}; warm rebuild ${region.warm.toFixed(1)} ms, target <= 20: ${ok(region.warm <= 20)}; kept ${(region.memo * 1000).toFixed(2)} µs, target <= 10: ${ok(region.memo * 1000 <= 10)}`)
 
 // the joystick: touch move to the simulated robot's record, on the H5 app built above
 const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_APP_DIR: h5Dir } })

@@ -2,7 +2,7 @@
 // of the built app.json needs at least one row. A new page adds its row here.
 import type { Locale } from './harness'
 import { settings } from './harness'
-import { ACCOUNT, GAME, SIGNED_IN, ok } from './replies'
+import { ACCOUNT, GAME, MATCH, SIGNED_IN, ok } from './replies'
 import type { ReplyTable } from './wx'
 
 /** What an action must lead to (within 1.5 s); checked against what happened since the action. */
@@ -229,6 +229,61 @@ export const PAGES: PageCase[] = [
   {
     route: 'pages/public/404',
     texts: both('您找的内容不存在'),
+  },
+  {
+    route: 'pages/course/index',
+    storage: SIGNED_IN,
+    texts: { 'zh-Hans': ['全部', '虚拟小车', '编程闯关入门', '星火机构', '免费', '报名'], en: ['All', 'Coding Quest Basics', 'Spark Academy', 'Free', 'Sign Up'] },
+    opened: { request: '/edu/course/list/4user', sent: 'appCourseList' },
+    steps: [{ tap: 'row-button', navigate: '/pages/course/course-form?code=C11' }],
+  },
+  {
+    route: 'pages/course/course-detail',
+    storage: SIGNED_IN,
+    query: { code: 'C12' },
+    texts: { 'zh-Hans': ['小车编程入门', '课程大纲', '第 1 章：第一关', '立即报名', '￥99.00'], en: ['Car Coding Basics', '第 1 章：Level One', '立即报名', '￥99.00'] },
+    opened: { request: '/edu/course/is_sign_up', sent: 'courseCode=C12' },
+    steps: [{ tap: 'bar-action', navigate: '/pages/course/course-form?code=C12' }],
+  },
+  {
+    route: 'pages/course/course-form',
+    storage: SIGNED_IN,
+    query: { code: 'C12' },
+    // the form shows Chinese names only; the device type's label follows the language
+    texts: { 'zh-Hans': ['小车编程入门', '虚拟小车-编程课程', '学生姓名', '所在地区'], en: ['小车编程入门', 'V-Car-编程课程', '学生姓名', '所在地区'] },
+    opened: { request: '/edu/agency/student/info' },
+  },
+  {
+    route: 'pageAdmin/myCourse/course-detail',
+    storage: SIGNED_IN,
+    query: { code: 'C12' },
+    texts: { 'zh-Hans': ['小车编程入门', '课程学员：小明', '课程章节', '第一关', '【程序未命名】'], en: ['Car Coding Basics', '课程学员：小明', 'Level One'] },
+    opened: { request: '/edu/game/my/list', sent: 'courseId=31' },
+    steps: [{ tap: 'codeType=python', navigate: '/pages/game/game-detail?gameCode=' + GAME.code + '&codeType=python' }],
+  },
+  {
+    route: 'pages/match/index',
+    storage: SIGNED_IN,
+    replies: { '/edu/course/list/4user': { body: { result: 'success', data: { records: [MATCH], pages: 1, current: 1 } } } },
+    texts: { 'zh-Hans': ['全部', '小车挑战赛', '2025-05-01', '报名'], en: ['All', 'Car Challenge', 'Sign Up'] },
+    opened: { request: '/edu/course/list/4user', sent: 'MATCH' },
+    steps: [{ tap: 'row-button', navigate: '/pages/match/match-form?code=M13' }],
+  },
+  {
+    route: 'pages/match/match-detail',
+    storage: SIGNED_IN,
+    query: { code: 'M13' },
+    replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
+    texts: { 'zh-Hans': ['小车挑战赛', '线上比赛', '比赛回合', '第 1 回合：初赛', '立即报名'], en: ['Car Challenge', '线上比赛', '立即报名'] },
+    opened: { request: '/edu/course/info', sent: 'code=M13' },
+  },
+  {
+    route: 'pages/match/match-form',
+    storage: SIGNED_IN,
+    query: { code: 'M13' },
+    replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
+    texts: { 'zh-Hans': ['小车挑战赛', '虚拟小车-编程比赛', '学生姓名'], en: ['小车挑战赛', 'V-Car-编程比赛', '学生姓名'] },
+    opened: { request: '/edu/course/is_sign_up' },
   },
   {
     route: 'pages/my/index',

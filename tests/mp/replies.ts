@@ -62,6 +62,39 @@ export const GAME: Partial<GameRecord> = {
   userRelatedGame: null,
 }
 
+/** A paid course the user signed up for, with its lessons. */
+export const MY_COURSE = {
+  ...COURSE,
+  code: 'C12',
+  name: '小车编程入门',
+  nameEn: 'Car Coding Basics',
+  courseType: 'VIDEO',
+  salePrice: 99,
+  deviceType: 'VCAR',
+  teacherList: [{ avatarFormat: '', name: '王老师' }],
+  gameList: [{ id: 21, code: 'G021', name: '第一关', nameEn: 'Level One' }],
+  courseDesc: '<p>课程介绍</p>',
+  id: 31,
+  payStatus: 2,
+  orderCode: 'OC31',
+  currGameCode: 'G021',
+  studentName: '小明',
+}
+
+export const MATCH: Partial<CourseRecord> = {
+  ...COURSE,
+  code: 'M13',
+  name: '小车挑战赛',
+  nameEn: 'Car Challenge',
+  courseType: 'MATCH',
+  deviceType: 'VCAR',
+  salePrice: 0,
+  matchDate: '2025-05-01',
+  matchStatus: 1,
+  gameCount: 2,
+  gameList: [{ id: 21, code: 'G021', name: '初赛', nameEn: '' }],
+}
+
 /** The signed-in user's account: sharing on, a password set, a teacher of an agency. */
 export const ACCOUNT: Partial<AccountInfoRecord> = {
   nickName: USER.name,
@@ -87,6 +120,11 @@ export const REPLIES: ReplyTable = {
   '/uc/weixin_user/register_sms': fail('短信发送太频繁'),
   '/uc/weixin_user/forget_pwd_sms_code': fail('短信发送太频繁'),
   '/uc/weixin_user/forget_pwd_reset': ok(null),
+  '/edu/course/info': ok(MY_COURSE),
+  '/edu/course/is_sign_up': ok(0),
+  '/edu/agency/student/info': ok({ name: '小明', mobile: '13800000000', gender: 1, birthday: '2014-03-01', areaCode: '110101' }),
+  '/edu/course/my_info': ok(MY_COURSE),
+  '/edu/game/my/list': ok([GAME]),
   '/iot/device/my_info': ok({
     ...DEVICE,
     product: { ...DEVICE.product, defaultController: JSON.stringify({ b1: { id: 'forward', left: 10, top: 10, functionName: '前进', functionNameEn: 'Forward' } }) },

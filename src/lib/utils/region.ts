@@ -62,7 +62,7 @@ let memoMap: Record<string, AddressPath> | null = null
 
 /** The region map of the whole table, built on first use and kept. */
 export function regionMap(): Record<string, AddressPath> {
-  memoMap ??= buildAddressMap(buildAddressTree(regionTable, regionTable[REGION_ROOT] ?? {}))
+  memoMap ??= buildAddressMap(regionTree())
   return memoMap
 }
 
@@ -71,4 +71,31 @@ export function regionNames(code: unknown): string[] {
   if (typeof code !== 'string' && typeof code !== 'number') return []
   const entry = regionMap()[String(code)]
   return entry ? entry.label.slice() : []
+}
+
+let memoTree: AddressNode[] | null = null
+
+/** The three-level tree of the whole table, built on first use and kept. */
+export function regionTree(): AddressNode[] {
+  memoTree ??= buildAddressTree(regionTable, regionTable[REGION_ROOT] ?? {})
+  return memoTree
+}
+
+/** One picker column: the children of `code` in ascending code order. */
+export interface RegionEntry {
+  label: string
+  id: string
+}
+
+const columnMemo = new Map<string, RegionEntry[]>()
+
+/** The children of `code` in the table, in ascending code order; [] when it has none. */
+export function regionColumn(code: string): RegionEntry[] {
+  let col = columnMemo.get(code)
+  if (!col) {
+    const sub = regionTable[code] ?? {}
+    col = Object.keys(sub).sort(byCode).map((id) => ({ label: sub[id], id }))
+    columnMemo.set(code, col)
+  }
+  return col
 }
