@@ -137,3 +137,20 @@ export function navBar(scrollTop: number, customBar: number, name: string): { ba
   if (customBar <= 0 || scrollTop >= customBar) return { background: 'rgba(255,255,255,1)', title: name }
   return { background: 'rgba(255,255,255,' + Math.max(0, scrollTop) / customBar + ')', title: '' }
 }
+
+export interface Point { x: number; y: number }
+
+/** Where a tap happened, from whatever the platform's tap event carries. */
+export function tapPoint(e: unknown): Point {
+  const ev = (e ?? {}) as { detail?: { x?: number; y?: number }; clientX?: number; clientY?: number; touches?: { clientX: number; clientY: number }[]; changedTouches?: { clientX: number; clientY: number }[] }
+  const t = ev.changedTouches?.[0] ?? ev.touches?.[0]
+  const x = Number(ev.detail?.x ?? t?.clientX ?? ev.clientX ?? 0)
+  const y = Number(ev.detail?.y ?? t?.clientY ?? ev.clientY ?? 0)
+  return { x: Number.isFinite(x) ? x : 0, y: Number.isFinite(y) ? y : 0 }
+}
+
+/** The cart target point of the fly-to-cart marker. */
+export const cartTarget = (windowHeight: number): Point => ({ x: 5, y: windowHeight - 20 })
+
+/** A count badge's text: the count, or its ellipsis form above 99. */
+export const badgeText = (n: number): string => (n > 99 ? '99+' : String(n))
