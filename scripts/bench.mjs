@@ -1,5 +1,5 @@
 // Benchmark: first-page JavaScript (gzip) against an empty app with the same kit, first paint, sealing rate,
-// region tree and map build (cold and warm).
+// region tree and map build (cold and warm), pricing a 50-line cart with a coupon.
 import { execSync, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, cpSync, statSync } from 'node:fs'
@@ -82,6 +82,12 @@ function sealRate() {
   return Number(r.stdout.trim())
 }
 
+function cartPricing() {
+  const r = spawnSync('npx', ['tsx', join(root, 'scripts/bench-cart.ts')], { cwd: root, encoding: 'utf8' })
+  if (r.status !== 0) throw new Error(r.stderr)
+  return Number(r.stdout.trim())
+}
+
 const REGION_RUNS = 5
 
 /** Median over fresh processes of the first build (cold), the rebuild once warm, and the kept result. */
@@ -109,8 +115,10 @@ a.close()
 e.close()
 const rate = sealRate()
 const region = regionTimes()
+const cart = cartPricing()
 const ratio = app.js / empty.js
 console.log(`first-page JavaScript (gzip): ${(app.js / 1024).toFixed(1)} KiB; empty app with the same kit: ${(empty.js / 1024).toFixed(1)} KiB; ratio ${ratio.toFixed(2)} (target <= 1.30)`)
 console.log(`first paint, median of ${LOADS} cold loads: ${app.paint.toFixed(0)} ms (empty app ${empty.paint.toFixed(0)} ms)`)
 console.log(`token sealing: ${Math.round(rate)} requests/s (target > 20000)`)
 console.log(`region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms (target <= 50), warm rebuild ${region.warm.toFixed(1)} ms (target <= 20), kept ${(region.memo * 1000).toFixed(2)} µs (target <= 10)`)
+console.log(`pricing a 50-line cart with a coupon (totals, order request, pay price, gateway fee), median: ${cart.toFixed(1)} µs (target <= 1000)`)
