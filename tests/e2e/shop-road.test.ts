@@ -39,7 +39,7 @@ describe('shop tab and cart', () => {
     await app.page.locator('uni-page:last-of-type [data-test="spec-item"][data-id="122"]').click()
     expect(await one(app.page, 'spec-price').textContent()).toBe('￥1599.00')
 
-    await script(PATHS.cartAdd, { data: { result: 'fail', errorDetail: '库存不足' } })
+    await script(PATHS.cartAdd, { result: 'fail', errorDetail: '库存不足' })
     await one(app.page, 'spec-add').click()
     await expectToast(app.page, '库存不足')
     expect(await one(app.page, 'spec-popup').isVisible()).toBe(true)
@@ -70,7 +70,7 @@ describe('shop tab and cart', () => {
 
     // a refused tick goes back
     const bot = cartRow(app.page, 'Morvane AI 机器人')
-    await script(PATHS.cartEdit, { data: { result: 'fail', errorDetail: '稍后再试' } })
+    await script(PATHS.cartEdit, { result: 'fail', errorDetail: '稍后再试' })
     await bot.locator('[data-test="cart-check"]').click()
     await expectToast(app.page, '稍后再试')
     await expect.poll(() => bot.locator('.is-checked').count()).toBeGreaterThan(0)
