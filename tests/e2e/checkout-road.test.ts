@@ -21,13 +21,17 @@ async function checkoutReady(page: Page): Promise<void> {
 describe('buying a kit', () => {
   const app = useApp()
 
-  it('detail → spec → buy now with delivery to a picked address and a coupon, paid through the stand-in; the app\'s price is the server\'s', async () => {
-    await signIn(app.page)
+  it.each([
+    ['zh-Hans', '去支付', '立即购买'],
+    ['en', 'Pay Now', 'Buy Now'],
+  ])('%s: detail → spec → buy now with delivery to a picked address and a coupon, paid through the stand-in; the app\'s price is the server\'s', async (locale, payText, buyText) => {
+    await signIn(app.page, {}, locale)
     await control('wechat', { pay: 'ok' })
     await open(app.page, DETAIL('P_SENSOR'))
     await expect.poll(() => one(app.page, 'detail-price').textContent(), { timeout: 10000 }).toBe('￥99.50')
     await app.page.locator('uni-page:last-of-type [data-test="spec-item"][data-id="712"]').click()
     expect(await one(app.page, 'detail-price').textContent()).toBe('￥159.50')
+    expect(await one(app.page, 'detail-buy').textContent()).toBe(buyText)
     await one(app.page, 'detail-buy').click()
     await expectRoute(app.page, 'pages/order/order-pay')
     expect(app.page.url()).toContain('code=P_SENSOR&sku=SEN-FULL&specItemIds=712')
@@ -36,6 +40,7 @@ describe('buying a kit', () => {
     expect(await one(app.page, 'shipping-region').textContent()).toBe('广东省/深圳市/南山区')
     await expect.poll(() => one(app.page, 'coupon-value').textContent()).toBe('-￥20.00')
     expect(await one(app.page, 'pay-price').textContent()).toBe('￥139.50')
+    expect((await one(app.page, 'pay-submit').textContent())?.trim()).toBe(payText)
     const [couponQuery] = await control<{ requests: { query: Record<string, string> }[] }>('requests', { path: PATHS.coupons }).then((r) => r.requests)
     expect(couponQuery.query).toMatchObject({ couponType: 'IOT_PRODUCT', orderPrice: '159.5', productCodes: 'P_SENSOR' })
 
