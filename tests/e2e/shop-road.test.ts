@@ -55,6 +55,18 @@ describe('shop tab and cart', () => {
     ])
   })
 
+  it('a product gone from the server opens the not-found page above the tab, and back returns to the tab', async () => {
+    await signIn(app.page)
+    await open(app.page, SHOP)
+    await shopReady(app.page)
+    await script(PATHS.info, { result: 'success' })
+    await card(app.page, 'P_AIBOT').locator('[data-test="product-cart"]').click()
+    await expectRoute(app.page, 'pages/public/404')
+    await app.page.goBack()
+    await expectRoute(app.page, 'pages/product/index')
+    expect(await all(app.page, 'product-card').count()).toBeGreaterThan(0)
+  })
+
   it('the cart list: fast taps add up, unticking leaves the totals, minus at 1 asks, and clearing empties it', async () => {
     await signIn(app.page)
     await open(app.page, SHOP)
