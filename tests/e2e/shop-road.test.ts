@@ -128,7 +128,8 @@ describe('shop tab and cart', () => {
     expect(await count(PATHS.tree)).toBe(trees + 1)
 
     await one(app.page, 'login-prompt-cancel').click()
-    await app.page.evaluate(() => localStorage.removeItem('userInfo'))
+    // signed out again
+    await app.page.evaluate(() => ['userInfo', 'userToken'].forEach((k) => localStorage.removeItem(k)))
     await card(app.page, 'P_MCAR').locator('[data-test="product-cart"]').click()
     await one(app.page, 'login-prompt-confirm').click()
     await expectRoute(app.page, 'pages/public/login')
