@@ -240,3 +240,7 @@ console.log(`App build styles: kit icon font in ${css.withFont} and icon classes
 console.log(`token sealing: ${Math.round(rate)} requests/s, target > 20000: ${ok(rate > 20000)}`)
 console.log(`region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms, target <= 50: ${ok(region.cold <= 50)}; warm rebuild ${region.warm.toFixed(1)} ms, target <= 20: ${ok(region.warm <= 20)}; kept ${(region.memo * 1000).toFixed(2)} µs, target <= 10: ${ok(region.memo * 1000 <= 10)}`)
 console.log(`pricing a 50-line cart with a coupon (totals, order request, pay price, gateway fee), median: ${cart.toFixed(1)} µs, target <= 1000: ${ok(cart <= 1000)}`)
+
+// the joystick: touch move to the simulated robot's record, on the H5 app built above
+const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_APP_DIR: h5Dir } })
+if (joystick.status !== 0) process.exitCode = 1
