@@ -1,6 +1,6 @@
 // The sign-in page's password sign-in: the form, the picture captcha once the account is locked,
 // and what a reply means.
-import { nextTick, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { isEnvelope } from '@/config/envelope'
 import type { SignInResult } from '@/client/types'
 import { storage } from '@/platform/storage'
@@ -21,24 +21,15 @@ export function usePasswordSignIn() {
   const form = reactive<PasswordLoginForm>({ userName: '', userPassword: '', captcha: '', policy: [] })
   const loading = ref(false)
   const captchaShow = ref(false)
-  const captchaSrc = ref('')
-  const captchaUuid = ref('')
+  const { src: captchaSrc, uuid: captchaUuid, refresh: refreshCaptcha } = useImageCaptcha(async () => {
+    const c = await client()
+    return c ? c.validateCode() : null
+  })
 
   /** Shows the captcha row and fetches a new picture (also on a tap on the picture). */
   async function captchaInit(): Promise<void> {
     captchaShow.value = true
-    const c = await client()
-    if (!c) return
-    let reply: Awaited<ReturnType<typeof c.validateCode>>
-    try {
-      reply = await c.validateCode()
-    } catch {
-      return
-    }
-    if (isEnvelope(reply)) return
-    await nextTick()
-    captchaSrc.value = 'data:image/gif;base64,' + reply.img
-    captchaUuid.value = reply.uuid
+    await refreshCaptcha()
   }
 
   function hideCaptcha(): void {
