@@ -8,6 +8,7 @@ import { toast } from '@/platform/ui'
 import { StorageKey } from '@/state/keys'
 import { passwordLoginRules, rememberedPolicy, type PasswordLoginForm } from './formRules'
 import { useFormSubmit } from './formSubmit'
+import { useImageCaptcha } from './imageCaptcha'
 import { BAD_REPLY_TEXT, completeSignIn, judgePasswordReply } from './signIn'
 import { onFirstUse } from './firstUse'
 
