@@ -1,7 +1,8 @@
 // Benchmark, each figure beside the reference built in the same run and its target:
 // first-page JavaScript (gzip) and content paint against empty apps with the same kit, Pinia
 // and vue-i18n; the mini-program's packages; the App build's page styles; the sealing rate; the
-// region tree and map build (cold, warm and kept).
+// region tree and map build (cold, warm and kept); pricing a 50-line cart
+// with a coupon.
 import { execSync, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, cpSync, statSync } from 'node:fs'
@@ -178,6 +179,12 @@ function sealRate() {
   return Number(r.stdout.trim())
 }
 
+function cartPricing() {
+  const r = spawnSync('npx', ['tsx', join(root, 'scripts/bench-cart.ts')], { cwd: root, encoding: 'utf8' })
+  if (r.status !== 0) throw new Error(r.stderr)
+  return Number(r.stdout.trim())
+}
+
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`
 const mb = (n) => `${(n / MB).toFixed(2)} MiB`
@@ -215,6 +222,7 @@ const mp = miniProgram(mpDir)
 const css = appStyles(appDir)
 const rate = sealRate()
 const region = regionTimes()
+const cart = cartPricing()
 
 const jsRatio = app.js / two.js
 const markRatio = app.mark / two.mark
@@ -231,6 +239,7 @@ console.log(`mini-program at all ${ROUTES.length} routes, ${kb(mp.perRoute)} a r
 console.log(`App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}; app.css ${kb(css.appBytes)}, ${css.pages} page style files ${kb(css.pageBytes)}, sign-in page ${kb(css.loginBytes)}`)
 console.log(`token sealing: ${Math.round(rate)} requests/s, target > 20000: ${ok(rate > 20000)}`)
 console.log(`region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms, target <= 50: ${ok(region.cold <= 50)}; warm rebuild ${region.warm.toFixed(1)} ms, target <= 20: ${ok(region.warm <= 20)}; kept ${(region.memo * 1000).toFixed(2)} µs, target <= 10: ${ok(region.memo * 1000 <= 10)}`)
+console.log(`pricing a 50-line cart with a coupon (totals, order request, pay price, gateway fee), median: ${cart.toFixed(1)} µs, target <= 1000: ${ok(cart <= 1000)}`)
 
 // the joystick: touch move to the simulated robot's record, on the H5 app built above
 const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_APP_DIR: h5Dir } })

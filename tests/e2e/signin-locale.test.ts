@@ -1,4 +1,3 @@
-import pagesJson from '@/pages.json'
 import { describe, expect, it } from 'vitest'
 import { control, useApp } from './harness'
 import { DEMO, expectRoute, open, setStored, tap } from './signin-helpers'
@@ -10,8 +9,6 @@ async function chooseLanguage(page: import('playwright-core').Page, code: 'en' |
   await page.locator(`[data-test="locale-${code}"]`).first().click()
   await page.locator('[data-test="i18n-popup"]').first().waitFor({ state: 'hidden' })
 }
-
-const HAS_TAB_BAR = 'tabBar' in pagesJson
 
 describe('language pop-up', () => {
   const app = useApp()
@@ -57,14 +54,11 @@ describe('language pop-up', () => {
     await page.locator('.tile-label').first().waitFor()
     const vcar = page.locator('[data-game-type="VCAR"] .tile-label')
     expect(await vcar.textContent()).toBe('虚拟小车')
-    // the tab bar exists once all five tab pages do
-    if (HAS_TAB_BAR) expect(await text(page, 'uni-tabbar')).toContain('编程平台')
+    for (const word of ['编程平台', '器材商城', '课程', '比赛', '我的']) expect(await text(page, 'uni-tabbar')).toContain(word)
 
     await chooseLanguage(page, 'en')
-    if (HAS_TAB_BAR) {
-      await expect.poll(() => text(page, 'uni-tabbar')).toContain('Program')
-      for (const word of ['Shop', 'Course', 'Match', 'My']) expect(await text(page, 'uni-tabbar')).toContain(word)
-    }
+    await expect.poll(() => text(page, 'uni-tabbar')).toContain('Program')
+    for (const word of ['Shop', 'Course', 'Match', 'My']) expect(await text(page, 'uni-tabbar')).toContain(word)
     expect(await text(page, 'uni-page-body')).toContain('Select Robot')
     expect(await vcar.textContent()).toBe('虚拟小车')
 

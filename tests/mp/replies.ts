@@ -106,7 +106,25 @@ export const ACCOUNT: Partial<AccountInfoRecord> = {
   user: { realName: '', email: '', gender: 3, birthday: '', introduction: '', isSales: 0, deviceShare: 1, deviceShareQrcode: '' },
 }
 
+const SPEC_GROUP = { id: 11, name: '颜色', sourceName: '', sourceTips: '', children: [{ id: 111, itemName: '白色', sourceName: '', imagePath: '', addPrice: 0, sku: 'W' }, { id: 112, itemName: '黑色', sourceName: '', imagePath: '', addPrice: 30, sku: 'B' }] }
+export const PRODUCT = {
+  id: 1, code: 'P1', name: '智能小车', nameEn: 'Smart Car', salePrice: 99.9, marketPrice: 129, imagePathFormat: '', productType: 'IOT_CAR',
+  productImageList: [], productDetailImageList: [], productAttrList: [{ attrName: '适用年龄', attrValue: '8 岁以上' }], productSpecList: [SPEC_GROUP],
+}
+export const CART_ROW = {
+  id: 5, productId: 1, productCode: 'P1', productType: 'IOT_CAR', productName: '智能小车', productNameEn: 'Smart Car', productImage: '',
+  salePrice: 99.9, qty: 2, isSelected: 1, productSpecList: [{ ...SPEC_GROUP, children: [SPEC_GROUP.children[0]] }], cartSpecList: [{ productSpecId: 11, productSpecItemId: 111, sku: 'W' }],
+}
+export const CONSIGNEE = { id: 3, consigneeName: '演示', consigneeMobile: '13800000000', consigneeMobileFormat: '138****0000', addressCode: '110105', address: '朝阳路 100 号', isDefault: 1, isDefaultFormat: true }
+
 export const REPLIES: ReplyTable = {
+  '/iot/product/cat/list': ok([{ name: '智能小车', nameEn: 'Smart Cars', productType: 'IOT_CAR' }]),
+  '/iot/product/tree': ok([{ id: 1, code: 'P1', name: '智能小车', nameEn: 'Smart Car', imagePathFormat: '', salePrice: 99.9, marketPrice: 129, specCount: 1, productType: 'IOT_CAR' }]),
+  '/iot/product/info': ok(PRODUCT),
+  '/edu/cart/list': ok([CART_ROW]),
+  '/uc/weixin_user/consignee/info': ok(CONSIGNEE),
+  '/uc/weixin_user/consignee/list': ok([CONSIGNEE]),
+  '/edu/coupon/item/my_order_coupon': ok([]),
   '/edu/game/home/setting': ok({ WxMiniAppHeaderImageList: [] }),
   '/edu/course/list/4user': paged([COURSE]),
   '/iot/device/my_list': ok([DEVICE]),
