@@ -4,11 +4,9 @@ import { reactive, ref, watch } from 'vue'
 import config from '@/config'
 import { getExercisesGameCode, type CourseRecord } from '@/client'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/state/keys'
 import { gameTypeList } from '@/lib/utils/enums'
-import { removeStored } from '@/lib/utils/session'
+import { endDemo } from './demoSession'
 import { sharePayloads } from '@/lib/utils/share'
-import { hasStored } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { NOTICE_MS, courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from './gameHome'
 
@@ -88,9 +86,7 @@ export async function openCourse(c: CourseRecord): Promise<void> {
 
 /** A demo user's sign-in ends when the tab opens; true when there was one to end. */
 export function signOutDemoUser(): boolean {
-  if (!hasStored(StorageKey.demoUserId)) return false
-  removeStored([StorageKey.demoUserId, StorageKey.userToken, StorageKey.loginUserName, StorageKey.userInfo])
-  return true
+  return endDemo()
 }
 
 export function homeSharePayloads() {

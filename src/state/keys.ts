@@ -10,4 +10,6 @@ export const StorageKey = {
   firstRegisterSuccess: 'firstRegisterSuccess',
   passwordErrorLock: 'password_error_lock',
   isQuickLogin: 'isQuickLogin',
+  /** the visitor's own sign-in, kept while a demo sign-in stands in for it */
+  demoSetAside: 'demoSetAside',
 } as const
