@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import type { Db } from './db'
 import { userInfo } from './db'
 import type { PushHub } from './push'
+import { StandinRobotInputError, type RobotHub } from './robot'
 import { StandinInputError, standinControl } from './standin-control'
 
 export const CONTROL_PREFIX = '/__control/'
@@ -113,6 +114,7 @@ interface ControlDeps {
   control: Control
   db: Db
   push: PushHub
+  robot: RobotHub
   reset(): void
 }
 
@@ -167,6 +169,9 @@ export function handleControl(action: string, body: Record<string, unknown>, res
         if (!user) throw new ControlInputError('no such user')
         return sendJson(res, 200, { ok: true, token: db.issueToken(user.id), user: userInfo(user) })
       }
+      case 'robot':
+        // the simulated Bluetooth LE robots: scripted failures, radio states, what they received
+        return sendJson(res, 200, deps.robot.control(body))
       case 'reset':
         deps.reset()
         return sendJson(res, 200, { ok: true })
@@ -177,7 +182,7 @@ export function handleControl(action: string, body: Record<string, unknown>, res
       }
     }
   } catch (e) {
-    if (e instanceof ControlInputError || e instanceof StandinInputError) return sendJson(res, 400, { ok: false, error: e.message })
+    if (e instanceof ControlInputError || e instanceof StandinInputError || e instanceof StandinRobotInputError) return sendJson(res, 400, { ok: false, error: e.message })
     throw e
   }
 }

@@ -10,6 +10,7 @@ import { CONTROL_PREFIX, Control, handleControl, type ScriptedReply } from './co
 import { Db, type User } from './db'
 import { createGameEnvHandler, dbKeyLookup } from './game-env'
 import { PUSH_PREFIX, PushHub } from './push'
+import { ROBOT_PREFIX, RobotHub } from './robot'
 import { Failure, HttpError, Router, type RegisterFn, type RouteContext } from './router'
 import { tokenFromAuthorization, openSealed } from './sealing'
 import { seed } from './seed'
@@ -49,6 +50,8 @@ export interface Gateway {
   settings: EnvSettings
   db: Db
   push: PushHub
+  /** the simulated Bluetooth LE robots */
+  robot: RobotHub
   control: Control | null
   /** back to the seed: data, tokens, scripts, the request log; push sockets are cut */
   reset(): void
@@ -147,6 +150,7 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
   const appDir = resolve(opts.appDir ?? join(REPO_ROOT, 'dist/build/h5'))
   const db = new Db()
   const push = new PushHub(db)
+  const robot = new RobotHub(db, push)
   const control = (opts.control ?? process.env.GATEWAY_CONTROL === '1') ? new Control() : null
   const router = new Router()
   const families = opts.discoverRoutes === false ? [] : await loadRouteFamilies()
@@ -157,6 +161,7 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     seed(db)
     control?.clear()
     push.closeAll()
+    robot.closeAll()
   }
   reset()
 
@@ -256,7 +261,7 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
       if (e instanceof BodyError) return sendJson(res, 400, { ok: false, error: e.message })
       throw e
     }
-    handleControl(url.pathname.slice(CONTROL_PREFIX.length), body, res, { control, db, push, reset })
+    handleControl(url.pathname.slice(CONTROL_PREFIX.length), body, res, { control, db, push, robot, reset })
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -277,6 +282,7 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     if (p.startsWith('/cdn/')) return serveCdn(res, p.slice('/cdn'.length))
     if (p.startsWith('/site/')) return serveSite(res, p.slice('/site'.length))
     if (p.startsWith(PUSH_PREFIX)) return sendText(res, 426, 'Upgrade to a web socket')
+    if (p === ROBOT_PREFIX) return robot.servePage(res)
     serveApp(res, appDir, p)
   }
 
@@ -287,7 +293,10 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
       else res.destroy()
     })
   })
-  server.on('upgrade', (req, socket, head) => push.upgrade(req, socket, head))
+  server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').split('?')[0] === ROBOT_PREFIX) return robot.upgrade(req, socket, head)
+    push.upgrade(req, socket, head)
+  })
   const gameServer = createServer(createGameEnvHandler(dbKeyLookup(db)))
 
   const port = await listen(server, opts.port)
@@ -308,10 +317,12 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     settings,
     db,
     push,
+    robot,
     control,
     reset,
     close: async () => {
       push.close()
+      robot.close()
       await Promise.all([closeServer(server), closeServer(gameServer)])
     },
   }

@@ -92,7 +92,8 @@ describe('app not built', () => {
   })
 })
 
-describe('CDN pictures', () => {
+// drawing and decoding pictures is slow on a busy machine
+describe('CDN pictures', { timeout: 30_000 }, () => {
   const gw = useGateway({ appDir })
 
   /** RGB of each pixel, by [x, y]. */

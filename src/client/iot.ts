@@ -50,9 +50,10 @@ export function myDeviceEdit(q: { id: number; isShare: 1 | 2 } | { id: number; c
 
 export function myDeviceCmdSend(q: DeviceCommand) {
   const m = q.jsonMap
+  // the server reads the form fields in this order
   return call('myDeviceCmdSend', {
-    deviceCode: q.deviceCode,
     actionCode: q.actionCode,
+    deviceCode: q.deviceCode,
     pwd: q.pwd,
     jsonMap: m ? JSON.stringify({ ssid: m.ssid, pwd: m.pwd, uuid: m.uuid, code: m.code, secret: m.secret }) : undefined,
   }, anyPayload)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requests, script, useApp } from './harness'
+import { BASE, requests, script, useApp } from './harness'
 import {
   AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice,
 } from './device-fixtures'
@@ -73,7 +73,7 @@ describe('documents and courses tabs', () => {
     await expect.poll(() => app.page.locator('[data-group="DOC_VCAR_START"] .ddl-group__title').textContent()).toBe('快速上手')
     expect(await app.page.locator('[data-group="DOC_VCAR_START"] [data-doc]').allTextContents()).toEqual(['开机与充电', '连接 Wi-Fi'])
     await script('/edu/docs/info', {
-      data: { title: '开机与充电', docsContent: '<p class="ok">长按电源键</p><img src="https://x.invalid/a.png" onerror="window.__bad=1"><script>window.__bad=2</script>' },
+      data: { title: '开机与充电', docsContent: `<p class="ok">长按电源键</p><img src="${BASE}no-such-picture.png" onerror="window.__bad=1"><script>window.__bad=2</script>` },
     })
     await app.page.locator('[data-doc="DOC_VCAR_POWER"]').click()
     await expect.poll(() => currentRoute(app.page)).toBe('pages/my/device/device-docs')

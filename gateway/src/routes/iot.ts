@@ -6,6 +6,7 @@ import { fail, type Router } from '../router'
 import { tables, type Device, type Product, type Tables } from './_model'
 import { accountOf, cdn, deviceOwnerId, int, isDemo, ownerOnly, required, requiredId, signedIn, text } from './_util'
 import { checkPassword as passwordMatches } from '../db'
+import { openBluetooth } from '../robot'
 
 /** How long a device takes to report back on a command, ms. */
 export const DEVICE_REPLY_MS = 300
@@ -167,6 +168,7 @@ export function register(r: Router, db: Db): void {
       if (!map || !text(map.ssid) || map.code !== d.code || map.uuid !== d.uuid || map.secret !== d.deviceSecret) throw fail('Wi-Fi 设置参数错误')
     }
     requireOnline(d)
+    if (actionCode === 'openBle') openBluetooth(db, d.code)
     if (!BUILT_IN_ACTIONS.has(actionCode)) reportLater(push, d, { type: 'runPythonSuccess' }, u)
   })
 

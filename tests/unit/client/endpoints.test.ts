@@ -73,7 +73,7 @@ describe('request fields that vary by caller', () => {
     expect(calls[0][1]).toStrictEqual(sent)
   })
 
-  it('changeWifi sends jsonMap as one JSON text field, members in order', async () => {
+  it('changeWifi sends actionCode, deviceCode, then jsonMap as one JSON text field, members in order', async () => {
     await client.myDeviceCmdSend({
       deviceCode: 'D1',
       actionCode: 'changeWifi',
@@ -81,6 +81,7 @@ describe('request fields that vary by caller', () => {
     })
     const body = post.mock.calls[0][1] as Record<string, unknown>
     expect(body).toStrictEqual({ deviceCode: 'D1', actionCode: 'changeWifi', jsonMap: '{"ssid":"家里","pwd":"p&q=1","uuid":"u","code":"D1","secret":"s"}' })
+    expect(Object.keys(body)).toEqual(['actionCode', 'deviceCode', 'jsonMap'])
     expect(post.mock.calls[0][2]).toEqual({ form: true })
   })
 })

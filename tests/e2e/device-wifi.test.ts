@@ -1,0 +1,196 @@
+// Wi-Fi set-up from the device page: a saved network through the server, and a network written
+// over Bluetooth LE to the gateway's simulated robot, with each scripted failure on the way.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { control, requests, useApp } from './harness'
+import { signIn } from './game-fixtures'
+import { clearMessages, confirmModal, expectToast, open, toasts } from './signin-helpers'
+
+const ONLINE = 'MVVCAR000001'
+const OFFLINE = 'MVCAR000002'
+const SEARCH_MS = 15_000
+const sel = (name: string) => `[data-test="${name}"]`
+
+interface RobotWrite {
+  code: string
+  text: string
+  message: Record<string, unknown> | null
+  refused: string
+}
+interface RobotState {
+  robots: { code: string; connected: boolean }[]
+  writes: RobotWrite[]
+}
+const robot = (body: Record<string, unknown> = {}) => control<RobotState>('robot', body)
+
+async function openDevice(page: Page, code: string, locale = 'zh-Hans') {
+  await signIn(page, {}, locale)
+  await open(page, '/pages/my/device/device-detail?code=' + code)
+  await page.locator(sel('connect')).waitFor({ timeout: 10_000 })
+}
+
+/** From the device page to the Bluetooth pop-up's form, through the network pop-up. */
+async function openBlePopup(page: Page) {
+  await page.locator(sel('online-tag')).click()
+  await page.locator(sel('network-ble')).click()
+  await page.locator(sel('network-ble-popup')).waitFor()
+}
+
+const shown = (page: Page, name: string) => page.locator(sel(name)).isVisible()
+async function waitLinked(page: Page) {
+  await expectToastWithin(page, '蓝牙连接成功！')
+  await expect.poll(() => page.locator(sel('ble-connect')).getAttribute('class')).not.toContain('is-disabled')
+}
+async function expectToastWithin(page: Page, text: string) {
+  await expect.poll(() => toasts(page), { timeout: SEARCH_MS }).toContain(text)
+}
+async function expectError(page: Page, text: string) {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator(sel('ble-error'))
+          .textContent()
+          .catch(() => ''),
+      { timeout: SEARCH_MS },
+    )
+    .toContain(text)
+  expect(await shown(page, 'ble-retry')).toBe(true)
+}
+async function fill(page: Page, ssid: string, password: string) {
+  await page.locator(`${sel('network-ble-popup')} ${sel('wifi-ssid')} input`).fill(ssid)
+  await page.locator(`${sel('network-ble-popup')} ${sel('wifi-password')} input`).fill(password)
+}
+
+describe('Wi-Fi through the server', () => {
+  const app = useApp()
+
+  it('a saved network goes to an online device after the confirmation, fields in order', async () => {
+    await openDevice(app.page, ONLINE)
+    await app.page.locator(sel('connect')).click()
+    const tags = app.page.locator(sel('network-wifi-tag'))
+    await expect.poll(() => tags.allTextContents()).toEqual(['Home-WiFi(家)', 'School-5G(教师)'])
+    await tags.first().click()
+    await confirmModal(app.page, '您确定切换器材的wifi账号吗？')
+    await expect.poll(() => requests('/iot/device/my_cmd_send').then((r) => r.length)).toBe(1)
+    const [sent] = await requests('/iot/device/my_cmd_send')
+    const body = sent.body as Record<string, string>
+    expect(Object.keys(body)).toEqual(['actionCode', 'deviceCode', 'jsonMap'])
+    expect(body.actionCode).toBe('changeWifi')
+    expect(JSON.parse(body.jsonMap)).toMatchObject({ ssid: 'Home-WiFi', pwd: 'home12345', code: ONLINE })
+    await expect.poll(() => shown(app.page, 'network-popup')).toBe(false)
+  })
+})
+
+describe('Wi-Fi over Bluetooth LE', () => {
+  const app = useApp()
+
+  it.each(['zh-Hans', 'en'])('finds, links and hands a Chinese SSID to the robot exactly, then saves it (%s)', async (locale) => {
+    await robot({ code: OFFLINE, advertise: true })
+    await openDevice(app.page, OFFLINE, locale)
+    await openBlePopup(app.page)
+    expect(await app.page.locator(sel('ble-searching')).textContent()).toContain(
+      locale === 'en' ? 'Searching for Device Bluetooth' : '正在搜索器材蓝牙...',
+    )
+    await waitLinked(app.page)
+    await fill(app.page, '家里的网络', 'p@ss"word')
+    await app.page.locator(sel('ble-connect')).click()
+    await expectToast(app.page, '发送成功，器材正在联网！')
+
+    const { writes, robots } = await robot()
+    expect(writes).toHaveLength(1)
+    expect(writes[0].message).toEqual({
+      action: 'setWifi',
+      data: {
+        ssid: '家里的网络',
+        pwd: 'p@ss"word',
+        uuid: 'uuid-car-0002',
+        code: OFFLINE,
+        secret: 'secret-car-2x7Q',
+        host: '127.0.0.1',
+        port: 1883,
+      },
+    })
+    await expect
+      .poll(() => requests('/iot/wifi/update').then((r) => r.map((x) => x.body)))
+      .toEqual([{ wifiName: '家里的网络', wifiPwd: 'p@ss"word', remark: '其它' }])
+    await expect.poll(() => shown(app.page, 'network-ble-popup')).toBe(false)
+    await expect.poll(async () => (await robot()).robots.find((r) => r.code === OFFLINE)?.connected).toBe(false)
+    expect(robots.length).toBeGreaterThan(0)
+  })
+
+  it('an adapter or discovery failure shows its text and the help, and Retry goes on', async () => {
+    await robot({ code: OFFLINE, advertise: true, failAdapter: 1, failDiscovery: 1 })
+    await openDevice(app.page, OFFLINE)
+    await openBlePopup(app.page)
+    await expectError(app.page, '蓝牙初始化失败！请检查：手机或平板，是否已打开蓝牙。')
+    await app.page.locator(sel('ble-tips-modal')).waitFor()
+    expect(await app.page.locator(sel('ble-tips-modal')).textContent()).toContain('手机打开蓝牙开关：')
+    await app.page.locator(sel('ble-tips-ok')).click()
+    await app.page.locator(sel('ble-retry')).click()
+    await expectError(app.page, '蓝牙发现失败！请确认器材已经打开蓝牙。')
+    await app.page.locator(sel('ble-tips-ok')).click()
+    await app.page.locator(sel('ble-retry')).click()
+    await waitLinked(app.page)
+  })
+
+  it('not found, a failed connect and a failed service listing each show their text; Retry links', async () => {
+    await openDevice(app.page, OFFLINE)
+    await openBlePopup(app.page)
+    await expectError(app.page, '未发现设备蓝牙，或设备蓝牙未开放连接！')
+    await robot({ code: OFFLINE, advertise: true, failConnect: 1, failServices: 1 })
+    await app.page.locator(sel('ble-retry')).click()
+    await expectError(app.page, '设备蓝牙连接失败！')
+    await app.page.locator(sel('ble-retry')).click()
+    await expectError(app.page, '获取蓝牙服务失败！')
+    await app.page.locator(sel('ble-retry')).click()
+    await waitLinked(app.page)
+  })
+
+  it('a failed write and a dropped link are told, and the pop-up still gets the network through', async () => {
+    await robot({ code: OFFLINE, advertise: true, failWrites: 1 })
+    await openDevice(app.page, OFFLINE)
+    await openBlePopup(app.page)
+    await waitLinked(app.page)
+    await fill(app.page, 'Lab', 'lab-pass')
+    await app.page.locator(sel('ble-connect')).click()
+    await expectToast(app.page, '发送失败，请重试！')
+    expect(await shown(app.page, 'network-ble-popup')).toBe(true)
+
+    await robot({ code: OFFLINE, drop: true })
+    await expectError(app.page, '蓝牙连接已断开')
+    await clearMessages(app.page)
+    await app.page.locator(sel('ble-retry')).click()
+    await waitLinked(app.page)
+    await fill(app.page, 'Lab', 'lab-pass')
+    await app.page.locator(sel('ble-connect')).click()
+    await expectToast(app.page, '发送成功，器材正在联网！')
+    const { writes } = await robot()
+    expect(writes.map((w) => w.refused)).toEqual(['scripted failure', ''])
+  })
+
+  it('with two units without Wi-Fi settings around, none is linked and nothing is sent', async () => {
+    await robot({ code: OFFLINE, advertise: true, provisioned: false, extra: ['mrvn-car'] })
+    await openDevice(app.page, OFFLINE)
+    await openBlePopup(app.page)
+    await expectError(app.page, '未发现设备蓝牙，或设备蓝牙未开放连接！')
+    const state = await robot({ extra: [] })
+    expect(state.robots.find((r) => r.code === OFFLINE)?.connected).toBe(false)
+    await app.page.locator(sel('ble-retry')).click()
+    await waitLinked(app.page)
+  })
+
+  it('a message longer than one write is refused with a message, nothing reaches the robot', async () => {
+    await robot({ code: OFFLINE, advertise: true, refuseOverMtu: true })
+    await openDevice(app.page, OFFLINE)
+    await openBlePopup(app.page)
+    await waitLinked(app.page)
+    await fill(app.page, '网'.repeat(32), 'x'.repeat(64))
+    await app.page.locator(sel('ble-connect')).click()
+    await expectToast(app.page, '消息太长，无法通过蓝牙发送！')
+    expect((await robot()).writes).toEqual([])
+    await fill(app.page, 'Lab', 'lab-pass')
+    await app.page.locator(sel('ble-connect')).click()
+    await expectToast(app.page, '发送成功，器材正在联网！')
+  })
+})

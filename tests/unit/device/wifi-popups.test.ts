@@ -1,0 +1,260 @@
+// The Wi-Fi set-up pop-ups on the fake central and a mocked client: what the user sees at each
+// step, what goes to the device and to the server, and that every failure leaves a way on.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { myDeviceCmdSend, myWifiList, myWifiRemove, myWifiUpdate } from '@/client'
+import { toDeviceRecord } from '@/client/records'
+import DeviceNetworkBlePopup from '@/pages/my/device/device-network-ble-popup.vue'
+import DeviceNetworkPopup from '@/pages/my/device/device-network-popup.vue'
+import DeviceWifiPopup from '@/pages/my/device/device-wifi-popup.vue'
+import { createFakeBle, type FakeBle } from '../fakes/ble'
+import { mountWith, uniStubs } from '../signin/mount'
+
+let ble: FakeBle
+vi.mock('@/platform/ble', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ble')>()),
+  bleCentral: () => ble.central,
+}))
+vi.mock('@/client', async (orig) => ({
+  ...(await orig<typeof import('@/client')>()),
+  myWifiList: vi.fn(),
+  myWifiUpdate: vi.fn(),
+  myWifiRemove: vi.fn(),
+  myDeviceCmdSend: vi.fn(),
+}))
+const plain = (name: string) =>
+  defineComponent({
+    name,
+    inheritAttrs: false,
+    setup:
+      (_p, { slots, attrs }) =>
+      () =>
+        h('div', attrs, slots.default?.()),
+  })
+Object.assign(uniStubs, {
+  'wd-loading': plain('wd-loading'),
+  'scroll-view': plain('scroll-view'),
+  'radio-group': plain('radio-group'),
+  radio: plain('radio'),
+  'rich-text': defineComponent({
+    name: 'rich-text',
+    props: { nodes: { type: String, default: '' } },
+    setup: (p) => () => h('div', { innerHTML: p.nodes }),
+  }),
+})
+
+const device = toDeviceRecord({
+  id: 2,
+  code: 'MVCAR000002',
+  deviceType: 'CAR',
+  uuid: 'uuid-2',
+  deviceSecret: 'sec-2',
+  mqttBrokerHost: '127.0.0.1',
+  mqttBrokerPort: 1883,
+})
+const HOME = { id: 1, wifiName: 'Home-WiFi', wifiPwd: 'home12345', remark: '家' }
+const BARE = { id: 2, wifiName: 'Cafe', wifiPwd: '', remark: '' }
+const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)
+const sel = (name: string) => `[data-test="${name}"]`
+const type = async (w: VueWrapper, name: string, value: string) => {
+  const el = w.get(sel(name)).element
+  el.dispatchEvent(new CustomEvent('input', { detail: { value } }))
+  await nextTick()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  ble = createFakeBle({ devices: [{ deviceId: 'dev-2', name: 'mrvn-car-MVCAR000002' }] })
+  vi.mocked(myWifiList).mockResolvedValue([HOME])
+  vi.mocked(myWifiUpdate).mockResolvedValue({ result: 'success', errorDetail: '' })
+  vi.mocked(myWifiRemove).mockResolvedValue({ result: 'success', errorDetail: '' })
+  vi.mocked(myDeviceCmdSend).mockResolvedValue({ result: 'success', errorDetail: '' })
+})
+afterEach(() => vi.useRealTimers())
+
+async function openBle(locale = 'zh-Hans') {
+  const w = mountWith(DeviceNetworkBlePopup, {}, locale)
+  ;(w.vm as unknown as { openPopup(d: typeof device): void }).openPopup(device)
+  await nextTick()
+  await flushPromises()
+  return w
+}
+const searchDone = async () => {
+  await vi.advanceTimersByTimeAsync(7100)
+  await flushPromises()
+}
+
+describe('Bluetooth set-up pop-up', () => {
+  it('searches, links, writes setWifi with the typed network, saves it and closes', async () => {
+    const w = await openBle()
+    expect(w.find(sel('ble-searching')).text()).toBe('正在搜索器材蓝牙...')
+    expect(w.get(sel('ble-cancel')).attributes('disabled')).toBeDefined()
+    await searchDone()
+    expect(toasts()).toContain('蓝牙连接成功！')
+    expect(w.find(sel('ble-wifi-tag')).text()).toBe('Home-WiFi(家)')
+    await type(w, 'wifi-ssid', '家里的网')
+    await type(w, 'wifi-password', 'pa ss')
+    await w.get(sel('ble-connect')).trigger('click')
+    await flushPromises()
+    expect(ble.writes.map((x) => JSON.parse(x.text))).toEqual([
+      {
+        action: 'setWifi',
+        data: { ssid: '家里的网', pwd: 'pa ss', uuid: 'uuid-2', code: 'MVCAR000002', secret: 'sec-2', host: '127.0.0.1', port: 1883 },
+      },
+    ])
+    expect(toasts()).toContain('发送成功，器材正在联网！')
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(myWifiUpdate).toHaveBeenCalledWith({ wifiName: '家里的网', wifiPwd: 'pa ss', remark: '其它' })
+    expect(w.find(sel('network-ble-popup')).exists()).toBe(false)
+    expect(ble.ops('close')).toHaveLength(1)
+    expect(ble.ops('closeAdapter')).toHaveLength(1)
+  })
+
+  it('a saved tag goes out at once; an empty name or password sends nothing', async () => {
+    vi.mocked(myWifiList).mockResolvedValue([BARE, HOME])
+    const w = await openBle()
+    await searchDone()
+    const tags = w.findAll(sel('ble-wifi-tag'))
+    expect(tags.map((t) => t.text())).toEqual(['Cafe', 'Home-WiFi(家)'])
+    await tags[0].trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('WIFI密码不能为空')
+    expect(ble.writes).toHaveLength(0)
+    await tags[1].trigger('click')
+    await flushPromises()
+    expect(JSON.parse(ble.writes[0].text).data).toMatchObject({ ssid: 'Home-WiFi', pwd: 'home12345' })
+    expect(myWifiUpdate).toHaveBeenCalledWith({ wifiName: 'Home-WiFi', wifiPwd: 'home12345', remark: '家' })
+  })
+
+  it('cannot be sent before the write characteristic is known', async () => {
+    ble.services = [{ uuid: 'NO-UART' }]
+    const w = await openBle()
+    await searchDone()
+    expect(w.find(sel('ble-form')).exists()).toBe(true)
+    expect(w.get(sel('ble-connect')).attributes('disabled')).toBeDefined()
+  })
+
+  it.each([
+    ['connection', 'connect', '设备蓝牙连接失败！'],
+    ['service listing', 'getServices', '获取蓝牙服务失败！'],
+  ] as const)('a failed %s shows its text with Retry, and Retry searches again', async (_l, op, text) => {
+    ble.failNext(op)
+    const w = await openBle()
+    await searchDone()
+    expect(w.get(sel('ble-error')).text()).toContain('出错了')
+    expect(w.get(sel('ble-error')).text()).toContain(text)
+    expect(w.find(sel('ble-connect')).exists()).toBe(false)
+    await w.get(sel('ble-retry')).trigger('click')
+    await nextTick()
+    expect(w.find(sel('ble-searching')).exists()).toBe(true)
+    await searchDone()
+    expect(w.find(sel('ble-error')).exists()).toBe(false)
+    expect(w.get(sel('ble-connect')).attributes('disabled')).toBeUndefined()
+  })
+
+  it('an adapter failure opens the help with the platform text; no records shows the hint in English', async () => {
+    vi.mocked(myWifiList).mockResolvedValue({ result: 'fail', errorDetail: 'x' })
+    ble.failNext('openAdapter', 'openBluetoothAdapter:fail not available')
+    const w = await openBle('en')
+    await flushPromises()
+    expect(w.get(sel('ble-error')).text()).toContain('Bluetooth initialization failed!')
+    expect(w.get(sel('ble-tips-modal')).text()).toContain('openBluetoothAdapter:fail not available')
+    expect(w.get(sel('ble-tips-modal')).html()).toContain('ble-tips1.png')
+    await w.get(sel('ble-tips-ok')).trigger('click')
+    expect(w.find(sel('ble-tips-modal')).exists()).toBe(false)
+    await w.get(sel('ble-retry')).trigger('click')
+    await searchDone()
+    expect(w.get(sel('ble-form-tips')).text()).toBe('Please enter the WiFi password for device networking')
+  })
+
+  it('a lost link is told, with Retry; leaving removes the listener', async () => {
+    const w = await openBle()
+    await searchDone()
+    ble.emit('dev-2', false)
+    await nextTick()
+    expect(w.get(sel('ble-error')).text()).toContain('蓝牙连接已断开')
+    w.unmount()
+    expect(ble.listenerCount).toBe(0)
+  })
+})
+
+describe('network pop-up', () => {
+  async function openNetwork() {
+    const w = mountWith(DeviceNetworkPopup)
+    ;(w.vm as unknown as { openPopup(d: typeof device): void }).openPopup(device)
+    await flushPromises()
+    return w
+  }
+
+  it('method A: a tag asks first, then sends changeWifi through the server and closes', async () => {
+    const w = await openNetwork()
+    expect(w.text()).toContain('方法A：在器材已联网的情况下，可点击下面标签切换wifi账号')
+    globalThis.fakeUni.state.modalAnswer = false
+    await w.get(sel('network-wifi-tag')).trigger('click')
+    await flushPromises()
+    expect(myDeviceCmdSend).not.toHaveBeenCalled()
+    expect(w.find(sel('network-popup')).exists()).toBe(true)
+    globalThis.fakeUni.state.modalAnswer = true
+    await w.get(sel('network-wifi-tag')).trigger('click')
+    await flushPromises()
+    expect(globalThis.fakeUni.state.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '您确定切换器材的wifi账号吗？' })
+    expect(myDeviceCmdSend).toHaveBeenCalledWith({
+      actionCode: 'changeWifi',
+      deviceCode: 'MVCAR000002',
+      jsonMap: { ssid: 'Home-WiFi', pwd: 'home12345', uuid: 'uuid-2', code: 'MVCAR000002', secret: 'sec-2' },
+    })
+    expect(w.find(sel('network-popup')).exists()).toBe(false)
+  })
+
+  it('without records only the Bluetooth button and Cancel show; the button hands over', async () => {
+    vi.mocked(myWifiList).mockResolvedValue([])
+    const w = await openNetwork()
+    expect(w.text()).not.toContain('方法A')
+    expect(w.text()).not.toContain('方法B')
+    await w.get(sel('network-ble')).trigger('click')
+    await nextTick()
+    expect(w.find(sel('network-popup')).exists()).toBe(false)
+    expect(w.find(sel('network-ble-popup')).exists()).toBe(true)
+  })
+})
+
+describe('record manager', () => {
+  async function openManager() {
+    const w = mountWith(DeviceWifiPopup)
+    ;(w.vm as unknown as { openPopup(): void }).openPopup()
+    await flushPromises()
+    return w
+  }
+
+  it('validates before the form closes, then saves and tells its host', async () => {
+    const w = await openManager()
+    await w.get(sel('wifi-create')).trigger('click')
+    await type(w, 'wifi-ssid', 'Lab')
+    await w.get(sel('wifi-form-save')).trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('WIFI密码不能为空')
+    expect(myWifiUpdate).not.toHaveBeenCalled()
+    expect(w.find(sel('wifi-form')).exists()).toBe(true)
+    await type(w, 'wifi-password', 'lab-pass')
+    await w.get(sel('wifi-form-save')).trigger('click')
+    await flushPromises()
+    expect(myWifiUpdate).toHaveBeenCalledWith({ wifiName: 'Lab', wifiPwd: 'lab-pass', remark: '其它' })
+    expect(w.find(sel('wifi-form')).exists()).toBe(false)
+    expect(w.emitted('reload')).toHaveLength(1)
+    expect(myWifiList).toHaveBeenCalledTimes(2)
+  })
+
+  it('removes after the confirmation; connect hides it and hands the record over', async () => {
+    const w = await openManager()
+    await w.get(sel('wifi-row-remove')).trigger('click')
+    await flushPromises()
+    expect(globalThis.fakeUni.state.modals.at(-1)?.content).toBe('确定删除wifi记录吗？')
+    expect(myWifiRemove).toHaveBeenCalledWith({ id: 1 })
+    expect(w.emitted('reload')).toHaveLength(1)
+    await w.get(sel('wifi-row-connect')).trigger('click')
+    expect(w.emitted('selected')).toEqual([[HOME]])
+    expect(w.find(sel('wifi-manager')).exists()).toBe(false)
+  })
+})
