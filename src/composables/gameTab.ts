@@ -5,7 +5,7 @@ import config from '@/config'
 import { getExercisesGameCode, type CourseRecord } from '@/client'
 import { useAppStore } from '@/state'
 import { gameTypeList } from '@/lib/utils/enums'
-import { endDemo } from './demoSession'
+import { endDemoMode } from '@/lib/utils/demo-mode'
 import { sharePayloads } from '@/lib/utils/share'
 import { navigateTo } from '@/platform/router'
 import { NOTICE_MS, courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from './gameHome'
@@ -84,9 +84,12 @@ export async function openCourse(c: CourseRecord): Promise<void> {
   }
 }
 
-/** A demo user's sign-in ends when the tab opens; true when there was one to end. */
+/**
+ * A demo user's sign-in ends when the tab opens, the user's own one coming back as on the My tab;
+ * true when there was one to end.
+ */
 export function signOutDemoUser(): boolean {
-  return endDemo()
+  return endDemoMode()
 }
 
 export function homeSharePayloads() {

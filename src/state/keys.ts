@@ -10,6 +10,6 @@ export const StorageKey = {
   firstRegisterSuccess: 'firstRegisterSuccess',
   passwordErrorLock: 'password_error_lock',
   isQuickLogin: 'isQuickLogin',
-  /** the visitor's own sign-in, kept while a demo sign-in stands in for it */
-  demoSetAside: 'demoSetAside',
+  /** the user's own sign-in, kept while the app is signed in as a demo user */
+  demoAside: 'demoAside',
 } as const
