@@ -8,6 +8,7 @@ import { globalStyleSetting } from '@/lib/utils/style'
 import { websocketMsg } from '@/lib/utils/websocket'
 
 const PULSE_MS = 2000
+const NOT_FOUND_PAGE = '/pages/public/404'
 let unsubscribe: (() => void) | null = null
 
 function queryNetwork(): Promise<void> {
@@ -25,12 +26,18 @@ function queryNetwork(): Promise<void> {
 }
 
 export function onAppLaunch(options: { path?: string } | undefined): Promise<void> {
-  if (!options || !options.path) void redirectTo('/pages/public/404')
+  if (!options || !options.path) void redirectTo(NOT_FOUND_PAGE)
   const done = queryNetwork()
   const token = String(storage.get('userToken') || '')
   globalStyleSetting()
   websocketMsg(token)
   return done
+}
+
+/** An address that names no page of the build opens the not-found page instead of a blank screen. */
+export function onAppPageNotFound(options: { path?: string } | undefined): Promise<boolean> {
+  console.log('页面不存在:', String(options?.path ?? '').split('?', 1)[0], ' at App')
+  return redirectTo(NOT_FOUND_PAGE)
 }
 
 let shows = 0

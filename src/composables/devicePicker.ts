@@ -34,6 +34,8 @@ export interface DeviceLoaderDeps {
   currentCode: () => string
   setList: (list: DeviceRecord[]) => void
   setCode: (code: string) => void
+  /** whether the chosen type's list could not be had */
+  setFailed?: (failed: boolean) => void
 }
 
 /**
@@ -57,10 +59,12 @@ export function createDeviceLoader(deps: DeviceLoaderDeps) {
     const list = r.failed ? null : deviceListOf(r.reply)
     if (!list) {
       dropForeign(r.key)
+      if (r.key === deps.currentType()) deps.setFailed?.(true)
       return
     }
     if (!r.fresh()) return
     listType = r.key
+    deps.setFailed?.(false)
     deps.setList(list)
     const next = nextDeviceCode(list, deps.currentCode())
     if (next !== deps.currentCode()) deps.setCode(next)

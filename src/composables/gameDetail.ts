@@ -125,11 +125,17 @@ export function useGameDetail() {
     findShareService()
   }
 
+  // One pending back at a time: repeated messages (or taps) must not leave several pages.
+  let backPending = false
   function goBack() {
+    if (backPending) return
+    backPending = true
     portrait()
     later(BACK_DELAY_MS, () => {
-      if (pagesLength.value > 1) void navigateBack()
-      else void switchTab(APP_HOME_URL)
+      const left = pagesLength.value > 1 ? navigateBack() : switchTab(APP_HOME_URL)
+      void left.then((ok) => {
+        if (!ok) backPending = false
+      })
     })
   }
 

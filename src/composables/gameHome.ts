@@ -84,6 +84,8 @@ export interface CourseLoaderDeps {
   fetch: (deviceType: string) => Promise<CourseListReply>
   /** the records and the device type they are for */
   apply: (records: CourseRecord[], deviceType: string) => void
+  /** the chosen type's list could not be had (and no retry is coming) */
+  fail?: (deviceType: string) => void
 }
 
 /**
@@ -109,8 +111,12 @@ export function createCourseLoader(deps: CourseLoaderDeps) {
   async function load(): Promise<void> {
     const r = await ask()
     const o: CourseListOutcome = r.failed ? { kind: 'retry' } : judgeCourseList(r.reply)
-    if (o.kind === 'retry') scheduleRetry()
-    else if (o.kind === 'list' && r.fresh()) deps.apply(o.records, r.key)
+    if (o.kind === 'list') {
+      if (r.fresh()) deps.apply(o.records, r.key)
+      return
+    }
+    if (o.kind === 'retry' && retries < MAX_RETRIES) scheduleRetry()
+    else if (r.key === deps.currentType()) deps.fail?.(r.key)
   }
 
   return {

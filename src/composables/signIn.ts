@@ -46,6 +46,8 @@ export interface CompletionOptions {
   loginUserName?: string
   /** the page the quick login opens as the only one */
   redirect?: string
+  /** called when that page could not be opened */
+  onRedirectFailed?: () => void
 }
 
 /** A sign-in result that can be completed: it carries a non-empty token. */
@@ -92,7 +94,9 @@ export function completeSignIn(r: SignInResult, path: SignInPath, opts: Completi
     store.pulse('reloadMy', RELOAD_PULSE_MS)
     void switchTab(APP_HOME_URL)
   } else if (v.exit === 'relaunch') {
-    void reLaunch(opts.redirect || config.APP_HOME_URL)
+    void reLaunch(opts.redirect || config.APP_HOME_URL).then((opened) => {
+      if (!opened) opts.onRedirectFailed?.()
+    })
   }
   return true
 }

@@ -2,7 +2,7 @@
 import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { navigateTo, redirectTo, topRoute } from '@/platform/router'
+import { currentRoutes, navigateTo, redirectTo, topRoute } from '@/platform/router'
 import { useAppStore } from '@/state'
 import { encodeComponent, encodeToken } from '@/lib/utils/seal'
 import { removeStored } from '@/lib/utils/session'
@@ -24,7 +24,8 @@ export interface RequestConfig {
 
 export interface RequestFailure {
   statusCode?: number
-  reason: 'offline' | 'transport' | 'status'
+  /** `malformed`: a 2xx reply whose body is not an envelope (plain text, HTML, cut-off JSON) */
+  reason: 'offline' | 'transport' | 'status' | 'malformed'
   body?: unknown
   message?: string
 }
@@ -62,6 +63,17 @@ function formBody(data: unknown): string {
   return isRecord(data) ? buildQueryString(data) : ''
 }
 
+// Many requests refused at once open one network-error page: not while one is on its way or open.
+let errorPageOpening = false
+function openNetworkErrorPage(): void {
+  const top = topRoute()
+  if (!top || OFFLINE_EXEMPT.has(top) || errorPageOpening || currentRoutes().includes(NETWORK_ERROR_PAGE)) return
+  errorPageOpening = true
+  void navigateTo('/' + NETWORK_ERROR_PAGE).then(() => {
+    errorPageOpening = false
+  })
+}
+
 interface Prepared {
   url: string
   method: 'GET' | 'POST'
@@ -83,8 +95,7 @@ export function prepare(
   params._appid = config.APP_OPENID
 
   if (useAppStore().networkStatus === 0) {
-    const top = topRoute()
-    if (top && !OFFLINE_EXEMPT.has(top)) void navigateTo('/' + NETWORK_ERROR_PAGE)
+    openNetworkErrorPage()
     return null
   }
 
@@ -156,7 +167,14 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
       dataType: 'json',
       success: (res) => {
         if (res.statusCode >= 200 && res.statusCode < 300) {
-          resolve(unwrap<T>(res.data, req.toast))
+          if (isEnvelope(res.data)) {
+            resolve(unwrap<T>(res.data, req.toast))
+            return
+          }
+          // Anything but an envelope is a failure, never a payload.
+          const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
+          handleFailure(f)
+          reject(f)
         } else {
           const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
           handleFailure(f)

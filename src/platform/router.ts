@@ -1,20 +1,21 @@
-// Page-stack navigation. Every call settles; a failed navigation is logged, never thrown.
+// Page-stack navigation. Every call settles, with true once the page opened; a failed navigation
+// is logged, never thrown.
 type NavFn = (o: { url: string; success?: () => void; fail?: (e: unknown) => void }) => void
 
-function go(fn: NavFn, name: string, url: string): Promise<void> {
+function go(fn: NavFn, name: string, url: string): Promise<boolean> {
   return new Promise((resolve) => {
     try {
       fn({
         url,
-        success: () => resolve(),
+        success: () => resolve(true),
         fail: (e) => {
           console.error(name + ' failed:', url, e, ' at platform/router')
-          resolve()
+          resolve(false)
         },
       })
     } catch (e) {
       console.error(name + ' failed:', url, e, ' at platform/router')
-      resolve()
+      resolve(false)
     }
   })
 }
@@ -23,23 +24,23 @@ export const navigateTo = (url: string) => go(uni.navigateTo as NavFn, 'navigate
 export const redirectTo = (url: string) => go(uni.redirectTo as NavFn, 'redirectTo', url)
 export const reLaunch = (url: string) => go(uni.reLaunch as NavFn, 'reLaunch', url)
 /** Switches tabs; a build whose tab bar does not list the page opens it as the only page instead. */
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: string): Promise<boolean> {
   return new Promise((resolve) => {
     const fallback = (e: unknown) => {
       console.log('switchTab fell back to reLaunch:', url, String((e as { errMsg?: string })?.errMsg ?? e), ' at platform/router')
       void reLaunch(url).then(resolve)
     }
     try {
-      uni.switchTab({ url, success: () => resolve(), fail: fallback })
+      uni.switchTab({ url, success: () => resolve(true), fail: fallback })
     } catch (e) {
       fallback(e)
     }
   })
 }
 
-export function navigateBack(delta = 1): Promise<void> {
+export function navigateBack(delta = 1): Promise<boolean> {
   return new Promise((resolve) => {
-    uni.navigateBack({ delta, success: () => resolve(), fail: () => resolve() })
+    uni.navigateBack({ delta, success: () => resolve(true), fail: () => resolve(false) })
   })
 }
 
@@ -58,22 +59,68 @@ export function topRoute(): string {
 }
 
 /**
- * Query values of a page's load options, decoded once. The H5 router hands them over
- * decoded already; the App and mini-program builds hand over the text as it stood in the address.
+ * Query values of a page's load options, decoded exactly once. The App and mini-program builds
+ * hand over the text as it stood in the address. The H5 router decodes twice: right for the
+ * addresses it wrote itself (its navigation encodes twice), one time too many for an address
+ * that came from outside ("a%252Fb" would arrive as "a/b"), which is read again from the page's
+ * address instead.
  */
 export function pageQuery(options: Record<string, unknown> | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
+  const given: Record<string, string> = {}
   for (const [k, v] of Object.entries(options ?? {})) {
-    if (v === undefined || v === null) continue
-    let s = String(v)
-    // #ifndef H5
-    try {
-      s = decodeURIComponent(s)
-    } catch {
-      /* keep the text as it came */
-    }
-    // #endif
-    out[k] = s
+    if (v !== undefined && v !== null) given[k] = String(v)
+  }
+  // #ifdef H5
+  if (writtenByRouter()) return given
+  const raw = topAddressQuery()
+  const keys = Object.keys(given)
+  if (raw && keys.length === Object.keys(raw).length && keys.every((k) => k in raw)) return raw
+  return given
+  // #endif
+  // #ifndef H5
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(given)) out[k] = decodeQueryText(v)
+  return out
+  // #endif
+}
+
+function decodeQueryText(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** Whether the H5 router's own navigation wrote the current address (it marks its history entries). */
+function writtenByRouter(): boolean {
+  try {
+    const state: unknown = history.state
+    return !!state && typeof state === 'object' && '__type__' in state
+  } catch {
+    return false
+  }
+}
+
+/** The query of the top page's address (H5), each name and value decoded once; null without one. */
+function topAddressQuery(): Record<string, string> | null {
+  let fullPath: unknown
+  try {
+    const pages = getCurrentPages()
+    fullPath = (pages[pages.length - 1] as { $page?: { fullPath?: unknown } } | undefined)?.$page?.fullPath
+  } catch {
+    return null
+  }
+  if (typeof fullPath !== 'string') return null
+  const at = fullPath.indexOf('?')
+  const out: Record<string, string> = {}
+  if (at < 0) return out
+  for (const part of fullPath.slice(at + 1).split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    // the router writes a space as "+" and a "+" as "%2B"
+    const text = (t: string) => decodeQueryText(t.replace(/\+/g, ' '))
+    out[text(eq < 0 ? part : part.slice(0, eq))] = eq < 0 ? '' : text(part.slice(eq + 1))
   }
   return out
 }

@@ -165,6 +165,21 @@ describe('web programming environment page', () => {
     await app.page.locator('[data-test="game-offline-back"]').waitFor({ state: 'detached' })
   })
 
+  it('a key reply that is no envelope is no key: nothing is cached and the next opening asks again', async () => {
+    await signIn(app.page)
+    await script(QUICK_KEY, { raw: 'KEY-FROM-A-PROXY' })
+    await tapLesson(app.page, 'G1')
+    const back = app.page.locator('[data-test="game-loading-back"]')
+    await back.waitFor()
+    expect(app.page.frames().some((f) => f.url().includes('KEY-FROM-A-PROXY'))).toBe(false)
+    await back.click()
+    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/game/index')
+    await app.page.locator('.card').first().click()
+    const seen = await envSaw(await envFrame(app.page))
+    expect(seen.valid).toBe(true)
+    expect((await requests(QUICK_KEY)).length).toBe(2)
+  })
+
   it('a refused key shows the sign-in prompt', async () => {
     await signIn(app.page)
     await script(QUICK_KEY, { result: 'fail', errorDetail: '请先登录' })

@@ -5,6 +5,7 @@ import {
   DEVICE_LIST,
   consoleLines,
   course,
+  currentRoute,
   device,
   envFrame,
   envSaw,
@@ -195,5 +196,72 @@ describe('programming tab', () => {
     await expect.poll(() => requests(COURSE_LIST).then((l) => l.length)).toBe(2)
     for (const key of ['demoUserId', 'userToken', 'loginUserName', 'userInfo']) expect(await stored(app.page, key)).toBe('')
     expect(await stored(app.page, 'currBid')).toBe(1)
+  })
+})
+
+/** A finger drags the page down from near its top, as for a refresh. */
+async function pullDown(page: import('playwright-core').Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 160 }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 160 + i * 25 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('programming tab when a load fails', () => {
+  const app = useApp()
+
+  it('offline: many refused requests open one network-error page; back online the tab loads what failed', async () => {
+    await signIn(app.page)
+    await openHome(app.page)
+    await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
+    await app.context.setOffline(true)
+    await app.page.waitForTimeout(300)
+    const depth = await app.page.evaluate(() => history.length)
+    await app.page.click(tile('AIDOG'))
+    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/public/network-error')
+    // the course list's two retries are refused as well
+    await app.page.waitForTimeout(2500)
+    expect(await app.page.evaluate(() => history.length)).toBe(depth + 1)
+    const forDog = async (path: string) => (await requests(path)).filter((r) => r.query.deviceType === 'AIDOG').length
+    expect([await forDog(COURSE_LIST), await forDog(DEVICE_LIST)]).toEqual([0, 0])
+
+    await app.context.setOffline(false)
+    await expect.poll(() => forDog(COURSE_LIST), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => forDog(DEVICE_LIST), { timeout: 5000 }).toBe(1)
+    await app.page.evaluate(() => history.back())
+    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/game/index')
+    expect(await app.page.locator('[data-test="course-failed"], [data-test="device-failed"]').count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }, 3],
+    ['a body that is no reply', { raw: 'upstream timed out' }, 3],
+    ['a business failure', { result: 'fail', errorDetail: '服务繁忙' }, 1],
+  ])('%s: the picker and the course area say so instead of offering a purchase or nothing; pull-down loads again', async (_n, reply, times) => {
+    await signIn(app.page)
+    // the course list is tried again twice when a request fails on its way
+    await script(COURSE_LIST, reply, { times })
+    await script(DEVICE_LIST, reply)
+    await openHome(app.page)
+    await app.page.locator('[data-test="course-failed"]').waitFor({ timeout: 8000 })
+    await app.page.locator('[data-test="device-failed"]').waitFor()
+    expect(await app.page.locator('[data-test="device-empty"]').count()).toBe(0)
+    expect(await app.page.locator('.card').count()).toBe(0)
+
+    await pullDown(app.page)
+    await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
+    await expect.poll(() => cell(app.page, 'device').textContent(), { timeout: 5000 }).toContain('我的小车')
+    expect(await app.page.locator('[data-test="course-failed"], [data-test="device-failed"]').count()).toBe(0)
+  })
+
+  it('the course area\'s retry loads the list again', async () => {
+    await signIn(app.page)
+    await script(COURSE_LIST, { result: 'fail', errorDetail: '服务繁忙' })
+    await openHome(app.page)
+    await app.page.locator('[data-test="course-retry"]').click()
+    await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
   })
 })

@@ -5,6 +5,7 @@ import {
   DEMO, clearMessages, expectRoute, expectToast, fill, open, setStored, socketUsers, stored, tap, tickAgreement, toasts,
 } from './signin-helpers'
 import { signIn } from './game-fixtures'
+import { UNBUILT_ROUTE } from './routes'
 
 const LOGIN = '/uc/weixin_user/login_by_password'
 const HOME = 'pages/game/index'
@@ -111,5 +112,21 @@ describe('document pages', () => {
   it('the not-found page', async () => {
     await open(app.page, '/pages/public/404')
     await app.page.getByText('您找的内容不存在').waitFor()
+  })
+
+  it.each([
+    ['no page at all', '/pages/nothing/here?x=1'],
+    ...(UNBUILT_ROUTE ? [['a route of the app this build has no page for', UNBUILT_ROUTE + '?code=C1']] : []),
+  ])('an address naming %s opens the not-found page', async (_n, address) => {
+    await open(app.page, address)
+    await expectRoute(app.page, 'pages/public/404')
+    await app.page.getByText('您找的内容不存在').waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('decodes a page query value exactly once: "a%2Fb" stays "a%2Fb"', async () => {
+    const doc = settings.SITE_URL + '/docs/about/user_service?p=a%2Fb&t=2'
+    await open(app.page, '/pages/public/doc-info?src=' + encodeURIComponent(doc))
+    await expect.poll(() => app.page.locator('iframe').getAttribute('src')).toBe(doc)
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { encodeToken } from '@/lib/utils/seal'
-import { BASE, control, requests, useApp } from './harness'
+import { BASE, control, requests, script, useApp } from './harness'
 import { settings } from './gateway'
+import { UNBUILT_ROUTE } from './routes'
 import { DEMO, expectRoute, open, setStored, socketUsers, stored, toasts } from './signin-helpers'
 
 /** A key as a signed-in client gets it for the programming environment. */
@@ -27,7 +28,8 @@ describe('quick login', () => {
     const redirect = '/pages/public/doc-info?src=' + encodeURIComponent(settings.SITE_URL + '/contact')
     await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent(redirect))
     await expectRoute(page, 'pages/public/doc-info')
-    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('src=' + settings.SITE_URL + '/contact')
+    // the page got its own query as sent
+    await expect.poll(() => page.locator('iframe').getAttribute('src')).toBe(settings.SITE_URL + '/contact')
     // a new page stack: nothing to go back to
     await expect.poll(() => page.locator('uni-page').count()).toBe(1)
     expect(String(await stored(page, 'userToken'))).not.toBe('')
@@ -43,6 +45,30 @@ describe('quick login', () => {
     await open(page, '/pages/public/quick-login?_key=no-such-key&_redirect=%2Fpages%2Fpublic%2F404')
     await expect.poll(() => page.locator('[data-test="quick-text"]').textContent()).toBe('登录失败！')
     expect(await stored(page, 'userToken')).toBe('')
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a body that is no reply', { raw: '<html><body>Bad Gateway</body></html>' }],
+  ])('%s: the page says the sign-in failed and leads on to the sign-in page', async (_n, reply) => {
+    const page = app.page
+    await script('/uc/user/quick_login', reply)
+    await open(page, '/pages/public/quick-login?_key=k&_redirect=%2Fpages%2Fpublic%2F404')
+    await expect.poll(() => page.locator('[data-test="quick-text"]').textContent()).toBe('登录失败！')
+    expect(await page.locator('.quick-page .wd-loading').count()).toBe(0)
+    await page.locator('[data-test="quick-to-login"]').click()
+    await expectRoute(page, 'pages/public/login')
+    expect(await stored(page, 'userToken')).toBe('')
+  })
+
+  it.skipIf(!UNBUILT_ROUTE)('a _redirect of the app whose page this build lacks ends on the failure, not on a blank', async () => {
+    const page = app.page
+    const key = await quickLoginKey()
+    await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent(UNBUILT_ROUTE + '?code=C1'))
+    await expect.poll(() => page.locator('[data-test="quick-text"]').textContent()).toBe('登录失败！')
+    await page.locator('[data-test="quick-to-login"]').click()
+    // signed in after all: the sign-in page moves on to the home tab
+    await expectRoute(page, 'pages/game/index')
   })
 
   it('a _redirect outside the app opens the home tab instead', async () => {

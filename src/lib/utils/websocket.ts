@@ -53,6 +53,8 @@ export function connectSocket(token: string): void {
     onError() {
       if (!isCurrent()) return
       console.log('ws出错...', ' at lib/utils')
+      // an error need not be followed by a close: let this connection go, so the retry opens a new one
+      closeCurrent()
       schedule(ERROR_RETRY_MS)
     },
     onClose() {

@@ -31,13 +31,26 @@ export function createFakeUni() {
     sockets: [] as FakeSocket[],
     locale: 'zh-Hans',
     modalAnswer: true,
+    /** routes no page exists for: navigating there fails */
+    missingRoutes: [] as string[],
+    /** > 0: a navigation lands this many ms later, as a real page stack does */
+    navLatencyMs: 0,
     system: { platform: 'ios', brand: 'apple', osName: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 700, appVersion: '1.0.0' },
   }
   const route = (url: string) => url.replace(/^\//, '').split('?')[0]
-  const nav = (kind: string, apply: (r: string) => void) => (o: { url: string; success?: () => void }) => {
+  const nav = (kind: string, apply: (r: string) => void) => (o: { url: string; success?: () => void; fail?: (e: { errMsg: string }) => void }) => {
     state.navigations.push({ kind, url: o.url })
-    apply(route(o.url))
-    o.success?.()
+    const r = route(o.url)
+    if (state.missingRoutes.includes(r)) {
+      o.fail?.({ errMsg: kind + ':fail page `/' + r + '` is not found' })
+      return
+    }
+    const land = () => {
+      apply(r)
+      o.success?.()
+    }
+    if (state.navLatencyMs > 0) setTimeout(land, state.navLatencyMs)
+    else land()
   }
   const uni = {
     getStorageSync: (k: string) => (store.has(k) ? store.get(k) : ''),
@@ -113,6 +126,8 @@ export function createFakeUni() {
       state.sockets.length = 0
       state.locale = 'zh-Hans'
       state.modalAnswer = true
+      state.missingRoutes = []
+      state.navLatencyMs = 0
     },
   }
 }

@@ -166,6 +166,19 @@ describe('posted actions', () => {
     expect(fakeUni.state.navigations).toEqual([nav])
   })
 
+  it('repeated goBack messages and taps go back once', async () => {
+    const page = tracked({ gameCode: 'G1' }, ['pages/my/index', 'pages/game/index'])
+    page.onWebviewMessage([{ action: 'goBack' }])
+    await vi.advanceTimersByTimeAsync(500)
+    page.onWebviewMessage([{ action: 'goBack' }])
+    page.goBack()
+    await vi.advanceTimersByTimeAsync(500)
+    page.onWebviewMessage([{ action: 'goBack' }])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fakeUni.state.navigations).toEqual([{ kind: 'navigateBack', url: '1' }])
+    expect(fakeUni.pages.map((p) => p.route)).toEqual(['pages/my/index', 'pages/game/index'])
+  })
+
   it('goLogin signs out and replaces the page with the sign-in page; the next opening fetches a key', async () => {
     for (const [k, v] of Object.entries({ userToken: 'T', userInfo: { id: 1 }, currBid: 1, loginUserName: 'u' })) fakeUni.store.set(k, v)
     const page = tracked({ gameCode: 'G1' })

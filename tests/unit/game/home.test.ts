@@ -166,6 +166,44 @@ describe('course-list load', () => {
     expect(applied).toEqual([['second']])
   })
 
+  it.each<[string, Array<CourseListReply | Error>, number]>([
+    ['a business failure', [{ result: 'fail', errorDetail: 'x' }], 0],
+    ['a success without a list', [{ result: 'success' }], 0],
+    ['three rejected requests, after both retries', [new Error('a'), new Error('b'), new Error('c')], 2000],
+  ])('%s is told as failed for the chosen type', async (_n, replies, after) => {
+    const failed: string[] = []
+    const loader = createCourseLoader({
+      currentType: () => 'AIDOG',
+      fetch: () => {
+        const r = replies.shift() ?? new Error('no reply queued')
+        return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
+      },
+      apply: () => {},
+      fail: (t) => failed.push(t),
+    })
+    await loader.load()
+    if (after) {
+      expect(failed).toEqual([])
+      await vi.advanceTimersByTimeAsync(after)
+    }
+    expect(failed).toEqual(['AIDOG'])
+  })
+
+  it('a failure for a type no longer chosen is not told', async () => {
+    let type = 'VCAR'
+    const failed: string[] = []
+    const loader = createCourseLoader({
+      currentType: () => type,
+      fetch: () => Promise.resolve({ result: 'fail' }),
+      apply: () => {},
+      fail: (t) => failed.push(t),
+    })
+    const p = loader.load()
+    type = 'AIBOT'
+    await p
+    expect(failed).toEqual([])
+  })
+
   it('stop() ends pending retries', async () => {
     const s = setup([new Error('x')])
     await s.loader.load()

@@ -113,6 +113,43 @@ describe('device-list load', () => {
     expect(s.code).toBe('CAR9')
   })
 
+  it.each([
+    ['a business failure', true, { result: 'fail' }],
+    ['a rejected request', true, new Error('offline')],
+    ['a list', false, [dev('CAR1')]],
+  ])('%s of the chosen type: failed %s', async (_n, failed, reply) => {
+    const s = { type: 'CAR', told: [] as boolean[] }
+    const load = createDeviceLoader({
+      currentType: () => s.type,
+      fetch: () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)),
+      currentCode: () => '',
+      setList: () => {},
+      setCode: () => {},
+      setFailed: (v) => s.told.push(v),
+    })
+    await load()
+    expect(s.told).toEqual([failed])
+  })
+
+  it('a failure for a type no longer chosen is not told', async () => {
+    let type = 'CAR'
+    const told: boolean[] = []
+    let reject!: (e: Error) => void
+    const load = createDeviceLoader({
+      currentType: () => type,
+      fetch: () => new Promise((_r, rj) => { reject = rj }),
+      currentCode: () => '',
+      setList: () => {},
+      setCode: () => {},
+      setFailed: (v) => told.push(v),
+    })
+    const p = load()
+    type = 'AIDOG'
+    reject(new Error('x'))
+    await p
+    expect(told).toEqual([])
+  })
+
   it('a success without a list changes nothing', async () => {
     const { s, pending, load } = setup()
     s.code = 'CAR9'
@@ -231,6 +268,58 @@ describe('DevicePicker', () => {
     await w.find('.wd-cell').trigger('click')
     const nav = fakeUni.state.navigations
     expect(nav).toEqual(goesToShop ? [{ kind: 'switchTab', url: '/pages/product/index' }] : [])
+  })
+
+  it.each([
+    ['a rejected request', () => Promise.reject({ reason: 'transport' })],
+    ['a business failure', () => Promise.resolve({ result: 'fail', errorDetail: 'x' })],
+  ])('%s is no empty list: it says so, offers no purchase, and a tap retries', async (_n, failing) => {
+    client.myDeviceList.mockImplementationOnce(failing).mockResolvedValue([dev('DOG1')])
+    const store = useAppStore()
+    store.setCurrGameType('AIDOG')
+    const w = mountWith(DevicePicker, { deviceType: 'AIDOG' })
+    await flushPromises()
+    expect(w.find('[data-test="device-empty"]').exists()).toBe(false)
+    expect(w.find('[data-test="device-failed"]').text()).toContain('出错了')
+    await w.find('.wd-cell').trigger('click')
+    expect(fakeUni.state.navigations).toEqual([])
+    await flushPromises()
+    expect(client.myDeviceList).toHaveBeenCalledTimes(2)
+    expect(store.currDeviceCode).toBe('DOG1')
+    expect(w.find('[data-test="device-failed"]').exists()).toBe(false)
+  })
+
+  it('shows no purchase offer before the list has arrived', async () => {
+    let answer!: (v: unknown) => void
+    client.myDeviceList.mockReturnValue(new Promise((r) => { answer = r }))
+    useAppStore().setCurrGameType('AIDOG')
+    const w = mountWith(DevicePicker, { deviceType: 'AIDOG' })
+    await flushPromises()
+    const waiting = w.text()
+    // a request left pending past the test stalls the run
+    answer([])
+    await flushPromises()
+    expect(waiting).not.toContain('点击购买')
+    expect(waiting).toContain('加载中...')
+    expect(w.find('[data-test="device-empty"]').text()).toBe('暂无器材！点击购买')
+  })
+
+  it('a failed list is asked again when the network comes back, and only then', async () => {
+    client.myDeviceList.mockRejectedValueOnce({ reason: 'offline' }).mockResolvedValue([dev('CAR1')])
+    const store = useAppStore()
+    store.setCurrGameType('CAR')
+    store.setNetworkStatus(0)
+    const w = mountWith(DevicePicker, { deviceType: 'CAR' })
+    await flushPromises()
+    expect(w.find('[data-test="device-failed"]').exists()).toBe(true)
+    store.setNetworkStatus(1)
+    await flushPromises()
+    expect(client.myDeviceList).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-test="device-current"]').exists()).toBe(true)
+    store.setNetworkStatus(0)
+    store.setNetworkStatus(1)
+    await flushPromises()
+    expect(client.myDeviceList).toHaveBeenCalledTimes(2)
   })
 
   it('the virtual car pop-up opens and writes nothing', async () => {

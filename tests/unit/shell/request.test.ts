@@ -56,7 +56,6 @@ describe('response envelope', () => {
     ['empty text', { result: 'success', data: '' }, ''],
     ['bare success', { result: 'success' }, { result: 'success' }],
     ['null data', { result: 'success', data: null }, { result: 'success', data: null }],
-    ['plain text body', 'hello', 'hello'],
   ])('%s', async (_n, body, expected) => {
     const p = httpGet('/x')
     lastRequest().respond(200, body)
@@ -69,6 +68,21 @@ describe('response envelope', () => {
     lastRequest().respond(200, { result: 'fail', errorDetail: '出错了' })
     await expect(p).resolves.toEqual({ result: 'fail', errorDetail: '出错了' })
     expect(fake().state.toasts.map((t) => t.title)).toEqual(['出错了'])
+  })
+
+  // what a proxy, a captive portal or a cut connection answers with 200
+  it.each([
+    ['plain text', 'hello'],
+    ['an HTML page', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'],
+    ['cut-off JSON', '{"result":"success","data":"K3'],
+    ['a record without result', { data: 'K3' }],
+    ['a bare number', 401],
+    ['no body', ''],
+  ])('%s is a failure, never a payload', async (_n, body) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const p = httpGet('/x')
+    lastRequest().respond(200, body)
+    await expect(p).rejects.toMatchObject({ reason: 'malformed', statusCode: 200 })
   })
 
   it('keeps quiet when the request turns the toast off', async () => {
@@ -147,5 +161,19 @@ describe('offline guard', () => {
     await expect(httpGet('/x')).rejects.toMatchObject({ reason: 'offline' })
     expect(f.state.requests).toEqual([])
     expect(f.state.navigations.map((n) => n.url)).toEqual(opened)
+  })
+
+  it('many requests refused at once, and more while it is open, open one network-error page', async () => {
+    const f = fake()
+    f.pages.push({ route: 'pages/game/index' })
+    f.state.navLatencyMs = 50
+    useAppStore().setNetworkStatus(0)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const refused = () => Promise.all([httpGet('/a'), httpGet('/b'), httpPost('/c')].map((p) => p.catch((e) => e.reason)))
+    expect(await refused()).toEqual(['offline', 'offline', 'offline'])
+    await new Promise((r) => setTimeout(r, 80))
+    expect(await refused()).toEqual(['offline', 'offline', 'offline'])
+    expect(f.pages.map((p) => p.route)).toEqual(['pages/game/index', 'pages/public/network-error'])
+    expect(f.state.navigations).toHaveLength(1)
   })
 })

@@ -95,17 +95,31 @@ describe('push socket', () => {
     expect(sockets()).toHaveLength(3)
   })
 
-  it('retries 3000 ms after an error, and not without a stored token', () => {
+  it.each([
+    ['an error alone', false],
+    ['an error and then its close', true],
+  ])('%s: one new connection 3000 ms later, the broken one closed', (_n, closeFollows) => {
     globalThis.fakeUni.store.set('userToken', 'abc')
     websocketMsg('abc')
-    last().error()
+    const broken = last()
+    broken.error()
+    if (closeFollows) broken.closeFromServer()
     vi.advanceTimersByTime(2999)
     expect(sockets()).toHaveLength(1)
-    // the errored socket is still current: a reconnect does not stack another connection
     vi.advanceTimersByTime(1)
-    expect(sockets()).toHaveLength(1)
+    expect(sockets()).toHaveLength(2)
+    expect(broken.closed).toBe(true)
+    expect(last().url).toBe(config.WS_URL + 'abc')
+    vi.advanceTimersByTime(60000)
+    expect(sockets()).toHaveLength(2)
+  })
+
+  it('no retry after an error once the token is gone', () => {
+    globalThis.fakeUni.store.set('userToken', 'abc')
+    websocketMsg('abc')
     globalThis.fakeUni.store.delete('userToken')
-    last().closeFromServer()
+    last().error()
+    vi.advanceTimersByTime(10000)
     expect(sockets()).toHaveLength(1)
   })
 })
