@@ -1,13 +1,18 @@
 // The sign-in page's password sign-in: the form, the picture captcha once the account is locked,
 // and what a reply means.
 import { nextTick, reactive, ref } from 'vue'
-import { userLogin, validateCode, isEnvelope, type SignInResult } from '@/client'
+import { isEnvelope } from '@/config/envelope'
+import type { SignInResult } from '@/client/types'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { StorageKey } from '@/state/keys'
 import { passwordLoginRules, rememberedPolicy, type PasswordLoginForm } from './formRules'
 import { useFormSubmit } from './formSubmit'
 import { BAD_REPLY_TEXT, completeSignIn, judgePasswordReply } from './signIn'
+import { onFirstUse } from './firstUse'
+
+// The client comes with the first request, so the sign-in page shows sooner.
+const client = onFirstUse(() => import('@/client/uc'))
 
 export const WRONG_PASSWORD_TEXT = '用户名或密码错误！'
 export const CAPTCHA_MISSING_TEXT = '图形验证码不能为空！'
@@ -22,9 +27,11 @@ export function usePasswordSignIn() {
   /** Shows the captcha row and fetches a new picture (also on a tap on the picture). */
   async function captchaInit(): Promise<void> {
     captchaShow.value = true
-    let reply: Awaited<ReturnType<typeof validateCode>>
+    const c = await client()
+    if (!c) return
+    let reply: Awaited<ReturnType<typeof c.validateCode>>
     try {
-      reply = await validateCode()
+      reply = await c.validateCode()
     } catch {
       return
     }
@@ -67,12 +74,16 @@ export function usePasswordSignIn() {
       }
       return true
     },
-    send: () => userLogin({
-      userName: form.userName,
-      userPassword: form.userPassword,
-      captcha: form.captcha,
-      captchaUuid: captchaUuid.value,
-    }),
+    async send() {
+      const c = await client()
+      if (!c) throw new Error('client not loaded')
+      return c.userLogin({
+        userName: form.userName,
+        userPassword: form.userPassword,
+        captcha: form.captcha,
+        captchaUuid: captchaUuid.value,
+      })
+    },
     onReply(reply) {
       if (!isEnvelope(reply)) takeReply(reply)
     },

@@ -37,7 +37,8 @@ describe('language pop-up', () => {
     await tap(page, 'go-forgot')
     await expectRoute(page, 'pages/public/forget-password')
     await expect.poll(() => text(page, '.uni-page-head__title')).toBe('Forgot Password')
-    expect(await page.locator('uni-page-body').last().textContent()).toContain('Submit')
+    // the title comes with the navigation, the body once the page's code has arrived
+    await expect.poll(() => page.locator('uni-page-body').last().textContent()).toContain('Submit')
 
     // back on the sign-in page the pop-up fills the language in force
     await page.goBack()
