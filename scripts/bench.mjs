@@ -214,3 +214,7 @@ const projectedSub = mp.perRoute * mp.tableSub
 console.log(`mini-program at all ${ROUTES.length} routes, ${kb(mp.perRoute)} a route as built today (${mp.builtMain} main-package routes): main package (${mp.tableMain} routes) ${mb(projectedMain)}, target <= ${mb(MP_MAIN_TARGET)}: ${ok(projectedMain <= MP_MAIN_TARGET)}; pageAdmin subpackage (${mp.tableSub} routes) ${mb(projectedSub)}, limit ${mb(MP_PACKAGE_LIMIT)}: ${ok(projectedSub <= MP_PACKAGE_LIMIT)}`)
 console.log(`App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}; app.css ${kb(css.appBytes)}, ${css.pages} page style files ${kb(css.pageBytes)}, sign-in page ${kb(css.loginBytes)}`)
 console.log(`token sealing: ${Math.round(rate)} requests/s, target > 20000: ${ok(rate > 20000)}`)
+
+// the joystick: touch move to the simulated robot's record, on the H5 app built above
+const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_APP_DIR: h5Dir } })
+if (joystick.status !== 0) process.exitCode = 1
