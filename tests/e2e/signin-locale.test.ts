@@ -29,8 +29,8 @@ describe('language pop-up', () => {
 
     await chooseLanguage(page, 'en')
     await expect.poll(() => text(page, '.login-heading')).toBe('Account Login')
-    expect(await text(page, '[data-test="locale-tag"]')).toBe('English')
-    expect(await text(page, '[data-test="go-forgot"]')).toBe('Forgot password?')
+    await expect.poll(() => text(page, '[data-test="locale-tag"]')).toBe('English')
+    await expect.poll(() => text(page, '[data-test="go-forgot"]')).toBe('Forgot password?')
     // fixed texts stay as they are
     expect(await text(page, '[data-test="weixin-login"]')).toContain('微信一键登录')
 
@@ -44,7 +44,8 @@ describe('language pop-up', () => {
     await page.goBack()
     await expectRoute(page, 'pages/public/login')
     await page.locator('[data-test="locale-tag"]').click()
-    expect(await page.locator('[data-test="locale-en"]').getAttribute('class')).toContain('is-current')
+    // the pop-up's code may still be on its way after the tap
+    await expect.poll(() => page.locator('[data-test="locale-en"]').getAttribute('class')).toContain('is-current')
   })
 
   it('switches the tab texts; the enumeration labels keep the start-up language until the next start', async () => {
