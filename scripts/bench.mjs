@@ -1,4 +1,5 @@
-// Benchmark: first-page JavaScript (gzip) against an empty app with the same kit, first paint, sealing rate.
+// Benchmark: first-page JavaScript (gzip) against an empty app with the same kit, first paint, sealing rate,
+// region tree and map build (cold and warm), pricing a 50-line cart with a coupon.
 import { execSync, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, cpSync, statSync } from 'node:fs'
@@ -81,6 +82,26 @@ function sealRate() {
   return Number(r.stdout.trim())
 }
 
+function cartPricing() {
+  const r = spawnSync('npx', ['tsx', join(root, 'scripts/bench-cart.ts')], { cwd: root, encoding: 'utf8' })
+  if (r.status !== 0) throw new Error(r.stderr)
+  return Number(r.stdout.trim())
+}
+
+const REGION_RUNS = 5
+
+/** Median over fresh processes of the first build (cold), the rebuild once warm, and the kept result. */
+function regionTimes() {
+  const runs = []
+  for (let i = 0; i < REGION_RUNS; i++) {
+    const r = spawnSync('npx', ['tsx', join(root, 'scripts/bench-region.ts')], { cwd: root, encoding: 'utf8' })
+    if (r.status !== 0) throw new Error(r.stderr)
+    runs.push(JSON.parse(r.stdout.trim()))
+  }
+  const median = (k) => runs.map((x) => x[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]
+  return { cold: median('first'), warm: median('rebuild'), memo: median('memo') }
+}
+
 const appDir = buildApp()
 const emptyDir = buildEmpty()
 const { chromium } = await import('playwright-core')
@@ -93,7 +114,11 @@ await browser.close()
 a.close()
 e.close()
 const rate = sealRate()
+const region = regionTimes()
+const cart = cartPricing()
 const ratio = app.js / empty.js
 console.log(`first-page JavaScript (gzip): ${(app.js / 1024).toFixed(1)} KiB; empty app with the same kit: ${(empty.js / 1024).toFixed(1)} KiB; ratio ${ratio.toFixed(2)} (target <= 1.30)`)
 console.log(`first paint, median of ${LOADS} cold loads: ${app.paint.toFixed(0)} ms (empty app ${empty.paint.toFixed(0)} ms)`)
 console.log(`token sealing: ${Math.round(rate)} requests/s (target > 20000)`)
+console.log(`region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms (target <= 50), warm rebuild ${region.warm.toFixed(1)} ms (target <= 20), kept ${(region.memo * 1000).toFixed(2)} µs (target <= 10)`)
+console.log(`pricing a 50-line cart with a coupon (totals, order request, pay price, gateway fee), median: ${cart.toFixed(1)} µs (target <= 1000)`)

@@ -53,7 +53,7 @@ export function standinControl(action: string, body: Record<string, unknown>, db
         }
       }
       const outcome = (v: unknown) => {
-        if (v !== 'ok' && v !== 'fail') throw new StandinInputError('a payment outcome is "ok" or "fail"')
+        if (v !== 'ok' && v !== 'fail' && v !== 'cancel') throw new StandinInputError('a payment outcome is "ok", "cancel" or "fail"')
         return v
       }
       if (body.pay !== undefined) patch.payQueue = [...state.payQueue, ...(Array.isArray(body.pay) ? body.pay : [body.pay]).map(outcome)]

@@ -46,7 +46,8 @@ function pay(db: Db, settings: EnvSettings, body: Record<string, unknown>): { ok
   const t = tables(db)
   const prepay = typeof body.prepayid === 'string' ? t.prepay.find((p) => p.prepayId === body.prepayid) : undefined
   if (!prepay) return { ok: false, error: '支付参数错误' }
-  if (outcome !== 'ok') return { ok: false, error: '用户取消支付' }
+  if (outcome === 'cancel') return { ok: false, error: '用户取消支付' }
+  if (outcome !== 'ok') return { ok: false, error: '支付失败' }
   const order = t.order.find((o) => o.code === prepay.orderCode)
   if (order && order.payStatus === 1 && order.orderStatus === 1) markPaid(t, order)
   t.prepay.remove(prepay.id)

@@ -4,11 +4,9 @@ import { reactive, ref, watch } from 'vue'
 import config from '@/config'
 import { getExercisesGameCode, type CourseRecord } from '@/client'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/state/keys'
 import { gameTypeList } from '@/lib/utils/enums'
-import { removeStored } from '@/lib/utils/session'
+import { endDemoMode } from '@/lib/utils/demo-mode'
 import { sharePayloads } from '@/lib/utils/share'
-import { hasStored } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { NOTICE_MS, courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from './gameHome'
 
@@ -86,11 +84,12 @@ export async function openCourse(c: CourseRecord): Promise<void> {
   }
 }
 
-/** A demo user's sign-in ends when the tab opens; true when there was one to end. */
+/**
+ * A demo user's sign-in ends when the tab opens, the user's own one coming back as on the My tab;
+ * true when there was one to end.
+ */
 export function signOutDemoUser(): boolean {
-  if (!hasStored(StorageKey.demoUserId)) return false
-  removeStored([StorageKey.demoUserId, StorageKey.userToken, StorageKey.loginUserName, StorageKey.userInfo])
-  return true
+  return endDemoMode()
 }
 
 export function homeSharePayloads() {

@@ -8,6 +8,8 @@ export interface PagedListOptions {
   pageSize: number
   /** one page; resolves with the paged payload, or with an envelope on a refusal */
   fetch: (current: number, pageSize: number) => Promise<unknown>
+  /** a page of the current filter came back refused, unusable or not at all */
+  onFailure?: () => void
 }
 
 function asPage<T>(reply: unknown): PagedList<T> | null {
@@ -36,13 +38,18 @@ export function createPagedList<T>(opts: PagedListOptions) {
     state.loading = true
     try {
       const page = asPage<T>(await opts.fetch(state.current, opts.pageSize))
-      if (gen !== generation || !page) return
+      if (gen !== generation) return
+      if (!page) {
+        opts.onFailure?.()
+        return
+      }
       ;(state.rows as T[]).push(...page.records)
       if (page.pages >= page.current) state.current += 1
       state.pages = page.pages
       if (page.current >= page.pages) state.finished = true
     } catch {
       // a failed page is asked for again at the next end of the list
+      if (gen === generation) opts.onFailure?.()
     } finally {
       if (gen === generation) state.loading = false
     }

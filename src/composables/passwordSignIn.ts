@@ -1,12 +1,13 @@
 // The sign-in page's password sign-in: the form, the picture captcha once the account is locked,
 // and what a reply means.
-import { nextTick, reactive, ref } from 'vue'
-import { userLogin, validateCode, isEnvelope, type SignInResult } from '@/client'
+import { reactive, ref } from 'vue'
+import { userLogin, isEnvelope, type SignInResult } from '@/client'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { StorageKey } from '@/state/keys'
 import { passwordLoginRules, rememberedPolicy, type PasswordLoginForm } from './formRules'
 import { useFormSubmit } from './formSubmit'
+import { useImageCaptcha } from './imageCaptcha'
 import { BAD_REPLY_TEXT, completeSignIn, judgePasswordReply } from './signIn'
 
 export const WRONG_PASSWORD_TEXT = '用户名或密码错误！'
@@ -16,22 +17,12 @@ export function usePasswordSignIn() {
   const form = reactive<PasswordLoginForm>({ userName: '', userPassword: '', captcha: '', policy: [] })
   const loading = ref(false)
   const captchaShow = ref(false)
-  const captchaSrc = ref('')
-  const captchaUuid = ref('')
+  const { src: captchaSrc, uuid: captchaUuid, refresh: refreshCaptcha } = useImageCaptcha()
 
   /** Shows the captcha row and fetches a new picture (also on a tap on the picture). */
   async function captchaInit(): Promise<void> {
     captchaShow.value = true
-    let reply: Awaited<ReturnType<typeof validateCode>>
-    try {
-      reply = await validateCode()
-    } catch {
-      return
-    }
-    if (isEnvelope(reply)) return
-    await nextTick()
-    captchaSrc.value = 'data:image/gif;base64,' + reply.img
-    captchaUuid.value = reply.uuid
+    await refreshCaptcha()
   }
 
   function hideCaptcha(): void {

@@ -13,6 +13,12 @@ export interface EnvSettings {
   BID: number
   MINI_APPID: string
   APP_OPENID: string
+  /** the app's package identifier (Android store links) */
+  APP_PACKAGE_ID: string
+  /** the app's App Store identifier (iOS store links) */
+  APPSTORE_ID: string
+  /** the two lines of legal notice at the foot of the About page */
+  LEGAL_LINES: [string, string]
 }
 
 /** Development defaults: the local gateway on loopback; every id and key is a test value. */
@@ -28,6 +34,10 @@ export const DEV_DEFAULTS: Record<string, string> = {
   VITE_BID: '1',
   VITE_MINI_APPID: 'wxdevminiapp0test',
   VITE_APP_OPENID: 'wxdevappopenid0test',
+  VITE_APP_PACKAGE_ID: 'com.morvane.app.dev',
+  VITE_APPSTORE_ID: '1000000000',
+  VITE_LEGAL_LINE1: 'Copyright © Morvane. All Rights Reserved.',
+  VITE_LEGAL_LINE2: '开发测试版',
 }
 
 export class EnvError extends Error {}
@@ -59,6 +69,16 @@ function aesText(env: Record<string, string | undefined>, name: string, fallback
   return v
 }
 
+function packageId(v: string): string {
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(v)) throw new EnvError('VITE_APP_PACKAGE_ID must be a package name such as com.example.app')
+  return v
+}
+
+function digits(v: string, name: string): string {
+  if (!/^\d+$/.test(v)) throw new EnvError(`${name} must be digits`)
+  return v
+}
+
 /** Reads and checks every setting; throws EnvError naming the first bad variable. */
 export function readEnv(env: Record<string, string | undefined>): EnvSettings {
   const enable = pick(env, 'VITE_AES_ENABLE').toLowerCase()
@@ -85,5 +105,8 @@ export function readEnv(env: Record<string, string | undefined>): EnvSettings {
     BID: bid,
     MINI_APPID: id('VITE_MINI_APPID'),
     APP_OPENID: id('VITE_APP_OPENID'),
+    APP_PACKAGE_ID: packageId(pick(env, 'VITE_APP_PACKAGE_ID')),
+    APPSTORE_ID: digits(pick(env, 'VITE_APPSTORE_ID'), 'VITE_APPSTORE_ID'),
+    LEGAL_LINES: [pick(env, 'VITE_LEGAL_LINE1'), pick(env, 'VITE_LEGAL_LINE2')],
   }
 }

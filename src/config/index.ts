@@ -30,6 +30,9 @@ export interface AppConfig {
   readonly TABBAR_PAGES: readonly string[]
   /** The service's web site, for the document pages. */
   readonly SITE_URL: string
+  readonly APP_PACKAGE_ID: string
+  readonly APPSTORE_ID: string
+  readonly LEGAL_LINES: readonly [string, string]
 }
 
 const config: AppConfig = Object.freeze({
@@ -48,6 +51,9 @@ const config: AppConfig = Object.freeze({
   GAME_LOGIN_URL: env.GAME_LOGIN_URL,
   TABBAR_PAGES,
   SITE_URL: env.SITE_URL,
+  APP_PACKAGE_ID: env.APP_PACKAGE_ID,
+  APPSTORE_ID: env.APPSTORE_ID,
+  LEGAL_LINES: Object.freeze([...env.LEGAL_LINES]) as readonly [string, string],
 })
 
 export default config

@@ -53,3 +53,13 @@ export function setNavigationBarTitle(title: string): void {
     console.log('setNavigationBarTitle failed', e, ' at platform/ui')
   }
 }
+
+/** The full-screen preview of pictures. */
+export function previewImage(urls: string[], current = 0): void {
+  if (!urls.length) return
+  try {
+    uni.previewImage({ urls, current })
+  } catch (e) {
+    console.log('previewImage failed', e, ' at platform/ui')
+  }
+}

@@ -216,3 +216,16 @@ export const requestPayment = (order: WxPayOrderInfo) => wechat().requestPayment
 export const getShareServices = () => wechat().getShareServices()
 export const launchMiniProgram = (service: ShareService, appid: string, path: string) => wechat().launchMiniProgram(service, appid, path)
 export const openCustomerService = (req: CustomerServiceRequest) => wechat().openCustomerService(req)
+
+/**
+ * The mini program's own controls (the phone-number button's code, the avatar chooser, the
+ * contact button) hand their results to the page through their events; elsewhere they do not exist.
+ */
+export const MINI_PROGRAM_CONTROLS: boolean = (() => {
+  // #ifdef MP-WEIXIN
+  return true
+  // #endif
+  // #ifndef MP-WEIXIN
+  return false
+  // #endif
+})()

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import { StorageKey } from './keys'
+import type { CartRow } from '@/client/types'
 
 export interface UserInfo {
   id: number
@@ -26,6 +27,9 @@ export function emptyUser(): UserInfo {
   return { id: 0, name: '', realName: '', avatar: '', gender: 0, mobile: '', mobileFormat: '' }
 }
 
+/** A cart row as the cart bar stores it, with the bound value of its checkbox. */
+export type StoredCartRow = CartRow & { checkVal: number[] }
+
 export interface AppState {
   userInfo: UserInfo
   networkStatus: number
@@ -39,7 +43,7 @@ export interface AppState {
   currCodeType: string
   currLoginKey: string | null
   reloadCart: number
-  cartList: unknown[]
+  cartList: StoredCartRow[]
   reloadHome: number
   reloadMy: number
   reloadMyDevice: number
@@ -81,7 +85,7 @@ export const useAppStore = defineStore('app', {
     setCurrCodeType(v: string) { this.currCodeType = v },
     setCurrLoginKey(v: string | null) { this.currLoginKey = v },
     setReloadCart(v: number) { this.reloadCart = v },
-    setCartList(v: unknown[]) { this.cartList = v },
+    setCartList(v: StoredCartRow[]) { this.cartList = v },
     setReloadHome(v: number) { this.reloadHome = v },
     setReloadMy(v: number) { this.reloadMy = v },
     setReloadMyDevice(v: number) { this.reloadMyDevice = v },

@@ -10,4 +10,6 @@ export const StorageKey = {
   firstRegisterSuccess: 'firstRegisterSuccess',
   passwordErrorLock: 'password_error_lock',
   isQuickLogin: 'isQuickLogin',
+  /** the user's own sign-in, kept while the app is signed in as a demo user */
+  demoAside: 'demoAside',
 } as const

@@ -2,7 +2,7 @@
 // of the built app.json needs at least one row. A new page adds its row here.
 import type { Locale } from './harness'
 import { settings } from './harness'
-import { GAME, SIGNED_IN } from './replies'
+import { ACCOUNT, GAME, MATCH, SIGNED_IN, ok } from './replies'
 import type { ReplyTable } from './wx'
 
 /** What an action must lead to (within 1.5 s); checked against what happened since the action. */
@@ -209,5 +209,212 @@ export const PAGES: PageCase[] = [
   {
     route: 'pages/public/404',
     texts: both('您找的内容不存在'),
+  },
+  {
+    route: 'pages/product/index',
+    storage: SIGNED_IN,
+    texts: { 'zh-Hans': ['全部', '智能小车', '￥99.90', '去下单', '￥199.80'], en: ['All', 'Smart Cars', 'Smart Car', 'Place Order'] },
+    opened: { request: '/edu/cart/list' },
+    steps: [{ tap: 'product-card', navigate: '/pages/product/product-detail?code=P1' }],
+  },
+  {
+    route: 'pages/product/product-detail',
+    storage: SIGNED_IN,
+    query: { code: 'P1' },
+    texts: { 'zh-Hans': ['智能小车', '￥99.90', '颜色', '白色', '支持功能', '产品属性', '立即购买'], en: ['Smart Car', '￥99.90', 'Buy Now', 'Cart'] },
+    opened: { request: '/iot/product/info', sent: 'code=P1' },
+    steps: [{ tap: 'detail-buy', navigate: '/pages/order/order-pay?code=P1&sku=W&specItemIds=111' }],
+  },
+  {
+    route: 'pages/order/order-pay',
+    storage: SIGNED_IN,
+    query: { code: 'P1', sku: 'B', specItemIds: '112' },
+    texts: { 'zh-Hans': ['智能小车', '￥129.90', '快递配送', '自提', '朝阳路 100 号', '订单备注', '去支付'], en: ['智能小车', '￥129.90', 'Pay Now'] },
+    opened: { request: '/uc/weixin_user/consignee/info' },
+  },
+  {
+    route: 'pages/order/order-pay-success',
+    query: { orderCode: 'O1', productType: 'IOT_PRODUCT' },
+    texts: both('支付成功！', '返回', '查看订单'),
+    steps: [{ tap: 'pay-success-order', navigate: '/pageAdmin/myOrder/order-detail?code=O1' }],
+  },
+  {
+    route: 'pageAdmin/consignee/index',
+    storage: SIGNED_IN,
+    query: { mode: 'select' },
+    texts: { 'zh-Hans': ['朝阳路 100 号', '演示', '默认', '新建收货地址'], en: ['朝阳路 100 号', 'Create Shipping Address'] },
+    opened: { request: '/uc/weixin_user/consignee/list' },
+  },
+  {
+    route: 'pages/course/index',
+    storage: SIGNED_IN,
+    texts: { 'zh-Hans': ['全部', '虚拟小车', '编程闯关入门', '星火机构', '免费', '报名'], en: ['All', 'Coding Quest Basics', 'Spark Academy', 'Free', 'Sign Up'] },
+    opened: { request: '/edu/course/list/4user', sent: 'appCourseList' },
+    steps: [{ tap: 'row-button', navigate: '/pages/course/course-form?code=C11' }],
+  },
+  {
+    route: 'pages/course/course-detail',
+    storage: SIGNED_IN,
+    query: { code: 'C12' },
+    texts: { 'zh-Hans': ['小车编程入门', '课程大纲', '第 1 章：第一关', '立即报名', '￥99.00'], en: ['Car Coding Basics', '第 1 章：Level One', '立即报名', '￥99.00'] },
+    opened: { request: '/edu/course/is_sign_up', sent: 'courseCode=C12' },
+    steps: [{ tap: 'bar-action', navigate: '/pages/course/course-form?code=C12' }],
+  },
+  {
+    route: 'pages/course/course-form',
+    storage: SIGNED_IN,
+    query: { code: 'C12' },
+    // the form shows Chinese names only; the device type's label follows the language
+    texts: { 'zh-Hans': ['小车编程入门', '虚拟小车-编程课程', '学生姓名', '所在地区'], en: ['小车编程入门', 'V-Car-编程课程', '学生姓名', '所在地区'] },
+    opened: { request: '/edu/agency/student/info' },
+  },
+  {
+    route: 'pageAdmin/myCourse/course-detail',
+    storage: SIGNED_IN,
+    query: { code: 'C12' },
+    texts: { 'zh-Hans': ['小车编程入门', '课程学员：小明', '课程章节', '第一关', '【程序未命名】'], en: ['Car Coding Basics', '课程学员：小明', 'Level One'] },
+    opened: { request: '/edu/game/my/list', sent: 'courseId=31' },
+    steps: [{ tap: 'codeType=python', navigate: '/pages/game/game-detail?gameCode=' + GAME.code + '&codeType=python' }],
+  },
+  {
+    route: 'pages/match/index',
+    storage: SIGNED_IN,
+    replies: { '/edu/course/list/4user': { body: { result: 'success', data: { records: [MATCH], pages: 1, current: 1 } } } },
+    texts: { 'zh-Hans': ['全部', '小车挑战赛', '2025-05-01', '报名'], en: ['All', 'Car Challenge', 'Sign Up'] },
+    opened: { request: '/edu/course/list/4user', sent: 'MATCH' },
+    steps: [{ tap: 'row-button', navigate: '/pages/match/match-form?code=M13' }],
+  },
+  {
+    route: 'pages/match/match-detail',
+    storage: SIGNED_IN,
+    query: { code: 'M13' },
+    replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
+    texts: { 'zh-Hans': ['小车挑战赛', '线上比赛', '比赛回合', '第 1 回合：初赛', '立即报名'], en: ['Car Challenge', '线上比赛', '立即报名'] },
+    opened: { request: '/edu/course/info', sent: 'code=M13' },
+  },
+  {
+    route: 'pages/match/match-form',
+    storage: SIGNED_IN,
+    query: { code: 'M13' },
+    replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
+    texts: { 'zh-Hans': ['小车挑战赛', '虚拟小车-编程比赛', '学生姓名'], en: ['小车挑战赛', 'V-Car-编程比赛', '学生姓名'] },
+    opened: { request: '/edu/course/is_sign_up' },
+  },
+  {
+    route: 'pages/my/index',
+    state: 'signed in',
+    storage: SIGNED_IN,
+    replies: {
+      '/uc/weixin_user/account/info': ok(ACCOUNT),
+      '/edu/coupon/item/my_count': ok(150),
+      '/edu/agency/my_role_info': ok(['deviceDemoRun']),
+    },
+    texts: {
+      'zh-Hans': ['小明', '我的订单', '待支付', '优惠券', '99', '已分享', '机构后台', '我的器材', '我的课程', '我的比赛'],
+      en: ['小明', 'My Order', 'Unpaid', 'Coupon', '99', 'Shared', '机构后台', 'My Device', 'My Course', 'My Match'],
+    },
+    opened: { request: '/edu/course/my_list', sent: 'pageSize=50' },
+    steps: [
+      { tap: 'order-1', navigate: '/pageAdmin/myOrder/index?code=1' },
+      { tap: 'my-setting', navigate: '/pageAdmin/setting/index' },
+      { tap: 'segment-1', shows: { 'zh-Hans': ['如何添加课程', '暂无课程'], en: ['如何添加课程', 'Course Is Empty'] } },
+      { tap: 'segment-2', shows: both('暂无参加比赛') },
+    ],
+  },
+  {
+    route: 'pages/my/index',
+    state: 'profile pop-up at load',
+    storage: SIGNED_IN,
+    query: { myProfilePopup: '' },
+    replies: { '/uc/weixin_user/account/info': ok(ACCOUNT) },
+    texts: { 'zh-Hans': ['修改个人基本信息', '昵称', '已绑定：138****0000'], en: ['Modify Personal Information', 'Nickname', '已绑定：138****0000'] },
+    opened: { toast: NO_SHARE },
+  },
+  {
+    route: 'pages/my/index',
+    state: 'signed out',
+    texts: { 'zh-Hans': ['登录', '我的订单'], en: ['登录', 'My Order'] },
+    steps: [{ tap: 'my-login', navigate: '/pages/public/login' }],
+  },
+  {
+    route: 'pageAdmin/setting/index',
+    storage: SIGNED_IN,
+    replies: { '/uc/weixin_user/account/info': ok(ACCOUNT) },
+    texts: {
+      'zh-Hans': ['收货地址管理', '绑定手机号', '138****0000', '绑定微信公众号', '未绑定', '已设置', '切换语言', '简体中文', '小程序客服', '账号注销', '关于Morvane', '退出登录'],
+      en: ['Delivery Address', 'Bind Mobile', '138****0000', '绑定微信公众号', '未绑定', '已设置', 'Language', 'English', '小程序客服', 'Account Deletion', 'About Us', 'Log Out'],
+    },
+    steps: [
+      { tap: 'cell-pwd', navigate: '/pageAdmin/setting/pwd' },
+      { tap: 'cell-about', navigate: '/pageAdmin/setting/about' },
+    ],
+  },
+  {
+    route: 'pageAdmin/setting/pwd',
+    storage: SIGNED_IN,
+    replies: { '/uc/weixin_user/account/info': ok(ACCOUNT) },
+    texts: { 'zh-Hans': ['旧密码', '新密码', '确认新密码', '验证码', '提交'], en: ['旧密码', '新密码', '确认新密码', '验证码', 'Submit'] },
+    opened: { request: '/uc/user/validate_code' },
+    steps: [{ tap: 'submit', toast: '请输入旧密码' }],
+  },
+  {
+    route: 'pageAdmin/setting/logoff',
+    storage: SIGNED_IN,
+    texts: both('注销账号提示', '验证登录密码', '确认注销账号', '取消'),
+    steps: [{ tap: 'logoff-submit', toast: '请输入用户登录密码' }],
+  },
+  {
+    route: 'pageAdmin/setting/about',
+    storage: SIGNED_IN,
+    replies: { '/edu/app_version/check': ok({ version: '1.0.0' }) },
+    texts: both('访问官网', '检查新版本', '联系我们', '服务协议', '隐私政策', settings.LEGAL_LINES[0]),
+    steps: [
+      { tap: 'cell-version', request: '/edu/app_version/check' },
+      { tap: 'cell-privacy', navigate: '/pages/public/doc-info?src=' + encodeURIComponent(settings.SITE_URL + '/docs/about/privacy_policy?t=2') },
+    ],
+  },
+  {
+    route: 'pages/public/miniapp-login',
+    texts: both('书桌上的AI、机器人编程、青少年科技教育平台', '已阅读并同意', '《用户服务协议》与《隐私协议》', '手机号快捷登录', '取消'),
+    steps: [{ tap: 'mp-agree-link', navigate: '/pages/public/user-service' }],
+  },
+  {
+    route: 'pages/public/cs',
+    query: { sessionFrom: '{}', messageTitle: '订单号:O1', messagePath: 'null', messageImage: settings.CDN_HOST + '/p.png' },
+    texts: both('咨询内容：[ 订单号:O1]', '联系客服'),
+  },
+  {
+    route: 'pages/public/kefu-entrance',
+    texts: both('进入客服系统'),
+  },
+  {
+    route: 'pages/qrcode/index',
+    query: { scene: 'course-1' },
+    replies: { '/edu/qrcode/jump': ok('/pages/public/user-service') },
+    texts: both(),
+    opened: { request: '/edu/qrcode/jump', sent: 'sceneCode=course-1', navigate: '/pages/public/user-service' },
+  },
+  {
+    route: 'pages/share/index',
+    storage: SIGNED_IN,
+    query: { userId: '7', bid: '1', url: '/pages/public/user-service' },
+    replies: { '/wx/user/check_token': ok('ok') },
+    texts: both('加载中...'),
+    opened: { request: '/wx/user/check_token', navigate: '/pages/public/user-service' },
+  },
+  {
+    route: 'pages/public/binding-teacher',
+    storage: SIGNED_IN,
+    query: { code: 'TC1' },
+    replies: { '/edu/agency/teacher/info': ok({ name: '陈老师', mobileFormat: '137****0001', agency: { name: '晨光少儿编程中心', logoFormat: '' } }) },
+    texts: both('晨光少儿编程中心', '邀请你绑定教师账号：', '陈老师', '(137****0001)', '确认绑定', '取消'),
+    steps: [{ tap: 'binding-cancel', navigate: '/pages/game/index' }],
+  },
+  {
+    route: 'pages/public/binding-student',
+    storage: SIGNED_IN,
+    query: { code: 'ST1' },
+    replies: { '/edu/agency/student/info': ok({ name: '刘小雨', weixinUserId: 7, agency: { name: '晨光少儿编程中心', logoFormat: '' } }) },
+    texts: both('账号已绑定过了'),
   },
 ]

@@ -1,9 +1,9 @@
 // Canned server replies for the mini-program smoke run, keyed by path below the API base. Small
 // records in the server's shape; a page that loads data shows these.
-import type { CourseRecord, DeviceRecord, GameRecord, SignInResult } from '@/client/types'
+import type { AccountInfoRecord, CourseRecord, DeviceRecord, GameRecord, SignInResult } from '@/client/types'
 import type { ReplyTable } from './wx'
 
-const ok = (data: unknown) => ({ body: { result: 'success', data } })
+export const ok = (data: unknown) => ({ body: { result: 'success', data } })
 const fail = (errorDetail: string) => ({ body: { result: 'fail', errorDetail } })
 const paged = (records: unknown[]) => ok({ records, pages: 1, current: 1, total: records.length, size: 50 })
 
@@ -62,7 +62,69 @@ export const GAME: Partial<GameRecord> = {
   userRelatedGame: null,
 }
 
+/** A paid course the user signed up for, with its lessons. */
+export const MY_COURSE = {
+  ...COURSE,
+  code: 'C12',
+  name: '小车编程入门',
+  nameEn: 'Car Coding Basics',
+  courseType: 'VIDEO',
+  salePrice: 99,
+  deviceType: 'VCAR',
+  teacherList: [{ avatarFormat: '', name: '王老师' }],
+  gameList: [{ id: 21, code: 'G021', name: '第一关', nameEn: 'Level One' }],
+  courseDesc: '<p>课程介绍</p>',
+  id: 31,
+  payStatus: 2,
+  orderCode: 'OC31',
+  currGameCode: 'G021',
+  studentName: '小明',
+}
+
+export const MATCH: Partial<CourseRecord> = {
+  ...COURSE,
+  code: 'M13',
+  name: '小车挑战赛',
+  nameEn: 'Car Challenge',
+  courseType: 'MATCH',
+  deviceType: 'VCAR',
+  salePrice: 0,
+  matchDate: '2025-05-01',
+  matchStatus: 1,
+  gameCount: 2,
+  gameList: [{ id: 21, code: 'G021', name: '初赛', nameEn: '' }],
+}
+
+/** The signed-in user's account: sharing on, a password set, a teacher of an agency. */
+export const ACCOUNT: Partial<AccountInfoRecord> = {
+  nickName: USER.name,
+  mobileFormat: USER.mobileFormat,
+  isInitPw: 1,
+  subscribe: 0,
+  agencyId: 3,
+  parentId: 2,
+  user: { realName: '', email: '', gender: 3, birthday: '', introduction: '', isSales: 0, deviceShare: 1, deviceShareQrcode: '' },
+}
+
+const SPEC_GROUP = { id: 11, name: '颜色', sourceName: '', sourceTips: '', children: [{ id: 111, itemName: '白色', sourceName: '', imagePath: '', addPrice: 0, sku: 'W' }, { id: 112, itemName: '黑色', sourceName: '', imagePath: '', addPrice: 30, sku: 'B' }] }
+export const PRODUCT = {
+  id: 1, code: 'P1', name: '智能小车', nameEn: 'Smart Car', salePrice: 99.9, marketPrice: 129, imagePathFormat: '', productType: 'IOT_CAR',
+  productImageList: [], productDetailImageList: [], productAttrList: [{ attrName: '适用年龄', attrValue: '8 岁以上' }], productSpecList: [SPEC_GROUP],
+}
+export const CART_ROW = {
+  id: 5, productId: 1, productCode: 'P1', productType: 'IOT_CAR', productName: '智能小车', productNameEn: 'Smart Car', productImage: '',
+  salePrice: 99.9, qty: 2, isSelected: 1, productSpecList: [{ ...SPEC_GROUP, children: [SPEC_GROUP.children[0]] }], cartSpecList: [{ productSpecId: 11, productSpecItemId: 111, sku: 'W' }],
+}
+export const CONSIGNEE = { id: 3, consigneeName: '演示', consigneeMobile: '13800000000', consigneeMobileFormat: '138****0000', addressCode: '110105', address: '朝阳路 100 号', isDefault: 1, isDefaultFormat: true }
+
 export const REPLIES: ReplyTable = {
+  '/iot/product/cat/list': ok([{ name: '智能小车', nameEn: 'Smart Cars', productType: 'IOT_CAR' }]),
+  '/iot/product/tree': ok([{ id: 1, code: 'P1', name: '智能小车', nameEn: 'Smart Car', imagePathFormat: '', salePrice: 99.9, marketPrice: 129, specCount: 1, productType: 'IOT_CAR' }]),
+  '/iot/product/info': ok(PRODUCT),
+  '/edu/cart/list': ok([CART_ROW]),
+  '/uc/weixin_user/consignee/info': ok(CONSIGNEE),
+  '/uc/weixin_user/consignee/list': ok([CONSIGNEE]),
+  '/edu/coupon/item/my_order_coupon': ok([]),
   '/edu/game/home/setting': ok({ WxMiniAppHeaderImageList: [] }),
   '/edu/course/list/4user': paged([COURSE]),
   '/iot/device/my_list': ok([DEVICE]),
@@ -76,6 +138,11 @@ export const REPLIES: ReplyTable = {
   '/uc/weixin_user/register_sms': fail('短信发送太频繁'),
   '/uc/weixin_user/forget_pwd_sms_code': fail('短信发送太频繁'),
   '/uc/weixin_user/forget_pwd_reset': ok(null),
+  '/edu/course/info': ok(MY_COURSE),
+  '/edu/course/is_sign_up': ok(0),
+  '/edu/agency/student/info': ok({ name: '小明', mobile: '13800000000', gender: 1, birthday: '2014-03-01', areaCode: '110101' }),
+  '/edu/course/my_info': ok(MY_COURSE),
+  '/edu/game/my/list': ok([GAME]),
   '/iot/device/my_info': ok({
     ...DEVICE,
     product: { ...DEVICE.product, defaultController: JSON.stringify({ b1: { id: 'forward', left: 10, top: 10, functionName: '前进', functionNameEn: 'Forward' } }) },

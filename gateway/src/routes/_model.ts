@@ -309,8 +309,8 @@ export interface WechatState extends Row {
   failCode: boolean
   failPhoneCode: boolean
   /** outcomes of the next payments; afterwards `payDefault` */
-  payQueue: ('ok' | 'fail')[]
-  payDefault: 'ok' | 'fail'
+  payQueue: ('ok' | 'fail' | 'cancel')[]
+  payDefault: 'ok' | 'fail' | 'cancel'
 }
 
 export interface WechatCode extends Row {

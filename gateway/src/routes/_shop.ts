@@ -6,6 +6,19 @@ import { dateTime } from './_util'
 /** Yuan rounded to cents. */
 export const cents = (v: number): number => Math.round(v * 100) / 100
 
+/** Whole cents of a yuan amount: sums are made in cents, so 99.9 + 10 + 5.5 is 115.4. */
+export const toCents = (v: number): number => (Number.isFinite(v) ? Math.round(v * 100) : 0)
+
+/** Yuan of Σ unit price × quantity, summed in cents. */
+export function linesPrice(lines: readonly { salePrice: number; qty: number }[]): number {
+  return lines.reduce((s, l) => s + toCents(l.salePrice) * l.qty, 0) / 100
+}
+
+/** What is left to pay after a coupon, in cents, never below 0. */
+export function feeAfter(orderPrice: number, couponPrice: number): number {
+  return Math.max(0, toCents(orderPrice) - toCents(couponPrice)) / 100
+}
+
 /** 0 not yet valid, 1 valid, 2 expired. */
 export function couponIsExpire(c: Coupon, now = dateTime()): number {
   if (now < c.fromTime) return 0
@@ -59,7 +72,7 @@ export function chooseSpecs(p: Product, itemIds: number[]): { group: SpecGroup; 
 }
 
 export function specPrice(p: Product, picked: { group: SpecGroup; itemIndex: number }[]): number {
-  return cents(p.salePrice + picked.reduce((s, x) => s + x.group.children[x.itemIndex].addPrice, 0))
+  return (toCents(p.salePrice) + picked.reduce((s, x) => s + toCents(x.group.children[x.itemIndex].addPrice), 0)) / 100
 }
 
 /** The spec groups with only the chosen item left in each. */

@@ -8,7 +8,7 @@ import {
   tables, type Agency, type CartRow, type CouponItem, type Course, type Game, type Order, type OrderLine, type Product, type Tables,
 } from './_model'
 import {
-  cents, chooseSpecs, chosenGroups, couponFits, couponInfo, couponIsExpire, itemUsable, markPaid, specPrice,
+  chooseSpecs, chosenGroups, couponFits, couponInfo, couponIsExpire, feeAfter, itemUsable, linesPrice, markPaid, specPrice,
 } from './_shop'
 import {
   amount, cdn, checkDay, checkMobile, dateTime, deviceOwnerId, int, isDistrict, newCode, placeFields, ownerOnly, regionNames, required,
@@ -585,7 +585,7 @@ export function register(r: Router, db: Db): void {
     if (orderType === 'IOT_PRODUCT' && shippingType === 1 && (!consigneeName || !consigneeMobile || !isDistrict(shippingAddressCode) || !shippingAddress)) {
       throw fail('请选择收货地址')
     }
-    const orderPrice = cents(lines.reduce((s, l) => s + l.salePrice * l.qty, 0))
+    const orderPrice = linesPrice(lines)
     let couponPrice = 0
     let couponItemId = 0
     if (body.couponItemId !== undefined && body.couponItemId !== null && body.couponItemId !== '') {
@@ -596,7 +596,7 @@ export function register(r: Router, db: Db): void {
       couponItemId = item.id
       t.couponItem.update(item.id, { status: 3 })
     }
-    const payFee = cents(orderPrice - couponPrice)
+    const payFee = feeAfter(orderPrice, couponPrice)
     const order = t.order.insert({
       code: newCode('O'), userId: u.id, orderType, orderStatus: 1, payStatus: 1, shippingType, shippingStatus: 1, commentStatus: 0, pickupCode: '',
       orderPrice, couponPrice, payFee, refundFee: 0, outerPlatform: '', outerCode: '', createdAt: dateTime(), payTime: '', orderRemark,

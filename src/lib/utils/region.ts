@@ -57,3 +57,45 @@ export function buildAddressMap(tree: readonly AddressNode[]): Record<string, Ad
   walk(tree, [], [], 0)
   return map
 }
+
+let memoMap: Record<string, AddressPath> | null = null
+
+/** The region map of the whole table, built on first use and kept. */
+export function regionMap(): Record<string, AddressPath> {
+  memoMap ??= buildAddressMap(regionTree())
+  return memoMap
+}
+
+/** Names from the province down to `code`; [] for a code the table does not hold. */
+export function regionNames(code: unknown): string[] {
+  if (typeof code !== 'string' && typeof code !== 'number') return []
+  const entry = regionMap()[String(code)]
+  return entry ? entry.label.slice() : []
+}
+
+let memoTree: AddressNode[] | null = null
+
+/** The three-level tree of the whole table, built on first use and kept. */
+export function regionTree(): AddressNode[] {
+  memoTree ??= buildAddressTree(regionTable, regionTable[REGION_ROOT] ?? {})
+  return memoTree
+}
+
+/** One picker column: the children of `code` in ascending code order. */
+export interface RegionEntry {
+  label: string
+  id: string
+}
+
+const columnMemo = new Map<string, RegionEntry[]>()
+
+/** The children of `code` in the table, in ascending code order; [] when it has none. */
+export function regionColumn(code: string): RegionEntry[] {
+  let col = columnMemo.get(code)
+  if (!col) {
+    const sub = regionTable[code] ?? {}
+    col = Object.keys(sub).sort(byCode).map((id) => ({ label: sub[id], id }))
+    columnMemo.set(code, col)
+  }
+  return col
+}

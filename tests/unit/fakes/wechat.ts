@@ -14,5 +14,6 @@ export function fakeWechatModule() {
     getShareServices: vi.fn((): Promise<ShareService[]> => Promise.resolve([weixin])),
     launchMiniProgram: vi.fn(done),
     openCustomerService: vi.fn(done),
+    MINI_PROGRAM_CONTROLS: false,
   }
 }

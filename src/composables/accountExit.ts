@@ -1,0 +1,55 @@
+// Leaving the account (sign-out, password change, deletion): nothing of it stays in storage,
+// the push socket and the quick-login key go with the token, and the sign-in page becomes the
+// only page so that no account page stays under it.
+import { ref } from 'vue'
+import { reLaunch } from '@/platform/router'
+import { emptyUser, useAppStore } from '@/state'
+import { StorageKey } from '@/state/keys'
+import { removeStored } from '@/lib/utils/session'
+import { isFailure } from '@/config/request'
+
+export const LOGIN_PAGE = '/pages/public/login'
+export const EXIT_DELAY_MS = 1000
+
+/** Any reply that is no failure ends the account's session here (a bare success too). */
+export function endsSession(reply: unknown): boolean {
+  return !isFailure(reply)
+}
+
+export function clearAccount(): void {
+  removeStored([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
+  useAppStore().setUserInfo(emptyUser())
+}
+
+/**
+ * One account-ending action behind a button: busy while the request runs; a reply that is no
+ * failure clears the account and opens the sign-in page `EXIT_DELAY_MS` later (`done` runs
+ * first, e.g. for the toast); a failure or a rejected request clears busy so a retry can go.
+ */
+export function useAccountExit(send: () => Promise<unknown>, done: () => void) {
+  const busy = ref(false)
+  let leaving = false
+
+  async function run(): Promise<boolean> {
+    if (busy.value || leaving) return false
+    busy.value = true
+    let reply: unknown
+    try {
+      reply = await send()
+    } catch {
+      busy.value = false
+      return false
+    }
+    if (!endsSession(reply)) {
+      busy.value = false
+      return false
+    }
+    leaving = true
+    clearAccount()
+    done()
+    setTimeout(() => void reLaunch(LOGIN_PAGE), EXIT_DELAY_MS)
+    return true
+  }
+
+  return { busy, run }
+}

@@ -1,0 +1,49 @@
+// The two invitation-binding pages differ only in these texts and requests.
+import type { AgencyTeacherRecord } from '@/client/types'
+import {
+  agencyStudentBindingWeixin, agencyStudentInfo, agencyTeacherBindingWeixin, agencyTeacherInfo,
+} from '@/client/edu'
+
+export type BindingKind = 'teacher' | 'student'
+
+/** What the page shows of a teacher or student record; `agency` null when the record has none. */
+export type BindingRecord = Pick<AgencyTeacherRecord, 'name' | 'mobileFormat' | 'weixinUserId'> & {
+  agency: AgencyTeacherRecord['agency'] | null
+}
+
+export interface BindingVariant {
+  lead: string
+  successText: string
+  fetch: (code: string) => Promise<unknown>
+  bind: (code: string) => Promise<unknown>
+}
+
+export const BINDING_VARIANTS: Record<BindingKind, BindingVariant> = {
+  teacher: {
+    lead: '邀请你绑定教师账号：',
+    successText: '绑定教师账号成功！',
+    fetch: (code) => agencyTeacherInfo({ code }),
+    bind: (code) => agencyTeacherBindingWeixin({ teacherCode: code }),
+  },
+  student: {
+    lead: '邀请你绑定学生账号：',
+    successText: '绑定学生账号成功！',
+    fetch: (code) => agencyStudentInfo({ code }),
+    bind: (code) => agencyStudentBindingWeixin({ studentCode: code }),
+  },
+}
+
+export const ALREADY_BOUND_TEXT = '账号已绑定过了'
+
+/** The record of a reply; null for a failure or no record. */
+export function bindingRecord(reply: unknown): BindingRecord | null {
+  if (!reply || typeof reply !== 'object' || 'result' in (reply as object)) return null
+  const r = reply as Partial<BindingRecord> & { agency?: { logoFormat?: string; name?: string } | null }
+  const agency = r.agency && (r.agency.name || r.agency.logoFormat) ? { logoFormat: r.agency.logoFormat ?? '', name: r.agency.name ?? '' } : null
+  return {
+    name: typeof r.name === 'string' ? r.name : '',
+    mobileFormat: typeof r.mobileFormat === 'string' ? r.mobileFormat : '',
+    weixinUserId: r.weixinUserId === undefined || r.weixinUserId === null ? null : r.weixinUserId,
+    agency,
+  }
+}

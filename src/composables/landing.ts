@@ -1,0 +1,29 @@
+// The landing pages: a QR scene's server reply and a share link's target become one page to
+// open, and only a page of the app's own route table.
+import { APP_HOME_URL } from '@/config'
+import { isEnvelope } from '@/config/request'
+import { decodeOnce, isKnownRoute, isTabRoute, routeOf, safeInternalPath } from '@/lib/utils/route-guard'
+
+export const SCENE_MISSING_TEXT = '二维码不存在！'
+export const SCENE_EXPIRED_TEXT = '二维码已过期！'
+
+export type Opening = { how: 'tab'; url: string } | { how: 'redirect'; url: string }
+
+/** A target opened by switching tabs (its route alone) or by replacing the landing. */
+export function openingOf(target: string): Opening {
+  const url = safeInternalPath(target)
+  return isTabRoute(url) ? { how: 'tab', url: routeOf(url) } : { how: 'redirect', url }
+}
+
+/** The page a scene reply names; null when the reply is a failure, no route of the app, or the home tab. */
+export function sceneTarget(reply: unknown): string | null {
+  if (isEnvelope(reply) || typeof reply !== 'string' || reply === '') return null
+  if (!isKnownRoute(reply)) return null
+  const url = safeInternalPath(reply)
+  return routeOf(url) === APP_HOME_URL ? null : url
+}
+
+/** A share link's `url`, decoded once (the query hands it over decoded already). */
+export function shareTarget(url: string | undefined): string {
+  return safeInternalPath(url ? decodeOnce(url) : '')
+}

@@ -1,0 +1,76 @@
+// Logic of the "My" tab: who the stored record says is signed in, the tool row's state from the
+// account, the coupon badge, the navigation bar's fade and the tab's share link.
+import { isEnvelope, isFailure } from '@/config/request'
+import type { AccountInfoRecord } from '@/client/types'
+import { withQuery } from '@/lib/utils/route-guard'
+
+/** The stored user record as the tab reads it: '' when nothing is stored. */
+export type StoredUser = { id?: unknown; name?: unknown; avatar?: unknown } | '' | null | undefined
+
+/** A user is signed in when the record carries an id; an empty name does not sign anyone out. */
+export function hasUserId(user: StoredUser): boolean {
+  if (!user || typeof user !== 'object') return false
+  const id = user.id
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
+}
+
+export function hasName(user: StoredUser): boolean {
+  return !!user && typeof user === 'object' && typeof user.name === 'string' && user.name !== ''
+}
+
+export const BADGE_MAX = 99
+
+/** The coupon badge's number, at most 99; null hides it. */
+export function couponBadge(count: unknown): number | null {
+  const n = Number(count)
+  if (!Number.isFinite(n) || n <= 0) return null
+  return Math.min(Math.floor(n), BADGE_MAX)
+}
+
+export interface ToolState {
+  deviceShare: boolean
+  isSales: boolean
+  /** the account belongs to an agency: its roles decide the agency back office */
+  askRoles: boolean
+}
+
+/** What an `accountInfo` reply switches on; a failure reply switches everything off. */
+export function toolsFromAccount(reply: AccountInfoRecord | unknown): ToolState {
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { deviceShare: false, isSales: false, askRoles: false }
+  const r = reply as Partial<AccountInfoRecord>
+  const user = r.user
+  const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+  return {
+    deviceShare: !!user && Number(user.deviceShare) === 1,
+    isSales: !!user && Number(user.isSales) === 1,
+    askRoles: present(r.agencyId) && present(r.parentId),
+  }
+}
+
+export const AGENCY_ADMIN_ROLES: readonly string[] = ['all', 'deviceDemoEdit', 'deviceDemoRun']
+
+/** The agency back office from a role reply; null (leave as it is) for a failure or no list. */
+export function agencyAdminFromRoles(reply: unknown): boolean | null {
+  if (isFailure(reply) || !Array.isArray(reply)) return null
+  return reply.some((r) => AGENCY_ADMIN_ROLES.includes(String(r)))
+}
+
+/** The navigation bar at scroll offset `s` with the opaque point `h`. */
+export function navFade(s: number, h: number): { opacity: number; showTitle: boolean } {
+  if (h <= 0 || s >= h) return { opacity: 1, showTitle: true }
+  return { opacity: Math.max(0, s) / h, showTitle: false }
+}
+
+/** The share link of a page, e.g. of the home tab. */
+export function shareLink(userId: unknown, bid: unknown, target: string): string {
+  return withQuery('/pages/share/index', { userId: String(userId ?? ''), bid: String(bid ?? ''), url: target })
+}
+
+export const ORDER_SHORTCUTS = [
+  { icon: '/static/icon/order-all.svg', key: 'myIndex.allOrder', code: 0 },
+  { icon: '/static/icon/order-pay.svg', key: 'myIndex.unpaidOrder', code: 1 },
+  { icon: '/static/icon/order-receive.svg', key: 'myIndex.unreceivedOrder', code: 2 },
+  { icon: '/static/icon/order-finished.svg', key: 'myIndex.completedOrder', code: 3 },
+] as const
+
+export const orderRoute = (code: number) => '/pageAdmin/myOrder/index?code=' + code

@@ -1,0 +1,89 @@
+// The WeChat app payment of an order the server already holds: the unified order of trade type
+// "APP", then the phone's payment with its parameters passed on unchanged. The four pay buttons
+// of the app differ only in the row of PAY_CALLERS and in their own follow-up steps.
+import type { Ref } from 'vue'
+import config from '@/config'
+import { orderUnified } from '@/client'
+import type { AppPayParameters } from '@/client/types'
+import { isEnvelope } from '@/config/request'
+import { requestPayment, type WxPayOrderInfo } from '@/platform/wechat'
+import { toast } from '@/platform/ui'
+
+export const PAYING_TEXT = '正在发起支付...'
+export const PAID_TEXT = '支付成功'
+export const PAY_FAILED_TEXT = 'APP发起支付失败！'
+
+export type PayCaller = 'checkout' | 'orderList' | 'orderDetail' | 'courseForm'
+
+export interface PayCallerRow {
+  /** "正在发起支付..." at the start of the sequence (the others show it themselves, earlier) */
+  toastAtStart: boolean
+  /** the busy flag stays set while the phone's payment runs */
+  busyWhilePaying: boolean
+  /** a failed payment is logged and told with "APP发起支付失败！" */
+  tellFailure: boolean
+}
+
+export const PAY_CALLERS: Readonly<Record<PayCaller, PayCallerRow>> = Object.freeze({
+  checkout: { toastAtStart: false, busyWhilePaying: false, tellFailure: true },
+  orderList: { toastAtStart: true, busyWhilePaying: true, tellFailure: false },
+  orderDetail: { toastAtStart: true, busyWhilePaying: true, tellFailure: false },
+  courseForm: { toastAtStart: false, busyWhilePaying: false, tellFailure: true },
+})
+
+/** How one sequence ended: paid, payment failed, unified order refused, request failed, or not started. */
+export type PayOutcome = 'paid' | 'failed' | 'refused' | 'error' | 'busy'
+
+export function payOrderInfo(p: AppPayParameters, appid: string): WxPayOrderInfo {
+  return {
+    appid,
+    noncestr: p.nonceStr,
+    package: p.packageValue,
+    partnerid: p.partnerId,
+    prepayid: p.prepayId,
+    timestamp: p.timeStamp,
+    sign: p.sign,
+  }
+}
+
+export interface WeixinUniOrderOptions {
+  caller: PayCaller
+  busy: Ref<boolean>
+  /** after "支付成功" */
+  onPaid?: () => void
+  /** after a failed or cancelled payment (and its notice, for the callers that tell it) */
+  onFailed?: () => void
+}
+
+export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOptions): Promise<PayOutcome> {
+  const row = PAY_CALLERS[opts.caller]
+  if (opts.busy.value) return 'busy'
+  if (row.toastAtStart) toast(PAYING_TEXT, { icon: 'loading' })
+  opts.busy.value = true
+  let reply: unknown
+  try {
+    reply = await orderUnified({ orderCode })
+  } catch {
+    opts.busy.value = false
+    return 'error'
+  }
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object') {
+    opts.busy.value = false
+    return 'refused'
+  }
+  if (!row.busyWhilePaying) opts.busy.value = false
+  const result = await requestPayment(payOrderInfo(reply as AppPayParameters, config.APP_OPENID))
+  opts.busy.value = false
+  if (result.ok) {
+    toast(PAID_TEXT, { icon: 'success' })
+    opts.onPaid?.()
+    return 'paid'
+  }
+  if (row.tellFailure) {
+    // the order code only: the payment parameters and their sign stay out of the log
+    console.log(PAY_FAILED_TEXT, 'order', orderCode, result.error, ' at composables/weixinPay')
+    toast(PAY_FAILED_TEXT)
+  }
+  opts.onFailed?.()
+  return 'failed'
+}

@@ -1,0 +1,30 @@
+// Multipart file upload outside the request layer (the avatar picture).
+export interface UploadRequest {
+  url: string
+  /** local path of the file (a blob address in the H5 build) */
+  filePath: string
+  /** the file's form field */
+  name: string
+  formData: Record<string, string>
+  header: Record<string, string>
+}
+
+export type UploadOutcome = { ok: true; statusCode: number; text: string } | { ok: false; error: string }
+
+export function uploadFile(req: UploadRequest): Promise<UploadOutcome> {
+  return new Promise((resolve) => {
+    try {
+      uni.uploadFile({
+        url: req.url,
+        filePath: req.filePath,
+        name: req.name,
+        formData: req.formData,
+        header: req.header,
+        success: (r) => resolve({ ok: true, statusCode: Number(r.statusCode) || 0, text: typeof r.data === 'string' ? r.data : '' }),
+        fail: (e) => resolve({ ok: false, error: String((e as { errMsg?: string })?.errMsg ?? e) }),
+      })
+    } catch (e) {
+      resolve({ ok: false, error: String((e as Error)?.message ?? e) })
+    }
+  })
+}

@@ -1,0 +1,51 @@
+// Shared steps of the shop road's end-to-end tests.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { requests } from './harness'
+import { all, one } from './course-fixtures'
+
+export { all, one }
+
+export const SHOP = '/pages/product/index'
+export const PATHS = {
+  tree: '/iot/product/tree',
+  cats: '/iot/product/cat/list',
+  info: '/iot/product/info',
+  cartList: '/edu/cart/list',
+  cartAdd: '/edu/cart/add',
+  cartEdit: '/edu/cart/edit',
+  cartRemove: '/edu/cart/remove',
+  cartClear: '/edu/cart/clear',
+  orderAdd: '/edu/order/add',
+  unified: '/edu/order/weixin_unified_order',
+  coupons: '/edu/coupon/item/my_order_coupon',
+  consigneeInfo: '/uc/weixin_user/consignee/info',
+  consigneeList: '/uc/weixin_user/consignee/list',
+  consigneeAdd: '/uc/weixin_user/consignee/add',
+  consigneeEdit: '/uc/weixin_user/consignee/edit',
+  consigneeRemove: '/uc/weixin_user/consignee/remove',
+} as const
+
+export const card = (page: Page, code: string) => page.locator(`uni-page:last-of-type [data-test="product-card"][data-code="${code}"]`)
+export const cartRow = (page: Page, name: string) => page.locator('uni-page:last-of-type [data-test="cart-row"]', { hasText: name })
+
+/** The shop tab once its products and badges are in. */
+export async function shopReady(page: Page): Promise<void> {
+  await expect.poll(() => all(page, 'product-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await page.waitForTimeout(700)
+}
+
+export async function count(path: string): Promise<number> {
+  return (await requests(path)).length
+}
+
+/** Bodies the gateway got on one path. */
+export async function bodies<T = Record<string, unknown>>(path: string): Promise<T[]> {
+  return (await requests(path)).map((r) => r.body as T)
+}
+
+/** Confirms one of the app's confirmation pop-ups after checking its text. */
+export async function confirmPopup(page: Page, name: string, text: string): Promise<void> {
+  await expect.poll(() => one(page, name + '-text').textContent(), { timeout: 8000 }).toBe(text)
+  await one(page, name + '-confirm').click()
+}

@@ -1,0 +1,80 @@
+// How the detail pages take their replies, and what their bars and lines show.
+import { describe, expect, it } from 'vitest'
+import {
+  chaptersOpen, courseBar, judgeCourseInfo, judgeSignUp, lessonEntries, lessonUrl, matchBar, shareLaunchPath, venueLine,
+} from '@/composables/courseDetail'
+import { regionNames } from '@/lib/utils/region'
+
+const su = (payStatus: number) => ({ code: 'SU1', payStatus, orderCode: 'OC1', currGameCode: 'G1' })
+
+describe('replies', () => {
+  it.each([
+    [{ result: 'success' }, 'missing'],
+    [{ code: 'C1', name: '课' }, 'record'],
+    [{ result: 'fail', errorDetail: 'x' }, 'keep'],
+    [null, 'keep'],
+  ])('course info %j → %s', (reply, kind) => {
+    expect(judgeCourseInfo(reply).kind).toBe(kind)
+  })
+
+  it.each([
+    [0, 'none'],
+    [su(1), 'signed'],
+    [{ result: 'fail' }, 'keep'],
+  ])('sign-up %j → %s', (reply, kind) => {
+    expect(judgeSignUp(reply).kind).toBe(kind)
+  })
+})
+
+describe('bars', () => {
+  it('course: sign up, pay the open order, or the enrolled course by its course code', () => {
+    expect(courseBar(null, 'C1')).toEqual({ signed: false, action: 'signUp' })
+    expect(courseBar(su(1), 'C1')).toEqual({ signed: true, label: '已报名 - 待支付', action: 'pay', url: '/pageAdmin/myOrder/order-detail?code=OC1' })
+    expect(courseBar(su(2), 'C1')).toEqual({ signed: true, label: '已报名', action: 'chapters', url: '/pageAdmin/myCourse/course-detail?code=C1' })
+  })
+
+  it.each([
+    [null, 1, { signed: false, action: 'signUp' }],
+    [null, 2, { signed: false, action: 'ended' }],
+    [null, 0, { signed: false, action: null }],
+    [su(2), 2, { signed: true, action: 'open' }],
+    [su(1), 1, { signed: true, action: 'open' }],
+  ])('match: sign-up %j, status %s', (s, status, bar) => {
+    expect(matchBar(s, status)).toEqual(bar)
+  })
+
+  it.each([
+    [null, 99, false],
+    [su(1), 99, false],
+    [su(2), 99, true],
+    [su(1), 0, true],
+  ])('chapters open for sign-up %j at price %s: %s', (s, price, open) => {
+    expect(chaptersOpen(s, price)).toBe(open)
+  })
+})
+
+describe('lines', () => {
+  it.each([
+    ['310104', '徐汇区科技馆', [...regionNames('310104')].join(' / ') + ' 徐汇区科技馆'],
+    ['', '某地', '某地'],
+    ['999999', '某地', '某地'],
+    ['999999', '', ''],
+  ])('venue of %s, %s', (code, address, line) => {
+    expect(venueLine(code, address)).toBe(line)
+  })
+
+  it('lesson entries: a project name counts as started only with its code', () => {
+    expect(lessonEntries({ userRelatedGame: null }).map((e) => [e.codeType, e.projectName, e.started])).toEqual([
+      ['blockly', '', false], ['python', '', false], ['cpp', '', false],
+    ])
+     
+    const u = { blocklyProjectName: '绕圈', blocklyPythonCode: '', pythonProjectName: 'p', pythonCode: 'print(1)', cppProjectName: '', cppCode: '' } as any
+    expect(lessonEntries({ userRelatedGame: u }).map((e) => e.started)).toEqual([false, true, false])
+    expect(lessonUrl('G 1', 'python')).toBe('/pages/game/game-detail?gameCode=G%201&codeType=python')
+  })
+
+  it('share paths name the mini program\'s detail page with the code', () => {
+    expect(shareLaunchPath('course', 'C1')).toBe('pages/course/course-detail?fromShare=1&code=C1')
+    expect(shareLaunchPath('match', 'M&1')).toBe('pages/match/match-detail?fromShare=1&code=M%261')
+  })
+})

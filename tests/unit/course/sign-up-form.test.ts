@@ -1,0 +1,91 @@
+// The sign-up form against the request layer: who sees the form, a refused course load, the
+// pulses of a sign-up.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createI18nInstance } from '@/messages'
+import { useAppStore } from '@/state'
+import { uniStubs } from '../signin/mount'
+
+vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())
+const { default: SignUpForm } = await import('@/components/course/SignUpForm.vue')
+
+const fake = () => globalThis.fakeUni
+const pathOf = (url: string) => new URL(url).pathname.replace(/^\/m_v1/, '')
+const pending = (path: string) => fake().state.requests.filter((r) => pathOf(r.url) === path)
+const passThrough = (name: string) => defineComponent({ name, inheritAttrs: false, setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const stubs = { ...uniStubs, 'wd-radio-group': passThrough('wd-radio-group'), 'wd-radio': passThrough('wd-radio'), 'wd-datetime-picker': passThrough('wd-datetime-picker'), 'wd-loading': passThrough('wd-loading') }
+const course = { code: 'C1', name: '课', agencyId: 1, salePrice: 0, deviceType: 'VCAR' }
+const student = { name: '小明', mobile: '13912345678', gender: 1, birthday: '2014-03-01', areaCode: '110101' }
+
+function mountForm() {
+   
+  return mount(SignUpForm as any, { props: { kind: 'course', courseCode: 'C1' }, global: { stubs, plugins: [createI18nInstance('zh-Hans')] } })
+}
+
+async function answer(path: string, data: unknown) {
+  await flushPromises()
+  pending(path).at(-1)!.respond(200, data)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  fake().store.set('userToken', 'tok')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('SignUpForm', () => {
+  it('a signed-in user without a name still gets the form, prefilled after a second', async () => {
+    fake().store.set('userInfo', { id: 7, name: '' })
+    const w = mountForm()
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
+    await answer('/edu/agency/student/info', { result: 'success', data: student })
+    expect(w.find('[data-test="su-form"]').exists()).toBe(true)
+    expect((w.find('[data-test="su-field-name"]').element as HTMLInputElement).value).toBe('')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect((w.find('[data-test="su-field-name"]').element as HTMLInputElement).value).toBe('小明')
+  })
+
+  it('a refused course load frees the submit button', async () => {
+    fake().store.set('userInfo', { id: 7, name: '家长' })
+    const w = mountForm()
+    await flushPromises()
+    expect(w.find('[data-test="su-submit"]').attributes('loading')).toBe('true')
+    await answer('/edu/course/info', { result: 'fail', errorDetail: '系统繁忙' })
+    expect(w.find('[data-test="su-submit"]').attributes('loading')).toBe('false')
+  })
+
+  it('a sign-up pulses the home and My tabs for 3000 ms, and a free course opens the dialog', async () => {
+    fake().store.set('userInfo', { id: 7, name: '家长' })
+    const w = mountForm()
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
+    await answer('/edu/agency/student/info', { result: 'success', data: student })
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    await w.find('[data-test="su-submit"]').trigger('click')
+    await answer('/edu/course/sign_up', { result: 'success', data: 'OC1' })
+    const store = useAppStore()
+    expect([store.reloadHome, store.reloadMy]).toEqual([1, 1])
+    expect(w.find('[data-test="su-dialog"]').text()).toContain('课程报名成功！')
+    vi.advanceTimersByTime(2999)
+    expect([store.reloadHome, store.reloadMy]).toEqual([1, 1])
+    vi.advanceTimersByTime(1)
+    expect([store.reloadHome, store.reloadMy]).toEqual([0, 0])
+  })
+
+  it('signed out: the sign-in button and no request of the account', async () => {
+    const w = mountForm()
+    await answer('/edu/course/info', { result: 'success', data: course })
+    expect(w.find('[data-test="su-login"]').text()).toContain('请登录后再报名')
+    expect(w.find('[data-test="su-form"]').exists()).toBe(false)
+    expect(pending('/edu/course/is_sign_up')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,66 @@
+// The "My" tab's readings of the stored user, the account and the role list.
+import { describe, expect, it } from 'vitest'
+import {
+  agencyAdminFromRoles, couponBadge, hasName, hasUserId, navFade, shareLink, toolsFromAccount,
+} from '@/composables/myTab'
+
+describe('who the stored record says is signed in', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['nothing stored', '', false, false],
+    ['a record without id', { name: '访客' }, false, true],
+    ['id 0', { id: 0, name: 'x' }, false, true],
+    ['an id and an empty name', { id: 7, name: '' }, true, false],
+    ['an id and a name', { id: 7, name: '小明' }, true, true],
+  ])('%s', (_, user, signedIn, named) => {
+    expect(hasUserId(user as never)).toBe(signedIn)
+    expect(hasName(user as never)).toBe(named)
+  })
+})
+
+describe('tool row', () => {
+  it.each<[unknown, number | null]>([[0, null], [-2, null], ['x', null], [3, 3], [99, 99], [150, 99]])('coupon count %s shows %s', (n, shown) => {
+    expect(couponBadge(n)).toBe(shown)
+  })
+
+  const account = (over: Record<string, unknown> = {}, user: Record<string, unknown> | null = { deviceShare: 1, isSales: 1 }) => ({
+    nickName: 'n', mobileFormat: '', isInitPw: 1, subscribe: 0, agencyId: 3, parentId: 9, user, ...over,
+  })
+
+  it.each<[string, unknown, { deviceShare: boolean; isSales: boolean; askRoles: boolean }]>([
+    ['sharing, sales and an agency', account(), { deviceShare: true, isSales: true, askRoles: true }],
+    ['no parentId: no role request', account({ parentId: null }), { deviceShare: true, isSales: true, askRoles: false }],
+    ['no agencyId', account({ agencyId: null }), { deviceShare: true, isSales: true, askRoles: false }],
+    ['no user record', account({}, null), { deviceShare: false, isSales: false, askRoles: true }],
+    ['sharing off', account({}, { deviceShare: 2, isSales: 0 }), { deviceShare: false, isSales: false, askRoles: true }],
+    ['a failure reply switches everything off', { result: 'error', errorDetail: 'x' }, { deviceShare: false, isSales: false, askRoles: false }],
+  ])('%s', (_, reply, state) => {
+    expect(toolsFromAccount(reply)).toEqual(state)
+  })
+
+  it.each<[unknown, boolean | null]>([
+    [['deviceDemoRun'], true],
+    [['teacher', 'all'], true],
+    [['teacher'], false],
+    [[], false],
+    [{ result: 'error' }, null],
+    ['all', null],
+  ])('roles %j: agency back office %s', (reply, shown) => {
+    expect(agencyAdminFromRoles(reply)).toBe(shown)
+  })
+})
+
+describe('navigation bar and share link', () => {
+  it.each<[number, number, number, boolean]>([[0, 88, 0, false], [44, 88, 0.5, false], [88, 88, 1, true], [300, 88, 1, true]])(
+    'scrolled %s of %s: opacity %s, title %s',
+    (s, h, opacity, title) => {
+      expect(navFade(s, h)).toEqual({ opacity, showTitle: title })
+    },
+  )
+
+  it('carries the sharer and the encoded target', () => {
+    expect(shareLink(7, 1, '/pages/game/index')).toBe('/pages/share/index?userId=7&bid=1&url=%2Fpages%2Fgame%2Findex')
+    expect(shareLink(undefined, '', '/pages/course/course-detail?code=A&B')).toBe(
+      '/pages/share/index?userId=&bid=&url=%2Fpages%2Fcourse%2Fcourse-detail%3Fcode%3DA%26B',
+    )
+  })
+})

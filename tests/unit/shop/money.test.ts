@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { addYuan, lessCoupon, linesTotal, priceText, toCents } from '@/lib/utils/money'
+import { linesPrice, feeAfter, specPrice } from '../../../gateway/src/routes/_shop'
+import type { Product } from '../../../gateway/src/routes/_model'
+
+describe('money in cents', () => {
+  it.each<[string, number, string]>([
+    ['spec adds', addYuan(99.9, 10, 5.5), '￥115.40'],
+    ['float trap 0.1 + 0.2', addYuan(0.1, 0.2), '￥0.30'],
+    ['cart lines', linesTotal([{ salePrice: 99.5, qty: 2 }, { salePrice: 10.1, qty: 3 }]), '￥229.30'],
+    ['coupon larger than the order', lessCoupon(130, 200), '￥0.00'],
+    ['coupon', lessCoupon(130, 30), '￥100.00'],
+    ['no amount', toCents(undefined), '￥0.00'],
+    ['numeric text', addYuan('19.99', 0.01), '￥20.00'],
+  ])('%s', (_name, value, text) => {
+    expect(priceText(value)).toBe(text)
+  })
+
+  it('a text that is not a number counts as nothing, never NaN', () => {
+    expect(priceText('abc')).toBe('￥0.00')
+    expect(linesTotal([{ salePrice: 'x', qty: 2 }, { salePrice: 1, qty: 'y' }])).toBe(0)
+  })
+})
+
+describe('the app and the gateway price alike', () => {
+  // amounts that go wrong in plain float sums
+  const prices = [99.9, 10, 5.5, 0.1, 0.2, 49.9, 19.99, 1299, 0.07, 33.33]
+  const product = (sale: number, adds: number[]): Product =>
+    ({ salePrice: sale, specs: adds.map((a, i) => ({ id: i, children: [{ id: 100 + i, addPrice: a }] })) }) as unknown as Product
+
+  it('spec prices, cart totals and fees after a coupon agree on every case', () => {
+    for (let i = 0; i < prices.length; i++) {
+      const sale = prices[i]
+      const adds = [prices[(i + 3) % prices.length], prices[(i + 7) % prices.length]]
+      const p = product(sale, adds)
+      const gw = specPrice(p, p.specs.map((group) => ({ group, itemIndex: 0 })))
+      expect(gw).toBe(addYuan(sale, ...adds))
+      const lines = prices.map((salePrice, k) => ({ salePrice, qty: (k % 3) + 1 }))
+      expect(linesPrice(lines)).toBe(linesTotal(lines))
+      expect(feeAfter(linesPrice(lines), sale)).toBe(lessCoupon(linesTotal(lines), sale))
+    }
+  })
+})
