@@ -83,18 +83,17 @@ describe('course tab', () => {
     await expect.poll(async () => (await requests(PATHS.list)).length).toBe(5)
   })
 
-  it('"报名" opens the form, a row the detail page, "进入课程" the enrolled course', async () => {
+  it.each([
+    ['"报名" opens the form only', 'C_CAR_VIDEO', ' [data-test="row-button"]', 'pages/course/course-form'],
+    ['a row opens the detail page', 'C_VCAR_OFF', '', 'pages/course/course-detail'],
+    ['"进入课程" opens the enrolled course', 'C_VCAR_VIDEO', ' [data-test="row-button"]', 'pageAdmin/myCourse/course-detail'],
+  ])('%s', async (_n, code, inner, route) => {
     await signIn(app.page)
     await open(app.page, TAB)
     await expect.poll(() => all(app.page, 'course-row').count(), { timeout: 8000 }).toBe(10)
-    await app.page.locator('[data-test="course-row"][data-code="C_CAR_VIDEO"] [data-test="row-button"]').click()
-    await expectRoute(app.page, 'pages/course/course-form')
-    await app.page.goBack()
-    await app.page.locator('[data-test="course-row"][data-code="C_VCAR_OFF"]').click()
-    await expectRoute(app.page, 'pages/course/course-detail')
-    await app.page.goBack()
-    await app.page.locator('[data-test="course-row"][data-code="C_VCAR_VIDEO"] [data-test="row-button"]').click()
-    await expectRoute(app.page, 'pageAdmin/myCourse/course-detail')
+    await app.page.locator(`[data-test="course-row"][data-code="${code}"]${inner}`).click()
+    await expectRoute(app.page, route)
+    expect(app.page.url()).toContain('code=' + code)
   })
 })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requests, script, useApp, control } from './harness'
 import { signIn } from './game-fixtures'
+import { settings } from './gateway'
 import { confirmModal, expectRoute, expectToast, modals, open, toasts } from './signin-helpers'
 import { el, tapEl, wechatEvents } from './my-helpers'
 
@@ -140,7 +141,7 @@ describe('customer-service pages', () => {
   it('the support page hands its decoded message to the conversation; the entrance sends the "PC" session', async () => {
     await signIn(app.page)
     const session = JSON.stringify({ bid: 1, relatedType: 'ORDER', relatedEntityCode: 'O1' })
-    const image = 'http://127.0.0.1/cdn/p.png'
+    const image = settings.CDN_HOST + '/assets/edu/img/p.png'
     await open(app.page, '/pages/public/cs?sessionFrom=' + encodeURIComponent(session) + '&messageTitle=' + encodeURIComponent('订单号:O1')
       + '&messagePath=' + encodeURIComponent('/pageAdmin/myOrder/order-detail?code=O1') + '&messageImage=' + encodeURIComponent(image))
     await expect.poll(() => el(app.page, 'cs-consult').textContent(), { timeout: 8000 }).toBe('咨询内容：[ 订单号:O1]')

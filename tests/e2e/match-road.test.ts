@@ -11,7 +11,7 @@ const FORM = (code: string) => '/pages/match/match-form?code=' + code
 describe('match tab', () => {
   const app = useApp()
 
-  it('lists matches with their state buttons; "报名" opens only the form, "已结束" the detail', async () => {
+  it('lists matches with their state buttons and badges', async () => {
     await signIn(app.page)
     await open(app.page, TAB)
     await expect.poll(() => codesOf(app.page, 'match-row'), { timeout: 8000 }).toEqual(['M_VCAR_2024', 'M_AIBOT_2024', 'M_CAR_2023'])
@@ -23,12 +23,18 @@ describe('match tab', () => {
     // an ended match the user paid for keeps its badge
     expect(await app.page.locator('[data-test="match-row"][data-code="M_CAR_2023"] [data-test="row-badge"]').count()).toBe(1)
     await expect.poll(() => one(app.page, 'list-end').count()).toBe(1)
+  })
 
-    await button('M_CAR_2023').click()
-    await expectRoute(app.page, 'pages/match/match-detail')
-    await app.page.goBack()
-    await button('M_VCAR_2024').click()
-    await expectRoute(app.page, 'pages/match/match-form')
+  it.each([
+    ['"已结束" counts as a tap on the card', 'M_CAR_2023', 'pages/match/match-detail'],
+    ['"报名" opens only the form', 'M_VCAR_2024', 'pages/match/match-form'],
+  ])('%s', async (_n, code, route) => {
+    await signIn(app.page)
+    await open(app.page, TAB)
+    await expect.poll(() => all(app.page, 'match-row').count(), { timeout: 8000 }).toBe(3)
+    await app.page.locator(`[data-test="match-row"][data-code="${code}"] [data-test="row-button"]`).click()
+    await expectRoute(app.page, route)
+    expect(app.page.url()).toContain('code=' + code)
   })
 
   it('a device type without matches shows "暂无比赛" and no end divider', async () => {
