@@ -58,6 +58,7 @@ export function toAccountInfo(v: unknown): AccountInfoRecord {
     agencyId: asNumberOrNull(r.agencyId),
     parentId: asNumberOrNull(r.parentId),
     user: toAccountUser(r.user),
+    hasUser: r.user !== null && typeof r.user === 'object' && !Array.isArray(r.user),
   }
 }
 

@@ -40,6 +40,8 @@ export interface AccountInfoRecord {
   agencyId: number | null
   parentId: number | null
   user: AccountUser
+  /** false when the reply carried no `user` (its fields are then defaults, not the server's) */
+  hasUser?: boolean
 }
 
 export interface DemoUserRecord {

@@ -203,6 +203,71 @@ export const PAGES: PageCase[] = [
     opened: { request: '/edu/docs/info', sent: 'code=D1', elements: ['wx-rich-text'] },
   },
   {
+    route: 'pages/demo/device-detail',
+    storage: SIGNED_IN,
+    query: { code: 'VC003' },
+    texts: {
+      'zh-Hans': ['客厅小车', '已连接', '退出演示', '遥控器', '编程体验', '免费课程', '前进'],
+      en: ['Living-room Car', 'Connected', 'Exit Demo', 'Control', 'Programming', 'Free Course', 'Forward'],
+    },
+    opened: { request: '/iot/device/my_info', sent: 'code=VC003', toast: '当前器材已经联网！' },
+    steps: [
+      { tap: 'tab=course', request: '/edu/course/list/4user', sent: 'payStatus=2', shows: { 'zh-Hans': ['器材编程课', '编程闯关入门'], en: ['Device Programming Course', 'Coding Quest Basics'] } },
+      { tap: 'tab=code', request: '/edu/game/my/list_page', shows: { 'zh-Hans': ['演示程序'], en: ['Demo Program'] } },
+    ],
+  },
+  {
+    route: 'pages/demo/device-detail',
+    state: 'a query without the sharer',
+    query: { id: '3' },
+    texts: { 'zh-Hans': ['出错了', '退出'], en: ['Error Occurred', 'Exit'] },
+    opened: { toast: '参数错误！' },
+  },
+  {
+    route: 'pages/my/unboxing/index',
+    storage: SIGNED_IN,
+    texts: {
+      'zh-Hans': ['器材开箱指引，请选择你的器材类型', '简体中文', '虚拟小车', '无备注名', '在线', '如何添加器材'],
+      en: ['Device Unboxing Guide, Please select your device type', 'English', 'V-Car', 'No Alias', 'Online', '如何添加器材'],
+    },
+    opened: { request: '/iot/device/my_list' },
+    steps: [
+      { tap: 'device=VC003', navigate: '/pages/my/device/device-detail?code=VC003' },
+      { tap: 'go-home', navigate: '/pages/game/index' },
+    ],
+  },
+  {
+    route: 'pageAdmin/myDeviceShare/device-share',
+    storage: SIGNED_IN,
+    texts: {
+      'zh-Hans': ['分享器材 - 总开关', '已扫码的好友', '我的器材', '虚拟小车', '未分享'],
+      en: ['Device Share - MainSwitch', '已扫码的好友', 'My Device', 'V-Car', 'Unshared'],
+    },
+    opened: { request: '/iot/device/my_list' },
+    steps: [
+      { tap: 'share-users', navigate: '/pageAdmin/myDeviceShare/device-share-user' },
+      { tap: 'device=VC003', shows: { 'zh-Hans': ['分享开关', '返回'], en: ['Share Switch', 'Back'] } },
+    ],
+  },
+  {
+    route: 'pageAdmin/myDeviceShare/device-share-user',
+    storage: SIGNED_IN,
+    texts: both('未注册用户', 'ios-apple', '踢走', '全部踢走'),
+    opened: { request: '/uc/demo_user/my_list', sent: 'pageSize=30' },
+  },
+  {
+    route: 'pageAdmin/agencyAdmin/index',
+    storage: SIGNED_IN,
+    texts: both('器材演示'),
+    steps: [{ tap: 'device-demo', navigate: '/pageAdmin/agencyAdmin/deviceDemo/index' }],
+  },
+  {
+    route: 'pageAdmin/agencyAdmin/deviceDemo/index',
+    storage: SIGNED_IN,
+    texts: both(),
+    opened: { request: '/uc/weixin_user/quick_login_key', elements: ['wx-web-view'] },
+  },
+  {
     route: 'pages/public/network-error',
     texts: both('网络断开了'),
   },

@@ -149,5 +149,8 @@ export const REPLIES: ReplyTable = {
   }),
   '/iot/device/my_cmd_send': { body: { result: 'success' } },
   '/edu/docs/list': ok([{ code: 'D1', title: '快速上手', children: [] }]),
+  '/uc/weixin_user/account/info': ok({ nickName: '演示', user: { deviceShare: 1 } }),
+  '/uc/demo_user/my_list': paged([{ id: 4, weixinUser: null, mobilePlatform: 'ios', mobileBrand: 'apple' }]),
+  '/uc/demo_user/kick': { body: { result: 'success' } },
   '/edu/docs/info': ok({ title: '快速上手', docsContent: '<p>长按电源键开机</p><script>x()</script>' }),
 }
