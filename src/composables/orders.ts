@@ -1,5 +1,6 @@
 // Orders and coupons of the user and of the sales staff: tab filters, the state texts of an order
 // and of a coupon, where a coupon leads, and the pickup scan of the back office.
+import type { InjectionKey, Ref } from 'vue'
 import type { CouponItem, CouponRecord, OrderRecord, OrderListRow, InvitationRow } from '@/client/types'
 import { couponTypeList, deviceLogKind, deviceLogTypeList, orderOuterPlatformList, orderStatusList, payStatusList, type StatusEntry } from '@/lib/utils/enums'
 import { QR_TEXT, QR_TYPE, decodeAppQrText } from '@/lib/utils/qrcode'
@@ -21,6 +22,9 @@ export const ORDER_TAB_FILTERS: readonly OrderFilters[] = Object.freeze([
 ])
 
 export const ORDER_TAB_KEYS = ['myIndex.allOrder', 'myIndex.unpaidOrder', 'myIndex.unreceivedOrder', 'myIndex.completedOrder'] as const
+
+/** The order centre hands its tab's filters to its list through this. */
+export const ORDER_FILTERS_KEY: InjectionKey<Readonly<Ref<OrderFilters>>> = Symbol('orderFilters')
 
 /** The tab of the `code` query; anything but 0–3 opens the first tab. */
 export function orderTabIndex(code: unknown): number {

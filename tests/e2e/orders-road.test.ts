@@ -107,8 +107,11 @@ describe('orders, their detail and the pickup check-off', () => {
     await open(app.page, '/pageAdmin/myOrder/index?code=1')
     await listReady(app.page)
     const pay = row(app.page, 'O20240001').locator('[data-test="row-pay"]')
-    await pay.click()
-    await pay.dispatchEvent('click')
+    // two taps in one go: the second one finds the payment under way
+    await pay.evaluate((el) => {
+      ;(el as HTMLElement).click()
+      ;(el as HTMLElement).click()
+    })
     await expectToast(app.page, '支付成功')
     await expect.poll(async () => (await requests(P.list)).length, { timeout: 8000 }).toBeGreaterThan(1)
     expect((await requests(P.unified)).map((r) => (r.body as Record<string, string>).orderCode)).toEqual(['O20240001'])
