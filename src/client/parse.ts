@@ -1,6 +1,6 @@
 // Guards that turn a reply payload into its record type. None of them throws: a field that is
 // missing or of the wrong kind becomes its empty value ('' / 0 / [] / {} / null).
-import { isEnvelope, type Envelope, type Reply } from '@/config/request'
+import { isEnvelope, type Envelope, type Reply } from '@/config/envelope'
 
 export type Json = Record<string, unknown>
 

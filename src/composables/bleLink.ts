@@ -369,6 +369,20 @@ export function useBleLink(o: BleLinkOptions) {
     if (wifi) await central.closeAdapter()
   }
 
+  /**
+   * Drops the link without a word to the device (the joystick switches to another device):
+   * a running attempt stops, discovery stops and the connection closes.
+   */
+  async function disconnect(): Promise<void> {
+    attempt++
+    const found = state.bleDevice
+    // the closing event of this device is no lost link any more
+    state.bleDevice = null
+    Object.assign(state, { connected: false, loading: false, sending: false, isDogSubmit: false })
+    await central.stopDiscovery()
+    if (found) await central.close(found.deviceId)
+  }
+
   /** Removes the listener and the link's timers; the owner calls it when it leaves. */
   function dispose() {
     unlisten?.()
@@ -382,6 +396,7 @@ export function useBleLink(o: BleLinkOptions) {
     initBlue,
     send,
     close,
+    disconnect,
     dispose,
     get device() {
       return device

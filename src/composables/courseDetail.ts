@@ -142,7 +142,13 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
     else if (o.kind === 'signed') state.signUp = o.record
   }
 
-  return { state, load: (code: string) => Promise.all([loadCourseInfo(code), loadMyCourseInfo(code)]), loadCourseInfo, loadMyCourseInfo }
+  /** The page is gone: replies still on their way change nothing and open nothing. */
+  function stop() {
+    infoSeq++
+    signSeq++
+  }
+
+  return { state, load: (code: string) => Promise.all([loadCourseInfo(code), loadMyCourseInfo(code)]), loadCourseInfo, loadMyCourseInfo, stop }
 }
 
 /** Whether the stored user record is a signed-in user's. */

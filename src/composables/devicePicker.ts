@@ -1,5 +1,5 @@
 // The device cell and the code-type cell of the programming tab, without their views.
-import { isEnvelope, type Reply } from '@/config/request'
+import { isEnvelope, type Reply } from '@/config/envelope'
 import type { DeviceRecord } from '@/client/types'
 import { createKeyedFetch } from './keyedFetch'
 

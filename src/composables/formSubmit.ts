@@ -2,7 +2,7 @@
 // busy flag held on when the page is about to be left so the form cannot be sent twice.
 import { ref, type Ref } from 'vue'
 import { showModal } from '@/platform/ui'
-import { isSuccess } from '@/config/request'
+import { isSuccess } from '@/config/envelope'
 import { validateForm, type FieldRule } from './formRules'
 
 export interface FormSubmitOptions<F, R> {

@@ -3,7 +3,7 @@
 import { computed, ref, watch } from 'vue'
 import config, { APP_HOME_URL } from '@/config'
 import { getQuickLoginKey, myGameInfo, type GameRecord } from '@/client'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/config/envelope'
 import { useAppStore } from '@/state'
 import { StorageKey } from '@/state/keys'
 import { removeStored } from '@/lib/utils/session'

@@ -1,6 +1,6 @@
 // Logic of the programming tab: course cards, their routes, the course-list load with its
 // retries, and the device notices.
-import { isEnvelope, type Reply } from '@/config/request'
+import { isEnvelope, type Reply } from '@/config/envelope'
 import type { CourseRecord, PagedList } from '@/client/types'
 import { createKeyedFetch } from './keyedFetch'
 

@@ -1,14 +1,18 @@
 // The image captcha of the password forms: picture, its uuid, and a fetch that keeps the last
 // good picture when a new one cannot be had.
 import { ref } from 'vue'
-import { validateCode } from '@/client/uc'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/config/envelope'
+import type { ValidateCodeReply } from '@/client/types'
 
 export function captchaPicture(img: string): string {
   return 'data:image/gif;base64,' + img
 }
 
-export function useImageCaptcha() {
+/**
+ * `fetch`: the `validateCode` request, or null when it could not be sent. The caller hands it in
+ * so that a first page can load the client late.
+ */
+export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown | null>) {
   const src = ref('')
   const uuid = ref('')
   const loading = ref(false)
@@ -18,9 +22,9 @@ export function useImageCaptcha() {
   async function refresh(): Promise<void> {
     const mine = ++seq
     loading.value = true
-    let reply: Awaited<ReturnType<typeof validateCode>>
+    let reply: unknown
     try {
-      reply = await validateCode()
+      reply = await fetch()
     } catch {
       if (mine === seq) loading.value = false
       return
@@ -28,9 +32,11 @@ export function useImageCaptcha() {
     // only the newest fetch counts: an older picture would not match the uuid sent
     if (mine !== seq) return
     loading.value = false
-    if (isEnvelope(reply) || !reply.img || !reply.uuid) return
-    src.value = captchaPicture(reply.img)
-    uuid.value = reply.uuid
+    if (!reply || typeof reply !== 'object' || isEnvelope(reply)) return
+    const r = reply as Partial<ValidateCodeReply>
+    if (!r.img || !r.uuid) return
+    src.value = captchaPicture(r.img)
+    uuid.value = r.uuid
   }
 
   return { src, uuid, loading, refresh }

@@ -2,7 +2,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getLocale, setLocale } from '@/platform/locale'
-import { localeList } from '@/lib/utils/enums'
+import { localeList } from '@/lib/utils/locales'
 
 /** Label of a locale code from the shared list; '' for a code the list does not hold. */
 export function localeLabel(code: string): string {

@@ -1,7 +1,8 @@
 // The sign-in page's password sign-in: the form, the picture captcha once the account is locked,
 // and what a reply means.
 import { reactive, ref } from 'vue'
-import { userLogin, isEnvelope, type SignInResult } from '@/client'
+import { isEnvelope } from '@/config/envelope'
+import type { SignInResult } from '@/client/types'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { StorageKey } from '@/state/keys'
@@ -9,6 +10,10 @@ import { passwordLoginRules, rememberedPolicy, type PasswordLoginForm } from './
 import { useFormSubmit } from './formSubmit'
 import { useImageCaptcha } from './imageCaptcha'
 import { BAD_REPLY_TEXT, completeSignIn, judgePasswordReply } from './signIn'
+import { onFirstUse } from './firstUse'
+
+// The client comes with the first request, so the sign-in page shows sooner.
+const client = onFirstUse(() => import('@/client/uc'))
 
 export const WRONG_PASSWORD_TEXT = '用户名或密码错误！'
 export const CAPTCHA_MISSING_TEXT = '图形验证码不能为空！'
@@ -17,7 +22,10 @@ export function usePasswordSignIn() {
   const form = reactive<PasswordLoginForm>({ userName: '', userPassword: '', captcha: '', policy: [] })
   const loading = ref(false)
   const captchaShow = ref(false)
-  const { src: captchaSrc, uuid: captchaUuid, refresh: refreshCaptcha } = useImageCaptcha()
+  const { src: captchaSrc, uuid: captchaUuid, refresh: refreshCaptcha } = useImageCaptcha(async () => {
+    const c = await client()
+    return c ? c.validateCode() : null
+  })
 
   /** Shows the captcha row and fetches a new picture (also on a tap on the picture). */
   async function captchaInit(): Promise<void> {
@@ -58,12 +66,16 @@ export function usePasswordSignIn() {
       }
       return true
     },
-    send: () => userLogin({
-      userName: form.userName,
-      userPassword: form.userPassword,
-      captcha: form.captcha,
-      captchaUuid: captchaUuid.value,
-    }),
+    async send() {
+      const c = await client()
+      if (!c) throw new Error('client not loaded')
+      return c.userLogin({
+        userName: form.userName,
+        userPassword: form.userPassword,
+        captcha: form.captcha,
+        captchaUuid: captchaUuid.value,
+      })
+    },
     onReply(reply) {
       if (!isEnvelope(reply)) takeReply(reply)
     },

@@ -2,7 +2,7 @@
 // and the 180-second countdown that keeps the code button disabled.
 import { ref, getCurrentInstance, onBeforeUnmount, type Ref } from 'vue'
 import { toast } from '@/platform/ui'
-import { isEnvelope, type Reply } from '@/config/request'
+import { isEnvelope, type Reply } from '@/config/envelope'
 import { isFilled, isMobile } from './formRules'
 
 export const COUNTDOWN_SECONDS = 180

@@ -3,11 +3,14 @@ import { ref, type Ref } from 'vue'
 import config from '@/config'
 import { toast, showModal } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
-import { getAuthCode } from '@/platform/wechat'
-import { weixinUserLogin, isEnvelope } from '@/client'
-import { withQuery } from '@/lib/utils/route-guard'
+import { isEnvelope } from '@/config/envelope'
+import { withQuery } from '@/lib/utils/query'
 import { policyAccepted } from './formRules'
 import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn, judgeWeixinReply } from './signIn'
+import { onFirstUse } from './firstUse'
+
+// The WeChat layer and the client come with the first tap on the WeChat button.
+const signInParts = onFirstUse(() => Promise.all([import('@/platform/wechat'), import('@/client/wx')]))
 
 export const BIND_MOBILE_TEXT = '微信注册成功，请绑定手机号'
 
@@ -56,6 +59,12 @@ export function useWeixinSignIn(opts: WeixinSignInOptions) {
     }
     if (opts.loading.value) return
     opts.loading.value = true
+    const parts = await signInParts()
+    if (!parts) {
+      opts.loading.value = false
+      return
+    }
+    const [{ getAuthCode }, { weixinUserLogin }] = parts
     const auth = await getAuthCode()
     if (!auth.ok) {
       toast('微信授权登录失败')

@@ -2,19 +2,14 @@
 import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { currentRoutes, navigateTo, redirectTo, topRoute } from '@/platform/router'
+import { redirectTo, topRoute } from '@/platform/router'
 import { useAppStore } from '@/state'
 import { encodeComponent, encodeToken } from '@/lib/utils/seal'
 import { removeStored } from '@/lib/utils/session'
+import { isEnvelope, isFailure, isRecord, type Reply } from './envelope'
+import { openNetworkErrorPage } from './offline'
 
-export interface Envelope<T = unknown> {
-  result?: string
-  errorDetail?: string
-  data?: T
-}
-
-/** The payload, or the envelope when the reply carried none (a bare success or a business failure). */
-export type Reply<T> = T | Envelope
+export { isEnvelope, isFailure, isRecord, isSuccess, type Envelope, type Reply } from './envelope'
 
 export interface RequestConfig {
   params?: Record<string, unknown>
@@ -31,25 +26,7 @@ export interface RequestFailure {
 }
 
 export const TIMEOUT_MS = 60000
-const NETWORK_ERROR_PAGE = 'pages/public/network-error'
-const OFFLINE_EXEMPT = new Set([NETWORK_ERROR_PAGE, 'pages/game/game-detail'])
 const LOGIN_PAGE = 'pages/public/login'
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
-export function isEnvelope(v: unknown): v is Envelope {
-  return isRecord(v) && 'result' in v && v.result !== undefined && v.result !== null
-}
-
-export function isFailure(v: unknown): v is Envelope {
-  return isEnvelope(v) && v.result !== 'success'
-}
-
-export function isSuccess(v: unknown): boolean {
-  return isEnvelope(v) && v.result === 'success'
-}
 
 /** Query text as sent: undefined and null are left out, everything else percent-encoded. */
 export function buildQueryString(params: Record<string, unknown>): string {
@@ -61,17 +38,6 @@ export function buildQueryString(params: Record<string, unknown>): string {
 
 function formBody(data: unknown): string {
   return isRecord(data) ? buildQueryString(data) : ''
-}
-
-// Many requests refused at once open one network-error page: not while one is on its way or open.
-let errorPageOpening = false
-function openNetworkErrorPage(): void {
-  const top = topRoute()
-  if (!top || OFFLINE_EXEMPT.has(top) || errorPageOpening || currentRoutes().includes(NETWORK_ERROR_PAGE)) return
-  errorPageOpening = true
-  void navigateTo('/' + NETWORK_ERROR_PAGE).then(() => {
-    errorPageOpening = false
-  })
 }
 
 interface Prepared {

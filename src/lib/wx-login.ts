@@ -1,7 +1,7 @@
 // WeChat sign-in without a form: `wxLogin` signs an existing WeChat user in and opens a page,
 // `wxRegister` registers a new one from the phone-number code.
 import { APP_HOME_URL } from '@/config'
-import { isEnvelope, isSuccess } from '@/config/request'
+import { isEnvelope, isSuccess } from '@/config/envelope'
 import { weixinUserLogin, weixinUserRegister } from '@/client/wx'
 import { getAuthCode } from '@/platform/wechat'
 import { pageQuery, redirectTo, switchTab, topPage } from '@/platform/router'

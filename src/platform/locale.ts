@@ -14,6 +14,14 @@ export function getLocale(): 'zh-Hans' | 'en' {
   }
 }
 
+let atLaunch: 'zh-Hans' | 'en' | null = null
+
+/** The language the app started in: the first reading, kept through later switches. */
+export function launchLocale(): 'zh-Hans' | 'en' {
+  return (atLaunch ??= getLocale())
+}
+
 export function setLocale(l: string): void {
+  launchLocale()
   uni.setLocale(normalizeLocale(l))
 }

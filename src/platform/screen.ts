@@ -38,25 +38,6 @@ export function setFullscreen(on: boolean): void {
   }
 }
 
-/** Height in px of the first element matching `selector` inside `component`; 0 when not found. */
-export function measureHeight(selector: string, component: unknown): Promise<number> {
-  return new Promise((resolve) => {
-    try {
-      const q = uni.createSelectorQuery()
-      const scoped = component ? q.in(component as never) : q
-      scoped
-        .select(selector)
-        .boundingClientRect((r) => {
-          const rect = (Array.isArray(r) ? r[0] : r) as { height?: number } | null
-          resolve(Number(rect?.height) || 0)
-        })
-        .exec()
-    } catch {
-      resolve(0)
-    }
-  })
-}
-
 export interface Rect {
   left: number
   top: number
@@ -64,22 +45,62 @@ export interface Rect {
   height: number
 }
 
+/** Height in px of the first element matching `selector` inside `component`; 0 when not found. */
+export async function measureHeight(selector: string, component: unknown): Promise<number> {
+  return (await measureRect(selector, component))?.height ?? 0
+}
+
 /** On-screen box of the first element matching `selector` inside `component`; null when not found. */
 export function measureRect(selector: string, component: unknown): Promise<Rect | null> {
+  // #ifndef H5
+  return queryRect(selector, component)
+  // #endif
+  // #ifdef H5
+  // The DOM answers at once; the selector query would pull the framework's canvas, map and
+  // video contexts into the first download.
+  return Promise.resolve(domRect(selector, component))
+  // #endif
+}
+
+function toRect(r: Partial<Rect> | null | undefined): Rect | null {
+  if (!r) return null
+  return { left: Number(r.left) || 0, top: Number(r.top) || 0, width: Number(r.width) || 0, height: Number(r.height) || 0 }
+}
+
+// #ifdef H5
+function domRect(selector: string, component: unknown): Rect | null {
+  try {
+    const root = (component as { $el?: unknown } | null)?.$el
+    const scope: ParentNode = root instanceof Element ? root : document
+    const el = scope instanceof Element && scope.matches(selector) ? scope : scope.querySelector(selector)
+    if (!el) return null
+    const r = el.getBoundingClientRect()
+    // tops as the selector query gives them: below the page's navigation bar
+    return toRect({ left: r.left, top: r.top - windowTop(), width: r.width, height: r.height })
+  } catch {
+    return null
+  }
+}
+
+function windowTop(): number {
+  const v = document.documentElement.style.getPropertyValue('--window-top')
+  return parseInt(v.match(/\d+/)?.[0] ?? '0', 10) || 0
+}
+// #endif
+
+// #ifndef H5
+function queryRect(selector: string, component: unknown): Promise<Rect | null> {
   return new Promise((resolve) => {
     try {
       const q = uni.createSelectorQuery()
       const scoped = component ? q.in(component as never) : q
       scoped
         .select(selector)
-        .boundingClientRect((r) => {
-          const rect = (Array.isArray(r) ? r[0] : r) as Partial<Rect> | null
-          if (!rect) return resolve(null)
-          resolve({ left: Number(rect.left) || 0, top: Number(rect.top) || 0, width: Number(rect.width) || 0, height: Number(rect.height) || 0 })
-        })
+        .boundingClientRect((r) => resolve(toRect((Array.isArray(r) ? r[0] : r) as Partial<Rect> | null)))
         .exec()
     } catch {
       resolve(null)
     }
   })
 }
+// #endif

@@ -4,7 +4,7 @@ import { control, script, useApp } from './harness'
 import { consoleLines, signIn } from './game-fixtures'
 import { clearMessages, currentRoute, expectRoute, expectToast, fill, open, toasts } from './signin-helpers'
 import { expectOpened } from './course-fixtures'
-import { PATHS, SHOP, bodies, count, one, shopReady } from './shop-fixtures'
+import { PATHS, SHOP, apiGet, bodies, count, one, shopReady } from './shop-fixtures'
 
 const DETAIL = (code: string) => '/pages/product/product-detail?code=' + code
 
@@ -21,13 +21,17 @@ async function checkoutReady(page: Page): Promise<void> {
 describe('buying a kit', () => {
   const app = useApp()
 
-  it('detail → spec → buy now with delivery to a picked address and a coupon, paid through the stand-in; the app\'s price is the server\'s', async () => {
-    await signIn(app.page)
+  it.each([
+    ['zh-Hans', '去支付', '立即购买'],
+    ['en', 'Pay Now', 'Buy Now'],
+  ])('%s: detail → spec → buy now with delivery to a picked address and a coupon, paid through the stand-in; the app\'s price is the server\'s', async (locale, payText, buyText) => {
+    await signIn(app.page, {}, locale)
     await control('wechat', { pay: 'ok' })
     await open(app.page, DETAIL('P_SENSOR'))
     await expect.poll(() => one(app.page, 'detail-price').textContent(), { timeout: 10000 }).toBe('￥99.50')
     await app.page.locator('uni-page:last-of-type [data-test="spec-item"][data-id="712"]').click()
     expect(await one(app.page, 'detail-price').textContent()).toBe('￥159.50')
+    expect(await one(app.page, 'detail-buy').textContent()).toBe(buyText)
     await one(app.page, 'detail-buy').click()
     await expectRoute(app.page, 'pages/order/order-pay')
     expect(app.page.url()).toContain('code=P_SENSOR&sku=SEN-FULL&specItemIds=712')
@@ -36,6 +40,7 @@ describe('buying a kit', () => {
     expect(await one(app.page, 'shipping-region').textContent()).toBe('广东省/深圳市/南山区')
     await expect.poll(() => one(app.page, 'coupon-value').textContent()).toBe('-￥20.00')
     expect(await one(app.page, 'pay-price').textContent()).toBe('￥139.50')
+    expect((await one(app.page, 'pay-submit').textContent())?.trim()).toBe(payText)
     const [couponQuery] = await control<{ requests: { query: Record<string, string> }[] }>('requests', { path: PATHS.coupons }).then((r) => r.requests)
     expect(couponQuery.query).toMatchObject({ couponType: 'IOT_PRODUCT', orderPrice: '159.5', productCodes: 'P_SENSOR' })
 
@@ -102,12 +107,12 @@ describe('buying a kit', () => {
   })
 
   it('a refused unified order keeps the placed order: the next tap pays it; a cancelled payment ends on its order detail', async () => {
-    await signIn(app.page)
+    const { token } = await signIn(app.page)
     const lines = consoleLines(app.page)
     await control('wechat', { pay: 'cancel' })
     await open(app.page, '/pages/order/order-pay?code=P_MCAR&sku=&specItemIds=')
     await checkoutReady(app.page)
-    await script(PATHS.unified, { data: { result: 'fail', errorDetail: '支付通道繁忙' } })
+    await script(PATHS.unified, { result: 'fail', errorDetail: '支付通道繁忙' })
     const reply = orderReply(app.page)
     await one(app.page, 'pay-submit').click()
     const placed = await reply
@@ -118,13 +123,16 @@ describe('buying a kit', () => {
     await expectOpened(app.page, lines, '/pageAdmin/myOrder/order-detail?code=' + placed.code)
     expect(await count(PATHS.orderAdd)).toBe(1)
     expect((await bodies<{ orderCode: string }>(PATHS.unified)).map((b) => b.orderCode)).toEqual([placed.code, placed.code])
+    // still unpaid, so the order list offers it for payment
+    const unpaid = await apiGet<{ records: { code: string }[] }>('/edu/order/list', token, { orderStatus: -1, payStatus: 1, shippingStatus: -1, commentStatus: -1, current: 1, pageSize: 50 })
+    expect(unpaid.records.map((r) => r.code)).toContain(placed.code)
     // the payment parameters never reach the log
     expect(lines.filter((l) => /sign|prepay|noncestr/i.test(l))).toEqual([])
   })
 
   it('refusals stay on the page: express without an address, an order reply without a code', async () => {
     await signIn(app.page)
-    await script(PATHS.consigneeInfo, { data: { result: 'success' } })
+    await script(PATHS.consigneeInfo, { result: 'success' })
     await open(app.page, '/pages/order/order-pay?code=P_MCAR&sku=&specItemIds=')
     await checkoutReady(app.page)
     expect(await one(app.page, 'shipping-none').textContent()).toBe('未配置收货地址，请点击添加')
@@ -133,7 +141,7 @@ describe('buying a kit', () => {
     expect(await count(PATHS.orderAdd)).toBe(0)
 
     await app.page.locator('uni-page:last-of-type [data-test="ship-type"][data-type="2"]').click()
-    await script(PATHS.orderAdd, { data: { result: 'success', errorDetail: '库存不足，请稍后再试' } })
+    await script(PATHS.orderAdd, { result: 'success', errorDetail: '库存不足，请稍后再试' })
     await clearMessages(app.page)
     await one(app.page, 'pay-submit').click()
     await expectToast(app.page, '库存不足，请稍后再试')
@@ -162,7 +170,7 @@ describe('product detail', () => {
     await signIn(app.page)
     await open(app.page, DETAIL('P_AIBOT'))
     await expect.poll(() => one(app.page, 'detail-price').textContent(), { timeout: 10000 }).toBe('￥1299.00')
-    await script(PATHS.cartAdd, { data: { result: 'fail', errorDetail: '库存不足' } })
+    await script(PATHS.cartAdd, { result: 'fail', errorDetail: '库存不足' })
     await one(app.page, 'detail-add').click()
     await expectToast(app.page, '库存不足')
     await app.page.waitForTimeout(300)
@@ -220,7 +228,7 @@ describe('delivery addresses', () => {
     expect(await row.locator('[data-test="address-text"]').textContent()).toBe('东四北大街 1 号')
 
     await row.locator('[data-test="address-edit"]').click()
-    await script(PATHS.consigneeRemove, { data: { result: 'fail', errorDetail: '收货地址不存在' } })
+    await script(PATHS.consigneeRemove, { result: 'fail', errorDetail: '收货地址不存在' })
     await one(app.page, 'cf-remove').click()
     await expect.poll(() => one(app.page, 'cf-remove-confirm-text').textContent()).toBe('确定删除收货地址吗？')
     await one(app.page, 'cf-remove-confirm-confirm').click()

@@ -225,8 +225,8 @@ describe('device page: errors and links', () => {
     await openDevice(app.page, 'code=' + VCAR)
     const segments = app.page.locator('.dc-segmented .wd-segmented__item')
     await segments.nth(1).click()
-    // the joystick page is not part of this build yet: the attempt is what shows
-    await expect.poll(() => lines.some((l) => l.includes('/pages/my/device/device-joystick?code=' + VCAR + '&isDemoUser=0')), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 }).toContain('/pages/my/device/device-joystick?code=' + VCAR + '&isDemoUser=0')
+    await app.page.goBack()
     await expect.poll(() => segments.nth(0).getAttribute('class'), { timeout: 5000 }).toContain('is-active')
     await app.page.locator('[data-test="nav-left"]').click()
     await expectTabSwitch(app.page, lines, '/pages/my/index')

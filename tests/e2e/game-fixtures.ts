@@ -126,11 +126,10 @@ export function currentRoute(page: Page): Promise<string> {
   })
 }
 
-/** A tab switch the app made, or (while the tab bar is not complete) the attempt it logged. */
-export async function expectTabSwitch(page: Page, lines: string[], url: string): Promise<void> {
-  await expect
-    .poll(async () => (await currentRoute(page)) === url.slice(1) || lines.some((l) => l.includes('switchTab') && l.includes(url)), { timeout: 5000, interval: 50 })
-    .toBe(true)
+/** A tab switch the app made: the tab is on top, with the tab bar showing it. */
+export async function expectTabSwitch(page: Page, _lines: string[], url: string): Promise<void> {
+  await expect.poll(() => currentRoute(page), { timeout: 5000, interval: 50 }).toBe(url.slice(1))
+  await expect.poll(() => page.locator('uni-tabbar').isVisible()).toBe(true)
 }
 
 export async function lastQuery(path: string): Promise<Record<string, string> | undefined> {

@@ -125,6 +125,8 @@ describe('programming tab', () => {
       devices: [[]],
     })
     await script('/edu/course/get_exercises_game_code', { data: 'GX1' })
+    // V1 exists, so its detail page stays where it opened instead of giving way to the not-found page
+    await script('/edu/course/info', { data: course('V1', 'VIDEO') })
     await openHome(app.page)
     await expect.poll(() => app.page.locator('.card').count()).toBe(5)
     expect(await app.page.locator('[data-test="course-state"]').allTextContents()).toEqual(['进入课程', '报名', '去支付', '进入课程', '进入课程'])

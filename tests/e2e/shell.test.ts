@@ -88,6 +88,28 @@ describe('app shell in the browser', () => {
     expect(await requests(LOGIN)).toEqual([])
   })
 
+  // The sign-in page fetches these with the first tap that needs them.
+  it.each([
+    ['the scanner', 'scan', null],
+    ['WeChat sign-in', 'weixin-login', null],
+    ['the language pop-up', 'locale-icon', '[data-test="i18n-popup"]'],
+  ])('offline, the first tap on %s opens the network-error page; back online the tap works', async (_n, name, shown) => {
+    await open(app.page, '/pages/public/login')
+    await app.page.waitForLoadState('networkidle')
+    await app.context.setOffline(true)
+    await expectToast(app.page, '网络已断开')
+    await tickAgreement(app.page)
+    await tap(app.page, name)
+    await expectRoute(app.page, 'pages/public/network-error')
+    await app.context.setOffline(false)
+    await expectToast(app.page, '网络已连接')
+    if (!shown) return
+    await app.page.evaluate(() => history.back())
+    await expectRoute(app.page, 'pages/public/login')
+    await tap(app.page, name)
+    await app.page.locator(shown).waitFor()
+  })
+
   it('a dropped push socket is opened again', async () => {
     const { user } = await signIn(app.page)
     await open(app.page, '/pages/public/login')

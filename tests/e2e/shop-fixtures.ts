@@ -1,7 +1,9 @@
 // Shared steps of the shop road's end-to-end tests.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requests } from './harness'
+import { BASE, requests } from './harness'
+import { settings } from './gateway'
+import { sealToken } from '../../gateway/tests/gateway-seal'
 import { all, one } from './course-fixtures'
 
 export { all, one }
@@ -48,4 +50,12 @@ export async function bodies<T = Record<string, unknown>>(path: string): Promise
 export async function confirmPopup(page: Page, name: string, text: string): Promise<void> {
   await expect.poll(() => one(page, name + '-text').textContent(), { timeout: 8000 }).toBe(text)
   await one(page, name + '-confirm').click()
+}
+
+/** A signed-in read of the gateway's API, sealed as the app seals it. */
+export async function apiGet<T = unknown>(path: string, token: string, query: Record<string, string | number>): Promise<T> {
+  const params = { _appid: settings.APP_OPENID, ...query }
+  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const res = await fetch(BASE + 'm_v1' + path + '?' + qs, { headers: { Authorization: sealToken(token, params, settings) } })
+  return ((await res.json()) as { data: T }).data
 }

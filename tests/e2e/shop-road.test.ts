@@ -39,7 +39,7 @@ describe('shop tab and cart', () => {
     await app.page.locator('uni-page:last-of-type [data-test="spec-item"][data-id="122"]').click()
     expect(await one(app.page, 'spec-price').textContent()).toBe('￥1599.00')
 
-    await script(PATHS.cartAdd, { data: { result: 'fail', errorDetail: '库存不足' } })
+    await script(PATHS.cartAdd, { result: 'fail', errorDetail: '库存不足' })
     await one(app.page, 'spec-add').click()
     await expectToast(app.page, '库存不足')
     expect(await one(app.page, 'spec-popup').isVisible()).toBe(true)
@@ -53,6 +53,18 @@ describe('shop tab and cart', () => {
       { productSpecId: 11, productSpecItemId: 111, sku: 'AIBOT-W' },
       { productSpecId: 12, productSpecItemId: 122, sku: 'AIBOT-PRO' },
     ])
+  })
+
+  it('a product gone from the server opens the not-found page above the tab, and back returns to the tab', async () => {
+    await signIn(app.page)
+    await open(app.page, SHOP)
+    await shopReady(app.page)
+    await script(PATHS.info, { result: 'success' })
+    await card(app.page, 'P_AIBOT').locator('[data-test="product-cart"]').click()
+    await expectRoute(app.page, 'pages/public/404')
+    await app.page.goBack()
+    await expectRoute(app.page, 'pages/product/index')
+    expect(await all(app.page, 'product-card').count()).toBeGreaterThan(0)
   })
 
   it('the cart list: fast taps add up, unticking leaves the totals, minus at 1 asks, and clearing empties it', async () => {
@@ -70,7 +82,7 @@ describe('shop tab and cart', () => {
 
     // a refused tick goes back
     const bot = cartRow(app.page, 'Morvane AI 机器人')
-    await script(PATHS.cartEdit, { data: { result: 'fail', errorDetail: '稍后再试' } })
+    await script(PATHS.cartEdit, { result: 'fail', errorDetail: '稍后再试' })
     await bot.locator('[data-test="cart-check"]').click()
     await expectToast(app.page, '稍后再试')
     await expect.poll(() => bot.locator('.is-checked').count()).toBeGreaterThan(0)
@@ -116,7 +128,8 @@ describe('shop tab and cart', () => {
     expect(await count(PATHS.tree)).toBe(trees + 1)
 
     await one(app.page, 'login-prompt-cancel').click()
-    await app.page.evaluate(() => localStorage.removeItem('userInfo'))
+    // signed out again
+    await app.page.evaluate(() => ['userInfo', 'userToken'].forEach((k) => localStorage.removeItem(k)))
     await card(app.page, 'P_MCAR').locator('[data-test="product-cart"]').click()
     await one(app.page, 'login-prompt-confirm').click()
     await expectRoute(app.page, 'pages/public/login')

@@ -1,4 +1,3 @@
-import pagesJson from '@/pages.json'
 import { describe, expect, it } from 'vitest'
 import { control, useApp } from './harness'
 import { DEMO, expectRoute, open, setStored, tap } from './signin-helpers'
@@ -10,8 +9,6 @@ async function chooseLanguage(page: import('playwright-core').Page, code: 'en' |
   await page.locator(`[data-test="locale-${code}"]`).first().click()
   await page.locator('[data-test="i18n-popup"]').first().waitFor({ state: 'hidden' })
 }
-
-const HAS_TAB_BAR = 'tabBar' in pagesJson
 
 describe('language pop-up', () => {
   const app = useApp()
@@ -29,21 +26,23 @@ describe('language pop-up', () => {
 
     await chooseLanguage(page, 'en')
     await expect.poll(() => text(page, '.login-heading')).toBe('Account Login')
-    expect(await text(page, '[data-test="locale-tag"]')).toBe('English')
-    expect(await text(page, '[data-test="go-forgot"]')).toBe('Forgot password?')
+    await expect.poll(() => text(page, '[data-test="locale-tag"]')).toBe('English')
+    await expect.poll(() => text(page, '[data-test="go-forgot"]')).toBe('Forgot password?')
     // fixed texts stay as they are
     expect(await text(page, '[data-test="weixin-login"]')).toContain('微信一键登录')
 
     await tap(page, 'go-forgot')
     await expectRoute(page, 'pages/public/forget-password')
     await expect.poll(() => text(page, '.uni-page-head__title')).toBe('Forgot Password')
-    expect(await page.locator('uni-page-body').last().textContent()).toContain('Submit')
+    // the title comes with the navigation, the body once the page's code has arrived
+    await expect.poll(() => page.locator('uni-page-body').last().textContent()).toContain('Submit')
 
     // back on the sign-in page the pop-up fills the language in force
     await page.goBack()
     await expectRoute(page, 'pages/public/login')
     await page.locator('[data-test="locale-tag"]').click()
-    expect(await page.locator('[data-test="locale-en"]').getAttribute('class')).toContain('is-current')
+    // the pop-up's code may still be on its way after the tap
+    await expect.poll(() => page.locator('[data-test="locale-en"]').getAttribute('class')).toContain('is-current')
   })
 
   it('switches the tab texts; the enumeration labels keep the start-up language until the next start', async () => {
@@ -55,14 +54,11 @@ describe('language pop-up', () => {
     await page.locator('.tile-label').first().waitFor()
     const vcar = page.locator('[data-game-type="VCAR"] .tile-label')
     expect(await vcar.textContent()).toBe('虚拟小车')
-    // the tab bar exists once all five tab pages do
-    if (HAS_TAB_BAR) expect(await text(page, 'uni-tabbar')).toContain('编程平台')
+    for (const word of ['编程平台', '器材商城', '课程', '比赛', '我的']) expect(await text(page, 'uni-tabbar')).toContain(word)
 
     await chooseLanguage(page, 'en')
-    if (HAS_TAB_BAR) {
-      await expect.poll(() => text(page, 'uni-tabbar')).toContain('Program')
-      for (const word of ['Shop', 'Course', 'Match', 'My']) expect(await text(page, 'uni-tabbar')).toContain(word)
-    }
+    await expect.poll(() => text(page, 'uni-tabbar')).toContain('Program')
+    for (const word of ['Shop', 'Course', 'Match', 'My']) expect(await text(page, 'uni-tabbar')).toContain(word)
     expect(await text(page, 'uni-page-body')).toContain('Select Robot')
     expect(await vcar.textContent()).toBe('虚拟小车')
 

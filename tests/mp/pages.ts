@@ -197,6 +197,26 @@ export const PAGES: PageCase[] = [
     ],
   },
   {
+    route: 'pages/my/device/device-joystick',
+    storage: SIGNED_IN,
+    query: { code: 'VC003', isDemoUser: '0' },
+    texts: {
+      'zh-Hans': ['虚拟小车', '快速切换其它器材'],
+      en: ['V-Car', '快速切换其它器材'],
+    },
+    opened: { request: '/iot/device/my_info', sent: 'code=VC003' },
+    steps: [
+      { tap: 'btn-light', toast: '蓝牙未连接！' },
+      {
+        tap: 'btn-help',
+        shows: {
+          'zh-Hans': ['左摇杆，控制动力，可实现前进，后退，左右平移；', '叉车按钮，长按可以控制叉车钳子的上下升降；'],
+          en: ['Left joystick, controls power, can achieve forward, backward, left and right translation;'],
+        },
+      },
+    ],
+  },
+  {
     route: 'pages/my/device/device-docs',
     query: { code: 'D1' },
     texts: both(),

@@ -1,21 +1,19 @@
-// The app's code lists with their labels. Labels are translated once, when this module
-// first loads at start-up, and keep that language until the app is started again.
+// The app's code lists with their labels. Labels are translated once, in the language the app
+// started in, and keep that language until the app is started again.
 import config from '@/config'
 import { translator } from '@/messages'
-import { getLocale } from '@/platform/locale'
+import { launchLocale } from '@/platform/locale'
+import type { LabelEntry } from './locales'
 
-const t = translator(getLocale())
+export { localeList, type LabelEntry } from './locales'
+
+const t = translator(launchLocale())
 
 /** An order, payment or shipping state. */
 export interface StatusEntry {
   readonly name: string
   readonly code: number
   readonly color: string
-}
-
-export interface LabelEntry<V = string> {
-  readonly label: string
-  readonly value: V
 }
 
 export interface TagEntry<V = string> extends LabelEntry<V> {
@@ -148,11 +146,6 @@ export const couponTypeList = freezeList<CouponTypeEntry>([
   { label: t('common.deviceCoupon'), tips: '可购买器材', value: 'IOT_PRODUCT', color: '#FF8C00' },
   { label: t('common.cardCoupon'), tips: '可购买会员卡', value: 'CARD', color: '#0CDB05' },
   { label: t('common.courseCoupon'), tips: '可购买课程', value: 'COURSE', color: '#1E90FF' },
-])
-
-export const localeList = freezeList<LabelEntry>([
-  { label: '简体中文', value: 'zh-Hans' },
-  { label: 'English', value: 'en' },
 ])
 
 export const orderOuterPlatformList = freezeList<TagEntry>([

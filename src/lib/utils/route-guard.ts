@@ -4,6 +4,8 @@ import { APP_HOME_URL, TABBAR_PAGES } from '@/config'
 // the one route table, shared with the pages.json generator
 import { ROUTES } from '../../../scripts/routes.mjs'
 
+export { buildQuery, withQuery, type QueryValue } from './query'
+
 /** Every page of the route table. */
 export const APP_ROUTES: readonly string[] = Object.freeze(ROUTES.map((r) => r[0]))
 
@@ -28,22 +30,6 @@ export function safeInternalPath(path: unknown): string {
 /** A tab page is opened by switching tabs, and only by its route (tabs take no query). */
 export function isTabRoute(path: string): boolean {
   return TABBAR_PAGES.includes(routeOf(path))
-}
-
-export type QueryValue = string | number | boolean | null | undefined
-
-/** Query text with every name and value percent-encoded; null and undefined are left out. */
-export function buildQuery(record: Record<string, QueryValue>): string {
-  return Object.keys(record)
-    .filter((k) => record[k] !== undefined && record[k] !== null)
-    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(record[k])))
-    .join('&')
-}
-
-/** `path` followed by "?" and the encoded query, or `path` alone when nothing is left to send. */
-export function withQuery(path: string, record: Record<string, QueryValue>): string {
-  const q = buildQuery(record)
-  return q ? path + '?' + q : path
 }
 
 /** Percent-decodes once; a text that is not valid percent-encoding is kept as it is. */

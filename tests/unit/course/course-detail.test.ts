@@ -1,7 +1,7 @@
 // How the detail pages take their replies, and what their bars and lines show.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
-  chaptersOpen, courseBar, judgeCourseInfo, judgeSignUp, lessonEntries, lessonUrl, matchBar, shareLaunchPath, venueLine,
+  chaptersOpen, courseBar, createDetailLoader, judgeCourseInfo, judgeSignUp, lessonEntries, lessonUrl, matchBar, shareLaunchPath, venueLine,
 } from '@/composables/courseDetail'
 import { regionNames } from '@/lib/utils/region'
 
@@ -76,5 +76,38 @@ describe('lines', () => {
   it('share paths name the mini program\'s detail page with the code', () => {
     expect(shareLaunchPath('course', 'C1')).toBe('pages/course/course-detail?fromShare=1&code=C1')
     expect(shareLaunchPath('match', 'M&1')).toBe('pages/match/match-detail?fromShare=1&code=M%261')
+  })
+})
+
+describe('createDetailLoader', () => {
+  it('only the latest reply counts, and none after the page is gone', async () => {
+    const replies: ((v: unknown) => void)[] = []
+    const onMissing = vi.fn()
+    const loader = createDetailLoader({
+      getCourseInfo: () => new Promise((r) => replies.push(r)),
+      courseIsSignUp: () => Promise.resolve(0),
+      signedIn: () => true,
+      onMissing,
+    })
+    const first = loader.loadCourseInfo('C1')
+    const second = loader.loadCourseInfo('C1')
+    replies[1]({ code: 'C1', name: '新' })
+    replies[0]({ code: 'C1', name: '旧' })
+    await Promise.all([first, second])
+    expect(loader.state.courseInfo?.name).toBe('新')
+
+    const late = loader.loadCourseInfo('C1')
+    loader.stop()
+    replies[2]({ result: 'success' })
+    await late
+    expect(onMissing).not.toHaveBeenCalled()
+    expect(loader.state.courseInfo?.name).toBe('新')
+  })
+
+  it('asks nothing of the sign-up without a signed-in user', async () => {
+    const courseIsSignUp = vi.fn(() => Promise.resolve(0))
+    const loader = createDetailLoader({ getCourseInfo: () => Promise.resolve({ code: 'C1' }), courseIsSignUp, signedIn: () => false, onMissing: () => {} })
+    await loader.load('C1')
+    expect(courseIsSignUp).not.toHaveBeenCalled()
   })
 })

@@ -136,6 +136,14 @@ describe('app-wide lookup', () => {
     expect(changed).toEqual([])
   })
 
+  // Builds carry no message compiler: a text is shown exactly as written, so none may use
+  // the message syntax (placeholders, links, plural bars).
+  it.each(Object.keys(messages))('%s holds plain texts only', (locale) => {
+    const table: Record<string, string> = messages[locale as keyof typeof messages]
+    const syntax = Object.keys(table).filter((k) => /[{}@|]/.test(table[k]))
+    expect(syntax).toEqual([])
+  })
+
   it('follows a change of its language at once', () => {
     const { t, locale } = createI18nInstance('zh-Hans').global
     const tabs = ['pages.programPlatform', 'pages.shop', 'pages.course', 'pages.match', 'pages.my']

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useImageCaptcha } from '@/composables/imageCaptcha'
+import { validateCode } from '@/client'
 
 const fake = () => globalThis.fakeUni
 const last = () => fake().state.requests.at(-1)!
@@ -12,7 +13,7 @@ beforeEach(() => {
 
 describe('image captcha', () => {
   it('shows a fetched picture, and a failed, empty or refused fetch leaves it and its uuid', async () => {
-    const c = useImageCaptcha()
+    const c = useImageCaptcha(() => validateCode())
     const first = c.refresh()
     expect(c.loading.value).toBe(true)
     last().respond(200, { result: 'success', data: { img: 'R0lG', uuid: 'u1' } })
@@ -31,7 +32,7 @@ describe('image captcha', () => {
   })
 
   it('only the newest of two fetches counts', async () => {
-    const c = useImageCaptcha()
+    const c = useImageCaptcha(() => validateCode())
     void c.refresh()
     const older = last()
     const newer = c.refresh()

@@ -63,7 +63,7 @@ describe('profile pop-up', () => {
 
   it('saves the loaded form and keeps the other fields of the stored record', async () => {
     const w = mountWithStubs()
-    await open(w, { data: account })
+    await open(w, { result: 'success', data: account })
     expect(w.find('[data-test="profile-mobile"]').text()).toContain('已绑定：138****0000')
     await tapSave(w)
     const [req] = pending('/uc/weixin_user/account/basic/edit')
@@ -79,7 +79,7 @@ describe('profile pop-up', () => {
 
   it('a bad e-mail stops the save with the toast and the row message', async () => {
     const w = mountWithStubs()
-    await open(w, { data: { ...account, user: { ...account.user, email: 'nope' } } })
+    await open(w, { result: 'success', data: { ...account, user: { ...account.user, email: 'nope' } } })
     await tapSave(w)
     expect(pending('/uc/weixin_user/account/basic/edit')).toHaveLength(0)
     expect(fake().state.toasts.map((t) => t.title)).toEqual(['必选项不能为空！'])
@@ -89,7 +89,7 @@ describe('profile pop-up', () => {
   it('a record without avatar offers the mini program instead of a picture', async () => {
     fake().store.set('userInfo', { ...user, avatar: '' })
     const w = mountWithStubs()
-    await open(w, { data: account })
+    await open(w, { result: 'success', data: account })
     expect(w.find('[data-test="avatar-tag"]').text()).toBe('点击登录小程序，绑定微信头像')
   })
 })

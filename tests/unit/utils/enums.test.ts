@@ -1,14 +1,19 @@
-// Enumeration labels are translated once, in the language current when the utilities load.
+// Enumeration labels are translated once, in the language the app started in.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platformLocale = vi.hoisted(() => ({ current: 'zh-Hans' }))
+const platformLocale = vi.hoisted(() => ({ current: 'zh-Hans', launch: null as string | null }))
 vi.mock('@/platform/locale', () => ({
   getLocale: () => platformLocale.current,
-  setLocale: (l: string) => { platformLocale.current = l },
+  launchLocale: () => (platformLocale.launch ??= platformLocale.current),
+  setLocale: (l: string) => {
+    platformLocale.launch ??= platformLocale.current
+    platformLocale.current = l
+  },
 }))
 
 async function loadUtilsIn(locale: string) {
   platformLocale.current = locale
+  platformLocale.launch = null
   vi.resetModules()
   return import('@/lib/utils/enums')
 }
@@ -51,7 +56,10 @@ const ZH = {
 }
 
 describe('start-up language of the enumeration labels', () => {
-  beforeEach(() => { platformLocale.current = 'zh-Hans' })
+  beforeEach(() => {
+    platformLocale.current = 'zh-Hans'
+    platformLocale.launch = null
+  })
 
   it.each([
     ['en', EN],
@@ -67,6 +75,16 @@ describe('start-up language of the enumeration labels', () => {
     const again = await import('@/lib/utils/enums')
     expect(again).toBe(u)
     expect(translatedLabels(again)).toEqual(EN)
+  })
+
+  it('first loaded after a switch (a page opened later), the labels are still in the start-up language', async () => {
+    platformLocale.current = 'zh-Hans'
+    platformLocale.launch = 'zh-Hans'
+    const { setLocale } = await import('@/platform/locale')
+    setLocale('en')
+    vi.resetModules()
+    const u = await import('@/lib/utils/enums')
+    expect(translatedLabels(u)).toEqual(ZH)
   })
 
   it('values and fixed texts are the same in both languages', async () => {

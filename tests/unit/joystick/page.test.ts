@@ -1,0 +1,202 @@
+// The joystick page's logic on the fake central: device loads and switches, program runs,
+// held step buttons, the stick sender and the robot dog's resend gate.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { translator } from '@/messages'
+import { toDeviceRecord } from '@/client/records'
+import { useJoystickPage, type SliderHandle } from '@/composables/joystickPage'
+import { createFakeBle } from '../fakes/ble'
+
+const client = vi.hoisted(() => ({ myDeviceInfo: vi.fn(), myDeviceCmdSend: vi.fn() }))
+vi.mock('@/client', async (orig) => ({ ...(await orig<typeof import('@/client')>()), ...client }))
+
+const device = (deviceType: string, id = 1) => {
+  const code = `MV${deviceType}00000${id}`
+  return toDeviceRecord({ id, code, deviceType, uuid: 'u', deviceSecret: 's', product: { name: deviceType } })
+}
+const bleName = (d: ReturnType<typeof device>) => `mrvn-${d.deviceType.toLowerCase()}-${d.code.slice(0, 12)}`
+
+function setup(first: ReturnType<typeof device>, others: ReturnType<typeof device>[] = []) {
+  const all = [first, ...others]
+  const fake = createFakeBle({ devices: all.map((d) => ({ deviceId: d.code, name: bleName(d) })) })
+  client.myDeviceInfo.mockImplementation(async (q: { code: string }) => all.find((d) => d.code === q.code) ?? { result: 'fail' })
+  client.myDeviceCmdSend.mockResolvedValue({ result: 'success' })
+  const toast = vi.fn()
+  const slider: SliderHandle & { positions: number[] } = {
+    percentage: 50,
+    positions: [],
+    async setSliderPosition(v: number) {
+      this.percentage = v.toFixed(2)
+      this.positions.push(v)
+    },
+  }
+  const jp = useJoystickPage({ t: translator('zh-Hans'), central: fake.central, toast, slider: () => slider })
+  /** the texts the robot took, in order */
+  const sent = () => fake.writes.map((w) => JSON.parse(w.text) as { action: string; data?: unknown; currIndex?: number; length?: number })
+  const lines = () => sent().filter((m) => m.action === 'runPython').map((m) => m.data)
+  const open = async () => {
+    jp.onLoad({ code: first.code, isDemoUser: '0' })
+    // record, 3 s to the link attempt, 6 s of discovery, 1 s to the service lookup
+    await vi.advanceTimersByTimeAsync(11000)
+    expect(jp.link.state.connected).toBe(true)
+  }
+  return { fake, jp, toast, slider, sent, lines, open }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.useRealTimers())
+
+describe('device load and switch', () => {
+  it('switching from a car to a robot without object name: new name, old link dropped, new link', async () => {
+    const car = device('CAR', 2)
+    const bot = device('AIBOT', 4)
+    const { fake, jp, lines, open } = setup(car, [bot])
+    await open()
+    expect(jp.deviceObjName.value).toBe('aicar')
+    await jp.onChangeDevice(bot)
+    expect(client.myDeviceCmdSend).toHaveBeenCalledWith({ deviceCode: bot.code, actionCode: 'openBle' })
+    expect(fake.ops('close').map((c) => c.args[0])).toEqual([car.code])
+    expect(jp.deviceObjName.value).toBe('')
+    await vi.advanceTimersByTimeAsync(11000)
+    expect(jp.link.state.bleDevice?.deviceId).toBe(bot.code)
+    jp.onHorn()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(lines().at(-1)).toBe('.horn()')
+  })
+
+  it('a refused record leaves the page without device and without link', async () => {
+    const { fake, jp } = setup(device('CAR'))
+    jp.onLoad({ code: 'NOPE' })
+    await vi.advanceTimersByTimeAsync(11000)
+    expect(jp.deviceInfo.value).toBeNull()
+    expect(jp.busy.value).toBe(false)
+    expect(fake.ops('openAdapter')).toHaveLength(0)
+  })
+})
+
+describe('program runs', () => {
+  it('sends its pieces 500 ms apart; a second run ends the first, so pieces never mix', async () => {
+    const { jp, sent, open } = setup(device('AIDOG'))
+    await open()
+    const before = sent().length
+    void jp.runProgram('A'.repeat(450), 'program')
+    await vi.advanceTimersByTimeAsync(10)
+    void jp.runProgram('ass.x()\n' + 'B'.repeat(250), 'emoji')
+    await vi.advanceTimersByTimeAsync(3000)
+    const runs = sent().slice(before).filter((m) => m.action === 'runProgram')
+    expect(runs.map((m) => [String(m.data)[0], m.currIndex, m.length])).toEqual([
+      ['A', 0, 3],
+      ['a', 0, 2],
+      ['B', 1, 2],
+    ])
+    expect(runs.slice(1).map((m) => m.data).join('')).toBe('aidog.x()\n' + 'B'.repeat(250))
+  })
+
+  it('a failed piece ends the run without a word', async () => {
+    const { fake, jp, sent, toast, open } = setup(device('CAR'))
+    await open()
+    const before = sent().length
+    void jp.runProgram('C'.repeat(450), 'program')
+    await vi.advanceTimersByTimeAsync(10)
+    fake.failNext('write')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sent().slice(before).filter((m) => m.action === 'runProgram').map((m) => m.currIndex)).toEqual([0, 1])
+    expect(toast).not.toHaveBeenCalledWith(expect.stringContaining('失败'))
+  })
+})
+
+describe('held step buttons', () => {
+  it('step from the slider text as a number, every 400 ms while held, stopping at 100', async () => {
+    const { jp, slider, lines, open } = setup(device('CAR'))
+    await open()
+    slider.percentage = '37.50'
+    const before = lines().length
+    jp.onStepStart('grip', 1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(lines().slice(before)).toEqual(['aicar.set_grip(45.5, 0.015)'])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(lines().slice(before)).toEqual([45.5, 53.5, 61.5, 69.5, 77.5, 85.5, 93.5, 100].map((n) => `aicar.set_grip(${n}, 0.015)`))
+    expect(jp.held.grip).toBe(false)
+    expect(slider.positions.at(-1)).toBe(100)
+  })
+
+  it('a release stops the repeat at once; a quick second press runs one loop, not two', async () => {
+    const { jp, lines, open } = setup(device('CAR'))
+    await open()
+    const before = lines().length
+    jp.onStepStart('reach', -1)
+    await vi.advanceTimersByTimeAsync(200)
+    jp.endStep('reach')
+    jp.onStepStart('reach', -1)
+    await vi.advanceTimersByTimeAsync(500)
+    jp.endStep('reach')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(lines().slice(before)).toEqual(['aicar.set_dou(43)', 'aicar.set_dou(36)', 'aicar.set_dou(29)'])
+  })
+})
+
+describe('sticks', () => {
+  const degree = (d: number) => ({ radius: 10, radian: 0, degree: d, direction: 'top' as const })
+
+  it('one move in flight per stick: a newer one waits in place of older ones, none after the release', async () => {
+    const { fake, jp, lines, open } = setup(device('MCAR'))
+    await open()
+    const write = fake.central.write
+    // writes wait until released, oldest first
+    const waiting: (() => void)[] = []
+    const release = () => waiting.shift()?.()
+    fake.central.write = (...args) => new Promise((r) => {
+      waiting.push(() => void write(...args).then(r))
+    })
+    jp.onStickActive(1)
+    release()
+    await vi.advanceTimersByTimeAsync(1)
+    jp.onStickChange(1, degree(270)) // skipped: the first change after the touch
+    jp.onStickChange(1, degree(270))
+    jp.onStickChange(1, degree(180))
+    jp.onStickChange(1, degree(90))
+    release()
+    await vi.advanceTimersByTimeAsync(1)
+    release()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(lines().slice(-2)).toEqual(['mcar.forward(0.05, isJoyStick = True)', 'mcar.backward(0.05, isJoyStick = True)'])
+    jp.onStickChange(1, degree(270))
+    jp.onStickChange(1, degree(180))
+    jp.onStickDeactive(1)
+    fake.central.write = write
+    while (waiting.length) {
+      release()
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    await vi.advanceTimersByTimeAsync(300)
+    expect(lines().filter((l) => String(l).includes('translateLeft'))).toEqual([])
+    expect(lines().slice(-3)).toEqual(['mcar.forward(0.05, isJoyStick = True)', 'mcar.stop()', 'mcar.stop()'])
+  })
+
+  it('robot dog: a failed move is resent under the gate while other lines are dropped; a lost link opens the gate', async () => {
+    const { fake, jp, lines, open } = setup(device('AIDOG'))
+    await open()
+    const before = lines().length
+    fake.failNext('write', 'busy', 3)
+    jp.onStickActive(2)
+    jp.onStickChange(2, degree(200))
+    jp.onStickChange(2, degree(200))
+    await vi.advanceTimersByTimeAsync(50)
+    jp.onHorn()
+    expect(jp.link.state.isDogSubmit).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(jp.link.state.isDogSubmit).toBe(false)
+    const took = fake.writes.slice(-4).map((w) => JSON.parse(w.text).data)
+    expect(took).toEqual(Array(4).fill('aidog.turnLeft(15, isJoyStick = True)'))
+    expect(lines().slice(before)).not.toContain('aidog.horn()')
+
+    fake.failNext('write', 'busy', 100)
+    jp.onStickChange(2, degree(30))
+    await vi.advanceTimersByTimeAsync(150)
+    expect(jp.link.state.isDogSubmit).toBe(true)
+    fake.emit(jp.link.state.bleDevice!.deviceId, false)
+    expect(jp.link.state.isDogSubmit).toBe(false)
+  })
+})
