@@ -1,22 +1,11 @@
 // The demo sign-in of a friend who scanned a shared device. A visitor who was signed in as
-// themselves gets their own sign-in back when the demo ends: it is set aside, not overwritten.
+// themselves has that sign-in set aside, and demo mode's end puts it back.
 import { storage, hasStored } from '@/platform/storage'
-import { useAppStore, type UserInfo } from '@/state'
+import { useAppStore } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { connectSocket } from '@/lib/utils/websocket'
-import { removeStored } from '@/lib/utils/session'
+import { endDemoMode, setOwnSignInAside } from '@/lib/utils/demo-mode'
 import type { SignInResult } from '@/client/types'
 import { hasToken, userRecordOf } from './signIn'
-
-/** What the visitor's own sign-in consisted of. */
-interface SetAside {
-  userToken: string
-  userInfo: UserInfo | ''
-  currBid: string | number | ''
-  loginUserName: string
-}
-
-const DEMO_KEYS = [StorageKey.demoUserId, StorageKey.userToken, StorageKey.loginUserName, StorageKey.userInfo] as const
 
 /** The stored demo sign-in's sharer, '' when none. */
 export function demoSharerId(): string {
@@ -30,19 +19,10 @@ export function demoSharerId(): string {
  */
 export function beginDemo(r: SignInResult, sharerId: string): boolean {
   if (!hasToken(r)) return false
-  // a second demo replaces the first; only a sign-in of the visitor's own is set aside
-  if (!hasStored(StorageKey.demoUserId)) {
-    if (hasStored(StorageKey.userToken)) {
-      const aside: SetAside = {
-        userToken: String(storage.get(StorageKey.userToken)),
-        userInfo: storage.get<UserInfo>(StorageKey.userInfo),
-        currBid: storage.get(StorageKey.currBid),
-        loginUserName: String(storage.get(StorageKey.loginUserName) ?? ''),
-      }
-      storage.set(StorageKey.demoSetAside, aside)
-    } else storage.remove(StorageKey.demoSetAside)
-    storage.remove(StorageKey.currBid)
-  }
+  const firstDemo = !hasStored(StorageKey.demoUserId)
+  setOwnSignInAside()
+  // the visitor's branch is theirs, not the demo user's; it comes back with their sign-in
+  if (firstDemo) storage.remove(StorageKey.currBid)
   const store = useAppStore()
   const user = userRecordOf(r, true)
   store.login(user)
@@ -53,26 +33,5 @@ export function beginDemo(r: SignInResult, sharerId: string): boolean {
   return true
 }
 
-function readSetAside(): SetAside | null {
-  const v = storage.get<SetAside>(StorageKey.demoSetAside)
-  if (!v || typeof v !== 'object' || typeof v.userToken !== 'string' || !v.userToken) return null
-  return v
-}
-
-/**
- * Ends demo mode when a demo sign-in is stored: removes it (which closes its socket) and puts
- * back the visitor's own sign-in, if one was set aside. True when there was a demo to end.
- */
-export function endDemo(): boolean {
-  if (!hasStored(StorageKey.demoUserId)) return false
-  removeStored(DEMO_KEYS)
-  const aside = readSetAside()
-  storage.remove(StorageKey.demoSetAside)
-  if (!aside) return true
-  storage.set(StorageKey.userToken, aside.userToken)
-  if (aside.userInfo && typeof aside.userInfo === 'object') useAppStore().login(aside.userInfo)
-  if (aside.currBid !== '' && aside.currBid !== null && aside.currBid !== undefined) storage.set(StorageKey.currBid, aside.currBid)
-  if (aside.loginUserName) storage.set(StorageKey.loginUserName, aside.loginUserName)
-  connectSocket(aside.userToken)
-  return true
-}
+/** Ends demo mode (the visitor's own sign-in comes back); true when there was one to end. */
+export const endDemo = (): boolean => endDemoMode()

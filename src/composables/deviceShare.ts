@@ -35,6 +35,10 @@ export const isShared = (d: Pick<DeviceRecord, 'isShare'> | null | undefined) =>
 /** The app's own code of a shared device: its id and its owner, whoever looks at it. */
 export const appShareText = (d: Pick<DeviceRecord, 'id' | 'weixinUserId'>) => deviceShareQrText(d.id, d.weixinUserId)
 
+/** The demo page of a shared device, for a mini-program chat share. */
+export const demoSharePath = (d: Pick<DeviceRecord, 'id' | 'weixinUserId'>) =>
+  '/pages/demo/device-detail?id=' + encodeURIComponent(String(d.id)) + '&shareWeixinUserId=' + encodeURIComponent(String(d.weixinUserId))
+
 export function demoUserTitle(u: DemoUserRecord): string {
   return u.weixinUser ? u.weixinUser.nickName : '未注册用户'
 }

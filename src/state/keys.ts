@@ -12,6 +12,4 @@ export const StorageKey = {
   isQuickLogin: 'isQuickLogin',
   /** the user's own sign-in, kept while the app is signed in as a demo user */
   demoAside: 'demoAside',
-  /** the visitor's own sign-in, kept while a demo sign-in stands in for it */
-  demoSetAside: 'demoSetAside',
 } as const

@@ -163,8 +163,13 @@ describe('sharing a device with a friend', () => {
       if (!sessionStorage.getItem('__l')) localStorage.setItem('UNI_LOCALE', 'en')
       sessionStorage.setItem('__l', '1')
     })
+    const lines = consoleLines(fp)
     await openApp(fp, '/pages/game/index')
     await scanPicture(fp, file)
+    await expect
+      .poll(() => lines.some((l) => l.includes('device-joystick?code=' + CAR)) || fp.url().includes('device-joystick'), { timeout: 8000 })
+      .toBe(true)
+    if (fp.url().includes('device-joystick')) await fp.goBack()
     await fp.locator('[data-test="device-name"]').waitFor({ timeout: 10_000 })
 
     await owner.locator('[data-test="device-share-switch"]').click()

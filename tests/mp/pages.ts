@@ -2,7 +2,7 @@
 // of the built app.json needs at least one row. A new page adds its row here.
 import type { Locale } from './harness'
 import { settings } from './harness'
-import { ACCOUNT, GAME, MATCH, SIGNED_IN, ok } from './replies'
+import { ACCOUNT, DEVICE, GAME, MATCH, SIGNED_IN, ok } from './replies'
 import type { ReplyTable } from './wx'
 
 /** What an action must lead to (within 1.5 s); checked against what happened since the action. */
@@ -267,6 +267,17 @@ export const PAGES: PageCase[] = [
     steps: [
       { tap: 'share-users', navigate: '/pageAdmin/myDeviceShare/device-share-user' },
       { tap: 'device=VC003', shows: { 'zh-Hans': ['分享开关', '返回'], en: ['Share Switch', 'Back'] } },
+    ],
+  },
+  {
+    route: 'pageAdmin/myDeviceShare/device-share',
+    state: 'a shared device shared to a chat',
+    storage: SIGNED_IN,
+    replies: { '/iot/device/my_list': { body: { result: 'success', data: [{ ...DEVICE, isShare: 1, weixinUserId: 1 }] } } },
+    texts: { 'zh-Hans': ['已分享'], en: ['Shared'] },
+    steps: [
+      { tap: 'device=VC003', shows: { 'zh-Hans': ['微信小程序码', 'MorvaneAPP码', '下载分享码'], en: ['Qrcode for WeChat', 'Qrcode for APP', 'Download Qrcode'] } },
+      { hook: 'onShareAppMessage', returns: { title: '好友共享了设备，邀请您来体验', path: '/pages/demo/device-detail?id=3&shareWeixinUserId=1' } },
     ],
   },
   {

@@ -3,7 +3,7 @@ import { toAccountInfo, toCourseRecord, toDemoUser, toDeviceRecord } from '@/cli
 import { decodeAppQrText } from '@/lib/utils/qrcode'
 import { qrDataUrl } from '@/lib/utils/qrdraw'
 import { splitDataUrl } from '@/platform/album'
-import { accountSharing, appShareText, demoUserLine, demoUserTitle, mainSwitchRequest, mainSwitchToast } from '@/composables/deviceShare'
+import { accountSharing, appShareText, demoSharePath, demoUserLine, demoUserTitle, mainSwitchRequest, mainSwitchToast } from '@/composables/deviceShare'
 import { demoCourseAction } from '@/composables/demoTabs'
 import { headerPictures, statusGap } from '@/composables/deviceList'
 
@@ -34,6 +34,10 @@ describe('a shared device\'s app code', () => {
   it('carries the device and its owner, whoever shows it', () => {
     const d = toDeviceRecord({ id: 7, weixinUserId: 1, code: 'VC01' })
     expect(decodeAppQrText(appShareText(d))).toEqual({ ok: true, type: 'DEVICE_SHARE', data: { id: 7, shareWeixinUserId: 1 } })
+  })
+
+  it('a chat share leads to the demo page of the device, not the owner alone', () => {
+    expect(demoSharePath(toDeviceRecord({ id: 7, weixinUserId: 1 }))).toBe('/pages/demo/device-detail?id=7&shareWeixinUserId=1')
   })
 
   it('is drawn as a picture an <image> shows, and none for no text', () => {
