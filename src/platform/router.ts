@@ -23,8 +23,20 @@ function go(fn: NavFn, name: string, url: string): Promise<boolean> {
 export const navigateTo = (url: string) => go(uni.navigateTo as NavFn, 'navigateTo', url)
 export const redirectTo = (url: string) => go(uni.redirectTo as NavFn, 'redirectTo', url)
 export const reLaunch = (url: string) => go(uni.reLaunch as NavFn, 'reLaunch', url)
-/** Switches to a tab page of the tab bar. */
-export const switchTab = (url: string) => go(uni.switchTab as NavFn, 'switchTab', url)
+/** Switches tabs; a build whose tab bar does not list the page opens it as the only page instead. */
+export function switchTab(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const fallback = (e: unknown) => {
+      console.log('switchTab fell back to reLaunch:', url, String((e as { errMsg?: string })?.errMsg ?? e), ' at platform/router')
+      void reLaunch(url).then(resolve)
+    }
+    try {
+      uni.switchTab({ url, success: () => resolve(true), fail: fallback })
+    } catch (e) {
+      fallback(e)
+    }
+  })
+}
 
 export function navigateBack(delta = 1): Promise<boolean> {
   return new Promise((resolve) => {

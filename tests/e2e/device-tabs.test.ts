@@ -85,14 +85,14 @@ describe('documents and courses tabs', () => {
   })
 
   it('a course card\'s label and tap agree: the exercise opens its level, an unpaid course its order', async () => {
-    const lines = consoleLines(app.page)
     await openDevice(app.page, 'tab=course&code=' + VCAR)
     expect((await requests('/edu/course/list/4user'))[0].query).toMatchObject({ from: 'appHome', deviceType: 'VCAR', pageSize: '50' })
     await expect.poll(() => app.page.locator('.dco-card').count()).toBe(3)
     const label = (code: string) => app.page.locator(`[data-course-code="${code}"] [data-test="course-state"]`).textContent()
     expect([await label('C_VCAR_EX'), await label('C_VCAR_VIDEO'), await label('C_VCAR_OFF')].map((s) => s?.trim())).toEqual(['进入练习', '进入课程', '去支付'])
     await app.page.locator('[data-course-code="C_VCAR_OFF"]').click()
-    await expect.poll(() => lines.some((l) => l.includes('/pageAdmin/myOrder/order-detail?code=OC20240002'))).toBe(true)
+    await expect.poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 }).toContain('pageAdmin/myOrder/order-detail?code=OC20240002')
+    await app.page.goBack()
     await app.page.locator('[data-course-code="C_VCAR_EX"]').click()
     await expect.poll(() => app.page.evaluate(() => location.hash)).toContain('pages/game/game-detail?gameCode=C_VCAR_EX_L1')
   })

@@ -117,7 +117,25 @@ export const CART_ROW = {
 }
 export const CONSIGNEE = { id: 3, consigneeName: '演示', consigneeMobile: '13800000000', consigneeMobileFormat: '138****0000', addressCode: '110105', address: '朝阳路 100 号', isDefault: 1, isDefaultFormat: true }
 
+const ORDER_LINE = { productImageFormat: '', productName: '七彩灯', productNameEn: 'Colour Lamp', salePrice: 199, qty: 1, spec: '' }
+export const ORDER = {
+  code: 'O1', orderStatus: 1, payStatus: 2, orderPrice: 199, couponPrice: 0, payFee: 199, refundFee: 0, outerPlatform: '', outerCode: '', createdAt: '2024-04-01 10:00:00',
+  payTime: '2024-04-01 10:05:00', orderRemark: '', shippingType: 2, shippingStatus: 3, pickupCode: 'PK1', consigneeName: '', consigneeMobile: '', shippingAddressCode: '',
+  shippingAddress: '', orderRelatedProductList: [ORDER_LINE],
+}
+const ORDER_ROW = { id: 1, code: 'O1', createdAt: '2024-04-01 10:00:00', orderStatus: 1, payStatus: 1, orderPrice: 199, payFee: 199, children: [{ id: 1, qty: 1, productImageFormat: '' }] }
+const COUPON = { couponType: 'IOT_PRODUCT', productId: 0, productCode: '', productName: '', courseCode: '', courseName: '', fromTime: '2024-01-01', toTime: '2099-12-31', isExpire: 1, couponPrice: 20, orderMinPrice: 100 }
+const AGENCY = { id: 1, code: 'AG1', name: '晨光中心', logoFormat: '', schoolType: '2', status: 1, linkMan: '李老师', linkMobile: '13811112222', Avatar: '', userName: '销售', addressList: ['广东省', '深圳市', '南山区'], areaCode: '440305', address: '科技园 8 号' }
+
 export const REPLIES: ReplyTable = {
+  '/edu/order/list': paged([ORDER_ROW]),
+  '/edu/order/info': ok(ORDER),
+  '/edu/order/info_4sales': ok(ORDER),
+  '/edu/coupon/item/my_list': paged([{ id: 1, code: 'CI1', status: 2, coupon: COUPON }]),
+  '/edu/coupon/list_4sales': paged([{ ...COUPON, code: 'CP1', name: '器材券', status: 1, qrcodeUrl: '' }]),
+  '/edu/agency/list_4sales': paged([AGENCY]),
+  '/uc/weixin_user/invite_qrcode': ok(''),
+  '/uc/weixin_user/my_invite_list': paged([{ id: 1, createdAt: '2024-04-01 09:30:00', logType: 2, sendType: 0 }]),
   '/iot/product/cat/list': ok([{ name: '智能小车', nameEn: 'Smart Cars', productType: 'IOT_CAR' }]),
   '/iot/product/tree': ok([{ id: 1, code: 'P1', name: '智能小车', nameEn: 'Smart Car', imagePathFormat: '', salePrice: 99.9, marketPrice: 129, specCount: 1, productType: 'IOT_CAR' }]),
   '/iot/product/info': ok(PRODUCT),

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { control, newPhonePage, requests, useApp, type PhonePage } from './harness'
+import { storedItems } from './app-storage'
+import { consoleLines } from './game-fixtures'
+import { clearMessages, expectToast, open, toasts, watchMessages } from './signin-helpers'
+import { all, one } from './course-fixtures'
+
+const CUSTOMER = '13800000000'
+const SALES = '13900000000'
+const P = {
+  list: '/edu/order/list',
+  info: '/edu/order/info',
+  cancel: '/edu/order/cancel',
+  unified: '/edu/order/weixin_unified_order',
+  info4Sales: '/edu/order/info_4sales',
+  pickupOff: '/edu/order/pickup_off',
+} as const
+
+async function signInAs(page: Page, mobile: string, locale = 'zh-Hans'): Promise<void> {
+  const s = await control<{ token: string; user: { id: number } }>('token', { mobile })
+  await page.addInitScript(
+    ([items, l]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of items) localStorage.setItem(k, v)
+      localStorage.setItem('UNI_LOCALE', l)
+    },
+    [storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }), locale] as const,
+  )
+  await watchMessages(page)
+}
+
+const rowCodes = (page: Page) => all(page, 'order-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
+const row = (page: Page, code: string) => page.locator(`uni-page:last-of-type [data-test="order-row"][data-code="${code}"]`)
+const listQueries = async () => (await requests(P.list)).map((r) => r.query)
+
+async function listReady(page: Page): Promise<void> {
+  await expect.poll(async () => (await all(page, 'order-row').count()) + (await all(page, 'list-empty').count()), { timeout: 10000 }).toBeGreaterThan(0)
+}
+
+/** Saves the pickup QR code the customer's order detail shows, as the customer's photo of it. */
+async function savePickupCode(page: Page, dir: string): Promise<string> {
+  const img = one(page, 'pickup-qr-img')
+  await img.waitFor()
+  await expect.poll(() => img.locator('img').getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
+  const file = join(dir, 'pickup.png')
+  await img.screenshot({ path: file })
+  return file
+}
+
+async function scanPicture(page: Page, file: string): Promise<void> {
+  await one(page, 'tool-pickup').click()
+  await page.locator('[data-scanner] input[type="file"]').setInputFiles(file)
+}
+
+describe('orders, their detail and the pickup check-off', () => {
+  const app = useApp()
+
+  it.each([
+    ['zh-Hans', ['全部', '待支付', '待收货', '已完成'], '支付订单'],
+    ['en', ['All', 'Unpaid', 'Unreceived', 'Completed'], 'Pay Order'],
+  ])('%s: the four tabs ask with their filters and start again at page 1', async (locale, tabs, payText) => {
+    await signInAs(app.page, CUSTOMER, locale)
+    await open(app.page, '/pageAdmin/myOrder/index')
+    await listReady(app.page)
+    expect(await all(app.page, 'top-tab').allTextContents()).toEqual(tabs)
+    expect(await rowCodes(app.page)).toContain('O20240001')
+    expect((await one(app.page, 'row-pay').textContent())?.trim()).toBe(payText)
+    // a cancelled order shows its state only
+    expect(await row(app.page, 'O20240007').locator('[data-test="row-bottom"]').count()).toBe(0)
+    expect(await row(app.page, 'O20240007').locator('[data-test="row-pay-state"]').count()).toBe(0)
+
+    for (const i of [1, 2, 3]) {
+      await all(app.page, 'top-tab').nth(i).click()
+      await app.page.waitForTimeout(300)
+      await listReady(app.page)
+    }
+    const q = await listQueries()
+    const filters = q.map((x) => [x.orderStatus, x.payStatus, x.shippingStatus, x.commentStatus, x.current].join(','))
+    expect(filters).toEqual(['-1,-1,-1,-1,1', '-1,1,-1,-1,1', '-1,2,1,-1,1', '2,2,-1,1,1'])
+    // the completed tab holds finished orders only
+    expect(await rowCodes(app.page)).toEqual(expect.arrayContaining(['O20240005', 'O20240006']))
+    expect(await rowCodes(app.page)).not.toContain('O20240001')
+  })
+
+  it.each([
+    ['2', 2, '-1,2,1,-1'],
+    ['9', 0, '-1,-1,-1,-1'],
+  ])('code %s opens tab %i', async (code, tab, filter) => {
+    await signInAs(app.page, CUSTOMER)
+    await open(app.page, '/pageAdmin/myOrder/index?code=' + code)
+    await listReady(app.page)
+    const on = await all(app.page, 'top-tab').evaluateAll((els) => els.findIndex((e) => e.className.includes('top-tabs__tab--on')))
+    expect(on).toBe(tab)
+    const q = await listQueries()
+    expect(q.map((x) => [x.orderStatus, x.payStatus, x.shippingStatus, x.commentStatus].join(','))).toEqual([filter])
+  })
+
+  it('pays an unpaid order from the list once, however often the button is tapped; the paid card loses its buttons', async () => {
+    await signInAs(app.page, CUSTOMER)
+    const lines = consoleLines(app.page)
+    await control('wechat', { pay: 'ok' })
+    await open(app.page, '/pageAdmin/myOrder/index?code=1')
+    await listReady(app.page)
+    const pay = row(app.page, 'O20240001').locator('[data-test="row-pay"]')
+    // two taps in one go: the second one finds the payment under way
+    await pay.evaluate((el) => {
+      ;(el as HTMLElement).click()
+      ;(el as HTMLElement).click()
+    })
+    await expectToast(app.page, '支付成功')
+    await expect.poll(async () => (await requests(P.list)).length, { timeout: 8000 }).toBeGreaterThan(1)
+    expect((await requests(P.unified)).map((r) => (r.body as Record<string, string>).orderCode)).toEqual(['O20240001'])
+    await expect.poll(() => rowCodes(app.page)).not.toContain('O20240001')
+    expect(lines.filter((l) => /sign|prepay|noncestr/i.test(l))).toEqual([])
+  })
+
+  it('cancels an order from its detail page with a reason; no reason sends nothing', async () => {
+    await signInAs(app.page, CUSTOMER, 'en')
+    await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240001')
+    await one(app.page, 'order-detail').waitFor({ timeout: 10000 })
+    expect(await one(app.page, 'order-platform').textContent()).toContain('Morvane官方平台')
+    expect(await all(app.page, 'row-outer-code').count()).toBe(0)
+    await one(app.page, 'detail-cancel').click()
+    await one(app.page, 'cancel-submit').click()
+    await expectToast(app.page, '必选项不能为空！')
+    expect(await requests(P.cancel)).toEqual([])
+    await app.page.locator('[data-test="cancel-reason"][data-value="买多了"]').click()
+    await one(app.page, 'cancel-submit').click()
+    await expectToast(app.page, '操作成功！')
+    expect((await requests(P.cancel)).map((r) => r.body)).toEqual([{ remark: '买多了', code: 'O20240001' }])
+    await expect.poll(() => all(app.page, 'detail-cancel').count(), { timeout: 8000 }).toBe(0)
+    expect(await one(app.page, 'order-state').textContent()).toContain('Canceled')
+  })
+
+  it('an outside order shows its marketplace and its outside number; a delivery order its address', async () => {
+    await signInAs(app.page, CUSTOMER)
+    await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240009')
+    await one(app.page, 'order-detail').waitFor({ timeout: 10000 })
+    expect(await one(app.page, 'order-platform').textContent()).toContain('淘宝')
+    expect(await one(app.page, 'row-outer-code').textContent()).toContain('TB1234567890')
+    expect(await one(app.page, 'row-refund').textContent()).toContain('￥899.00')
+    await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240002')
+    await one(app.page, 'consignee-rows').waitFor({ timeout: 10000 })
+    expect(await one(app.page, 'order-detail').textContent()).toContain('广东省/深圳市/南山区')
+  })
+
+  describe('pickup', () => {
+    let sales: PhonePage | undefined
+
+    it.each(['zh-Hans', 'en'])('%s: the sales user scans the customer\'s pickup code, checks it off, and a second scan cannot', async (locale) => {
+      await signInAs(app.page, CUSTOMER, locale)
+      await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
+      const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
+
+      sales = await newPhonePage(app.context.browser()!)
+      const sp = sales.page
+      await signInAs(sp, SALES, locale)
+      await open(sp, '/pageAdmin/admin/index')
+      await scanPicture(sp, file)
+      await one(sp, 'order-info').waitFor({ timeout: 10000 })
+      expect((await requests(P.info4Sales)).map((r) => r.query.pickupCode)).toEqual(['PK2024000004'])
+      expect(await one(sp, 'order-code').textContent()).toBe('O20240004')
+      expect(await one(sp, 'order-remark').textContent()).toBe('周末来取')
+      await one(sp, 'pickup-ok').click()
+      await expectToast(sp, '核销成功')
+      expect((await requests(P.pickupOff)).map((r) => r.body)).toEqual([{ pickupCode: 'PK2024000004' }])
+
+      await scanPicture(sp, file)
+      await one(sp, 'pickup-refused').waitFor({ timeout: 10000 })
+      expect(await all(sp, 'pickup-ok').count()).toBe(0)
+      await one(sp, 'pickup-close').click()
+      await expect.poll(() => all(sp, 'pickup-popup').count()).toBe(0)
+
+      // the customer's page shows the pickup done after a reload
+      await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
+      await one(app.page, 'picked-up').waitFor({ timeout: 10000 })
+      expect(await all(app.page, 'pickup-qr').count()).toBe(0)
+      await sales.context.close()
+      sales = undefined
+    })
+
+    it('a non-sales user gets the refusal and never an order; a refused lookup offers no check-off', async () => {
+      await signInAs(app.page, CUSTOMER)
+      await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
+      const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
+      await open(app.page, '/pageAdmin/admin/index')
+      await clearMessages(app.page)
+      await scanPicture(app.page, file)
+      await expectToast(app.page, '用户访问权限不足！')
+      await expect.poll(() => all(app.page, 'pickup-ok').count(), { timeout: 5000 }).toBe(1)
+      expect(await all(app.page, 'order-info').count()).toBe(0)
+      expect(await one(app.page, 'pickup-ok').getAttribute('class')).toContain('is-disabled')
+      await one(app.page, 'pickup-ok').dispatchEvent('click')
+      await app.page.waitForTimeout(300)
+      expect(await requests(P.pickupOff)).toEqual([])
+      expect(await toasts(app.page)).not.toContain('核销成功')
+    })
+
+    it.each([
+      ['not Base64 JSON', 'hello', 'json格式有误！'],
+      ['another app code', 'eyJ0eXBlIjoiREVWSUNFX1NIQVJFIiwiZGF0YSI6eyJpZCI6MX19', '未能识别的二维码！'],
+    ])('a scan of %s tells so and looks nothing up', async (_name, text, message) => {
+      await signInAs(app.page, SALES)
+      await open(app.page, '/pageAdmin/admin/index')
+      const dir = mkdtempSync(join(tmpdir(), 'scan-'))
+      const file = join(dir, 'code.png')
+      await qrPicture(app.page, text, file)
+      await scanPicture(app.page, file)
+      await expectToast(app.page, message)
+      expect(await requests(P.info4Sales)).toEqual([])
+    })
+  })
+})
+
+/** A picture of a QR code of `text`, drawn by the app's own QR drawing in the open page. */
+async function qrPicture(p: Page, text: string, file: string): Promise<void> {
+  const { qrDataUrl } = await import('../../src/lib/utils/qrdraw')
+  const url = qrDataUrl(text, 8, 4)
+  const png = await p.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.width
+    c.height = img.height
+    c.getContext('2d')!.drawImage(img, 0, 0)
+    return c.toDataURL('image/png').split(',')[1]
+  }, url)
+  const { writeFileSync } = await import('node:fs')
+  writeFileSync(file, Buffer.from(png, 'base64'))
+}
