@@ -55,11 +55,15 @@ describe('My tab', () => {
   it('an unknown region code and an empty list draw without failing', async () => {
     await signIn(app.page)
     const match = { id: 1, code: 'M1', name: '比赛一', courseType: 'MATCH', matchDate: '', matchStatus: 1, areaCode: '999999', address: '某地' }
-    // each list loads when it is created and again with the tab's data load: course, match, course, match
     const empty = { data: { records: [], pages: 1, current: 1 } }
     const matches = { data: { records: [match], pages: 1, current: 1 } }
-    await script('/edu/course/my_list', [empty, matches, empty, matches])
     await open(app.page, MY)
+    // the lists' first loads overlap in no fixed order; once they are done, a "firstMsg" reload asks course, then match
+    await expect.poll(async () => (await requests('/edu/course/my_list')).length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => socketUsers()).toContain(1)
+    await app.page.waitForTimeout(1000)
+    await script('/edu/course/my_list', [empty, matches])
+    await control('push', { userId: 1, frame: { type: 'firstMsg', deviceCode: 'ANY', deviceName: '别的设备' } })
     await tapEl(app.page, 'segment-1')
     await expect.poll(() => el(app.page, 'course-empty').textContent(), { timeout: 8000 }).toContain('暂无课程')
     expect(await el(app.page, 'course-help').textContent()).toContain('如何添加课程')
