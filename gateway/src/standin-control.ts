@@ -58,6 +58,10 @@ export function standinControl(action: string, body: Record<string, unknown>, db
       }
       if (body.pay !== undefined) patch.payQueue = [...state.payQueue, ...(Array.isArray(body.pay) ? body.pay : [body.pay]).map(outcome)]
       if (body.payDefault !== undefined) patch.payDefault = outcome(body.payDefault)
+      if (body.payDelay !== undefined) {
+        if (typeof body.payDelay !== 'number' || !(body.payDelay >= 0) || body.payDelay > 600_000) throw new StandinInputError('payDelay must be 0..600000 ms')
+        patch.payDelay = body.payDelay
+      }
       wechatTables(db).state.update(1, patch)
       return { ok: true, state: wechatState(db), events: wechatTables(db).event.all() }
     }

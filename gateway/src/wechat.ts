@@ -49,7 +49,9 @@ function pay(db: Db, settings: EnvSettings, body: Record<string, unknown>): { ok
   if (outcome === 'cancel') return { ok: false, error: '用户取消支付' }
   if (outcome !== 'ok') return { ok: false, error: '支付失败' }
   const order = t.order.find((o) => o.code === prepay.orderCode)
-  if (order && order.payStatus === 1 && order.orderStatus === 1) markPaid(t, order)
+  // an order cancelled while its payment sheet was open is closed: nothing is taken
+  if (order && order.orderStatus !== 1) return { ok: false, error: '订单已关闭' }
+  if (order && order.payStatus === 1) markPaid(t, order)
   t.prepay.remove(prepay.id)
   return { ok: true }
 }
@@ -82,6 +84,8 @@ export async function handleWechat(req: IncomingMessage, res: ServerResponse, ur
       return sendJson(res, 200, { code: issue(db, 'phone', state.phoneMobile) })
     }
     case 'pay': {
+      // the outcome is taken when the payment ends, so a change to the order meanwhile counts
+      if (state.payDelay) await new Promise((r) => setTimeout(r, state.payDelay))
       const answer = pay(db, settings, body)
       record(db, 'pay', body, answer.ok ? 'ok' : answer.error)
       return sendJson(res, 200, answer)

@@ -72,6 +72,18 @@ describe('cart and orders', () => {
     expect((await call(gw(), '/edu/order/info', { token, params: { code: info.code } })).json.data).toMatchObject({ orderStatus: 2, shippingStatus: 4 })
   })
 
+  it('holds a payment for payDelay and takes its outcome at the end: an order cancelled meanwhile is not paid', async () => {
+    const token = user(gw())
+    await control(gw(), 'wechat', { payDelay: 300 })
+    const started = Date.now()
+    const paying = pay(gw(), token, 'O20240001')
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await call(gw(), '/edu/order/cancel', { token, form: { remark: '买多了', code: 'O20240001' } })).json.result).toBe('success')
+    expect(await paying).toEqual({ ok: false, error: '订单已关闭' })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    expect((await call(gw(), '/edu/order/info', { token, params: { code: 'O20240001' } })).json.data).toMatchObject({ orderStatus: 4, payStatus: 1 })
+  })
+
   it('refuses to pay an order twice, or another user’s order', async () => {
     const token = user(gw())
     expect((await call(gw(), '/edu/order/weixin_unified_order', { token, form: { orderCode: 'O20240002', tradeType: 'APP' } })).json.errorDetail).toBe('订单已支付')

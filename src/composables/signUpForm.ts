@@ -79,20 +79,21 @@ export interface SignUpSubmitDeps {
 
 export function useSignUpSubmit(deps: SignUpSubmitDeps) {
   const busy = deps.busy ?? ref(false)
-  /** the order of a sign-up whose payment did not go through */
+  /** the order of a sign-up whose payment has not gone through (set before the payment starts) */
   const pendingOrder = ref('')
+  // one submission at a time, from the tap until the payment has an outcome, whatever the flag does
+  let running = false
 
   async function pay(orderCode: string) {
     if (!deps.pay) return
+    pendingOrder.value = orderCode
     deps.beforePay?.()
     const outcome = await deps.pay(orderCode)
     // a paid or failed payment leaves the page; a refused one keeps the order for the next tap
-    if (outcome === 'refused' || outcome === 'error') pendingOrder.value = orderCode
-    else pendingOrder.value = ''
+    if (outcome === 'paid' || outcome === 'failed') pendingOrder.value = ''
   }
 
-  async function submit(): Promise<void> {
-    if (busy.value) return
+  async function run(): Promise<void> {
     const form = deps.form()
     const message = firstFailure(form, signUpRules)
     if (message !== null) {
@@ -115,6 +116,16 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
     deps.pulse()
     if (deps.pay && deps.needsPayment()) await pay(orderCode)
     else deps.onSignedUp(orderCode)
+  }
+
+  async function submit(): Promise<void> {
+    if (busy.value || running) return
+    running = true
+    try {
+      await run()
+    } finally {
+      running = false
+    }
   }
 
   return { busy, pendingOrder, submit }

@@ -1,6 +1,8 @@
 // The WeChat app payment of an order the server already holds: the unified order of trade type
 // "APP", then the phone's payment with its parameters passed on unchanged. The four pay buttons
-// of the app differ only in the row of PAY_CALLERS and in their own follow-up steps.
+// of the app differ only in the row of PAY_CALLERS and in their own follow-up steps. The busy flag
+// holds from the unified order until the follow-up step has ended, so a page runs one payment at
+// a time and a tap while the phone pays, or while the page reloads or leaves, starts nothing.
 import type { Ref } from 'vue'
 import config from '@/config'
 import { orderUnified } from '@/client'
@@ -18,17 +20,15 @@ export type PayCaller = 'checkout' | 'orderList' | 'orderDetail' | 'courseForm'
 export interface PayCallerRow {
   /** "正在发起支付..." at the start of the sequence (the others show it themselves, earlier) */
   toastAtStart: boolean
-  /** the busy flag stays set while the phone's payment runs */
-  busyWhilePaying: boolean
   /** a failed payment is logged and told with "APP发起支付失败！" */
   tellFailure: boolean
 }
 
 export const PAY_CALLERS: Readonly<Record<PayCaller, PayCallerRow>> = Object.freeze({
-  checkout: { toastAtStart: false, busyWhilePaying: false, tellFailure: true },
-  orderList: { toastAtStart: true, busyWhilePaying: true, tellFailure: false },
-  orderDetail: { toastAtStart: true, busyWhilePaying: true, tellFailure: false },
-  courseForm: { toastAtStart: false, busyWhilePaying: false, tellFailure: true },
+  checkout: { toastAtStart: false, tellFailure: true },
+  orderList: { toastAtStart: true, tellFailure: false },
+  orderDetail: { toastAtStart: true, tellFailure: false },
+  courseForm: { toastAtStart: false, tellFailure: true },
 })
 
 /** How one sequence ended: paid, payment failed, unified order refused, request failed, or not started. */
@@ -49,10 +49,10 @@ export function payOrderInfo(p: AppPayParameters, appid: string): WxPayOrderInfo
 export interface WeixinUniOrderOptions {
   caller: PayCaller
   busy: Ref<boolean>
-  /** after "支付成功" */
-  onPaid?: () => void
-  /** after a failed or cancelled payment (and its notice, for the callers that tell it) */
-  onFailed?: () => void
+  /** after "支付成功"; the flag stays set until what it returns has settled (a reload, a redirect) */
+  onPaid?: () => unknown
+  /** after a failed or cancelled payment (and its notice, for the callers that tell it); likewise */
+  onFailed?: () => unknown
 }
 
 export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOptions): Promise<PayOutcome> {
@@ -71,19 +71,25 @@ export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOpti
     opts.busy.value = false
     return 'refused'
   }
-  if (!row.busyWhilePaying) opts.busy.value = false
-  const result = await requestPayment(payOrderInfo(reply as AppPayParameters, config.APP_OPENID))
-  opts.busy.value = false
-  if (result.ok) {
-    toast(PAID_TEXT, { icon: 'success' })
-    opts.onPaid?.()
-    return 'paid'
+  let paid = false
+  try {
+    const result = await requestPayment(payOrderInfo(reply as AppPayParameters, config.APP_OPENID))
+    paid = result.ok
+    if (result.ok) {
+      toast(PAID_TEXT, { icon: 'success' })
+      await opts.onPaid?.()
+    } else {
+      if (row.tellFailure) {
+        // the order code only: the payment parameters and their sign stay out of the log
+        console.log(PAY_FAILED_TEXT, 'order', orderCode, result.error, ' at composables/weixinPay')
+        toast(PAY_FAILED_TEXT)
+      }
+      await opts.onFailed?.()
+    }
+  } catch (e) {
+    console.log('支付后续步骤出错', 'order', orderCode, String(e), ' at composables/weixinPay')
+  } finally {
+    opts.busy.value = false
   }
-  if (row.tellFailure) {
-    // the order code only: the payment parameters and their sign stay out of the log
-    console.log(PAY_FAILED_TEXT, 'order', orderCode, result.error, ' at composables/weixinPay')
-    toast(PAY_FAILED_TEXT)
-  }
-  opts.onFailed?.()
-  return 'failed'
+  return paid ? 'paid' : 'failed'
 }

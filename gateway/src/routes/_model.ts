@@ -311,6 +311,8 @@ export interface WechatState extends Row {
   /** outcomes of the next payments; afterwards `payDefault` */
   payQueue: ('ok' | 'fail' | 'cancel')[]
   payDefault: 'ok' | 'fail' | 'cancel'
+  /** ms each payment takes before it answers (the user at the phone's payment sheet); absent: 0 */
+  payDelay?: number
 }
 
 export interface WechatCode extends Row {

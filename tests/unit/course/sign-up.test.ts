@@ -99,6 +99,22 @@ describe('useSignUpSubmit', () => {
     expect(x.deps.pulse).not.toHaveBeenCalled()
   })
 
+  // the payment may free the shared flag early or not at all: the form itself holds the submission
+  it.each(['paid', 'failed', 'refused'])('taps while the payment runs (%s) sign up once and pay once', async (outcome) => {
+    let settle!: (v: string) => void
+    const x = setup({ paid: true })
+    x.deps.pay.mockImplementation(() => new Promise((r) => (settle = r as (v: string) => void)) as Promise<'paid'>)
+    const first = x.s.submit()
+    await vi.waitFor(() => expect(x.deps.pay).toHaveBeenCalledOnce())
+    expect(x.s.pendingOrder.value).toBe('OC9')
+    for (let i = 0; i < 5; i++) await x.s.submit()
+    settle(outcome)
+    await first
+    expect(x.deps.signUp).toHaveBeenCalledOnce()
+    expect(x.deps.pay).toHaveBeenCalledOnce()
+    expect(x.s.pendingOrder.value).toBe(outcome === 'refused' ? 'OC9' : '')
+  })
+
   it('a tap while the sign-up is on its way sends nothing more', async () => {
     let done!: (v: unknown) => void
     const x = setup({ paid: false, signUp: () => new Promise((r) => (done = r)) })

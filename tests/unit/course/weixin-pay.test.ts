@@ -31,14 +31,14 @@ describe('weixinUniOrder', () => {
     expect(onPaid).toHaveBeenCalledOnce()
   })
 
-  // caller: the toast at the start, the flag while the phone pays, the failure notice
+  // caller: the toast at the start, the failure notice; every caller's flag holds while the phone pays
   it.each([
-    ['checkout', false, false, true],
-    ['orderList', true, true, false],
-    ['orderDetail', true, true, false],
-    ['courseForm', false, false, true],
-  ] as const)('%s: start toast %s, busy while paying %s, failure told %s', async (caller, startToast, busyWhilePaying, told) => {
-    expect(PAY_CALLERS[caller]).toEqual({ toastAtStart: startToast, busyWhilePaying, tellFailure: told })
+    ['checkout', false, true],
+    ['orderList', true, false],
+    ['orderDetail', true, false],
+    ['courseForm', false, true],
+  ] as const)('%s: start toast %s, failure told %s', async (caller, startToast, told) => {
+    expect(PAY_CALLERS[caller]).toEqual({ toastAtStart: startToast, tellFailure: told })
     const busy = ref(false)
     let busyDuringPay: boolean | undefined
     vi.mocked(orderUnified).mockImplementation(async () => {
@@ -52,7 +52,7 @@ describe('weixinUniOrder', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const onFailed = vi.fn()
     expect(await weixinUniOrder('OC2', { caller, busy, onFailed })).toBe('failed')
-    expect(busyDuringPay).toBe(busyWhilePaying)
+    expect(busyDuringPay).toBe(true)
     expect(busy.value).toBe(false)
     expect(onFailed).toHaveBeenCalledOnce()
     expect(toasts()).toEqual([...(startToast ? ['正在发起支付...'] : []), ...(told ? ['APP发起支付失败！'] : [])])
@@ -75,6 +75,28 @@ describe('weixinUniOrder', () => {
     expect(requestPayment).not.toHaveBeenCalled()
     expect(onPaid).not.toHaveBeenCalled()
     expect(onFailed).not.toHaveBeenCalled()
+  })
+
+  // a tap while the page reloads its order or leaves for the next page starts no second payment
+  it.each([
+    ['paid', true],
+    ['failed', false],
+  ] as const)('%s: the flag holds until the follow-up step has settled', async (outcome, ok) => {
+    vi.mocked(orderUnified).mockResolvedValue(params)
+    vi.mocked(requestPayment).mockResolvedValue(ok ? { ok: true, value: null } : { ok: false, error: '支付失败' })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    let settle!: () => void
+    const followUp = vi.fn(() => new Promise<void>((r) => (settle = r)))
+    const busy = ref(false)
+    const run = weixinUniOrder('OC5', { caller: 'checkout', busy, onPaid: followUp, onFailed: followUp })
+    await vi.waitFor(() => expect(followUp).toHaveBeenCalledOnce())
+    expect(busy.value).toBe(true)
+    expect(await weixinUniOrder('OC5', { caller: 'checkout', busy })).toBe('busy')
+    settle()
+    expect(await run).toBe(outcome)
+    expect(busy.value).toBe(false)
+    expect(orderUnified).toHaveBeenCalledOnce()
+    expect(requestPayment).toHaveBeenCalledOnce()
   })
 
   it('takes no second sequence while the flag is set', async () => {
