@@ -1,7 +1,10 @@
 // One request through the request layer, shaped by the endpoint table and parsed at the edge.
-import { httpGet, httpPost, type Reply } from '@/config/request'
+import { httpGet, httpPost, type Reply, type RequestFailure } from '@/config/request'
+import { toast } from '@/platform/ui'
 import { ENDPOINTS, type EndpointName } from './api'
-import { parseReply } from './parse'
+import { MalformedReply, parseReply } from './parse'
+
+export const BAD_AMOUNT_TEXT = '返回的参数出错了'
 
 /** Members whose value is undefined are not sent at all. */
 function compact(args: object | undefined): Record<string, unknown> {
@@ -14,7 +17,16 @@ export async function call<T>(name: EndpointName, args: object | undefined, pars
   const e = ENDPOINTS[name]
   const data = compact(args)
   const reply = e.method === 'GET' ? await httpGet(e.path, data) : await httpPost(e.path, data, { form: e.encoding === 'form' })
-  return parseReply(reply, parse)
+  try {
+    return parseReply(reply, parse)
+  } catch (err) {
+    if (!(err instanceof MalformedReply)) throw err
+    // told once here; the caller sees a failed request, so nothing is paid or opened on it
+    console.log('返回的金额不可用', name, err.message, ' at client/call')
+    toast(BAD_AMOUNT_TEXT)
+    const failure: RequestFailure = { reason: 'malformed', message: err.message }
+    throw failure
+  }
 }
 
 /** For replies that callers judge only by `result` or do not read. */

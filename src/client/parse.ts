@@ -1,5 +1,7 @@
 // Guards that turn a reply payload into its record type. None of them throws: a field that is
-// missing or of the wrong kind becomes its empty value ('' / 0 / [] / {} / null).
+// missing or of the wrong kind becomes its empty value ('' / 0 / [] / {} / null). Amounts are the
+// exception: money the app shows or pays by is never guessed, so an amount that is not a number
+// makes the whole reply malformed (MalformedReply), which the caller gets as a failed request.
 import { isEnvelope, type Envelope, type Reply } from '@/config/envelope'
 
 export type Json = Record<string, unknown>
@@ -37,6 +39,36 @@ export function asNumber(v: unknown, fallback = 0): number {
     return Number.isFinite(n) ? n : fallback
   }
   return fallback
+}
+
+/** A reply the app must not act on; `call` turns it into a failed request. */
+export class MalformedReply extends Error {}
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/
+
+export interface AmountRule {
+  /** absent is malformed too (an amount the app decides by), instead of 0 */
+  required?: boolean
+  /** below 0 has a meaning (a cheaper choice); else a negative amount is malformed */
+  signed?: boolean
+}
+
+/**
+ * Yuan: a finite number, or a decimal text. Absent (undefined, null) is 0 unless required;
+ * anything else (another text, NaN, Infinity, an object) throws MalformedReply.
+ */
+export function asAmount(v: unknown, field: string, rule: AmountRule = {}): number {
+  let n: number
+  if (v === undefined || v === null) {
+    if (rule.required) throw new MalformedReply(field + ' is missing')
+    return 0
+  }
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && DECIMAL.test(v)) n = Number(v)
+  else n = Number.NaN
+  if (!Number.isFinite(n)) throw new MalformedReply(field + ' is not an amount')
+  if (n < 0 && !rule.signed) throw new MalformedReply(field + ' is below 0')
+  return n
 }
 
 /** Like asNumber, but an absent or unreadable value stays distinguishable from 0. */
@@ -97,7 +129,8 @@ export function parseReply<T>(reply: unknown, parse: (payload: unknown) => T): R
   try {
     return parse(reply)
   } catch (e) {
-    // The guards do not throw; this only keeps a fault in a parser from reaching a page.
+    if (e instanceof MalformedReply) throw e
+    // The other guards do not throw; this only keeps a fault in a parser from reaching a page.
     console.error('回复解析失败', e, ' at client/parse')
     return parse(undefined)
   }

@@ -1,6 +1,7 @@
-// Parsers from a reply payload to the record types. Each takes anything and never throws.
+// Parsers from a reply payload to the record types. Each takes anything and throws only
+// MalformedReply, for an amount that is not one.
 import {
-  asBool, asList, asNumber, asNumberOrNull, asRecord, asText, asTextOrNumber, isPlainRecord, listOf,
+  asAmount, asBool, asList, asNumber, asNumberOrNull, asRecord, asText, asTextOrNumber, isPlainRecord, listOf,
   parseJsonText, recordOrNull, type Json,
 } from './parse'
 import type {
@@ -301,8 +302,8 @@ export function toCourseRecord(v: unknown): CourseRecord {
     coverImageFormat: asText(r.coverImageFormat),
     agency: recordOrNull(r.agency, toAgencyBrief),
     agencyId: asNumber(r.agencyId),
-    salePrice: asNumber(r.salePrice),
-    marketPrice: asNumber(r.marketPrice),
+    salePrice: asAmount(r.salePrice, 'salePrice'),
+    marketPrice: asAmount(r.marketPrice, 'marketPrice'),
     courseType: asText(r.courseType),
     deviceType: asText(r.deviceType),
     gameCount: asNumber(r.gameCount),
@@ -414,8 +415,8 @@ export function toProductListItem(v: unknown): ProductListItem {
     name: asText(r.name),
     nameEn: asText(r.nameEn),
     imagePathFormat: asText(r.imagePathFormat),
-    salePrice: asNumber(r.salePrice),
-    marketPrice: asNumber(r.marketPrice),
+    salePrice: asAmount(r.salePrice, 'salePrice'),
+    marketPrice: asAmount(r.marketPrice, 'marketPrice'),
     specCount: asNumber(r.specCount),
     productType: asText(r.productType),
   }
@@ -430,7 +431,8 @@ export function toSpecItem(v: unknown): SpecItem {
     itemName: asText(r.itemName),
     sourceName: asText(r.sourceName),
     imagePath: asText(r.imagePath),
-    addPrice: asNumber(r.addPrice),
+    // a choice may cost less than the base product
+    addPrice: asAmount(r.addPrice, 'addPrice', { signed: true }),
     sku: asText(r.sku),
   }
 }
@@ -456,8 +458,8 @@ export function toProductRecord(v: unknown): ProductRecord {
     code: asText(r.code),
     name: asText(r.name),
     nameEn: asText(r.nameEn),
-    salePrice: asNumber(r.salePrice),
-    marketPrice: asNumber(r.marketPrice),
+    salePrice: asAmount(r.salePrice, 'salePrice'),
+    marketPrice: asAmount(r.marketPrice, 'marketPrice'),
     imagePathFormat: asText(r.imagePathFormat),
     productType: asText(r.productType),
     productImageList: images(r.productImageList),
@@ -472,7 +474,7 @@ export function toCardRecord(v: unknown): CardRecord {
   return {
     id: asNumber(r.id),
     name: asText(r.name),
-    salePrice: asNumber(r.salePrice),
+    salePrice: asAmount(r.salePrice, 'salePrice'),
     productType: asText(r.productType),
     coverImageFormat: asText(r.coverImageFormat),
     productSpecList: listOf(r.productSpecList, toSpecGroup),
@@ -494,7 +496,7 @@ export function toCartRow(v: unknown): CartRow {
     productName: asText(r.productName),
     productNameEn: asText(r.productNameEn),
     productImage: asText(r.productImage),
-    salePrice: asNumber(r.salePrice),
+    salePrice: asAmount(r.salePrice, 'salePrice'),
     qty: asNumber(r.qty),
     isSelected: asNumber(r.isSelected),
     productSpecList: listOf(r.productSpecList, toSpecGroup),
@@ -504,7 +506,8 @@ export function toCartRow(v: unknown): CartRow {
 
 export function toOrderAddReply(v: unknown): OrderAddReply {
   const r = asRecord(v)
-  return { code: asText(r.code), payFee: asNumber(r.payFee) }
+  // the fee decides whether a payment runs: without one the reply is unusable
+  return { code: asText(r.code), payFee: asAmount(r.payFee, 'payFee', { required: true }) }
 }
 
 export function toAppPayParameters(v: unknown): AppPayParameters {
@@ -527,8 +530,8 @@ export function toOrderListRow(v: unknown): OrderListRow {
     createdAt: asText(r.createdAt),
     orderStatus: asNumber(r.orderStatus),
     payStatus: asNumber(r.payStatus),
-    orderPrice: asNumber(r.orderPrice),
-    payFee: asNumber(r.payFee),
+    orderPrice: asAmount(r.orderPrice, 'orderPrice'),
+    payFee: asAmount(r.payFee, 'payFee'),
     children: listOf(r.children, (c) => {
       const x = asRecord(c)
       return { id: asNumber(x.id), qty: asNumber(x.qty), productImageFormat: asText(x.productImageFormat) }
@@ -542,7 +545,7 @@ function toOrderRecordLine(v: unknown): OrderRecordLine {
     productImageFormat: asText(r.productImageFormat),
     productName: asText(r.productName),
     productNameEn: asText(r.productNameEn),
-    salePrice: asNumber(r.salePrice),
+    salePrice: asAmount(r.salePrice, 'salePrice'),
     qty: asNumber(r.qty),
     spec: asText(r.spec),
     specList: parseJsonText(r.spec, (x) => listOf(x, toSpecGroup)),
@@ -555,10 +558,10 @@ export function toOrderRecord(v: unknown): OrderRecord {
     code: asText(r.code),
     orderStatus: asNumber(r.orderStatus),
     payStatus: asNumber(r.payStatus),
-    orderPrice: asNumber(r.orderPrice),
-    couponPrice: asNumber(r.couponPrice),
-    payFee: asNumber(r.payFee),
-    refundFee: asNumber(r.refundFee),
+    orderPrice: asAmount(r.orderPrice, 'orderPrice'),
+    couponPrice: asAmount(r.couponPrice, 'couponPrice'),
+    payFee: asAmount(r.payFee, 'payFee'),
+    refundFee: asAmount(r.refundFee, 'refundFee'),
     outerPlatform: asText(r.outerPlatform),
     outerCode: asText(r.outerCode),
     createdAt: asText(r.createdAt),
@@ -587,8 +590,8 @@ function toCouponInfo(v: unknown): CouponInfo {
     fromTime: asText(r.fromTime),
     toTime: asText(r.toTime),
     isExpire: asNumber(r.isExpire),
-    couponPrice: asNumber(r.couponPrice),
-    orderMinPrice: asNumber(r.orderMinPrice),
+    couponPrice: asAmount(r.couponPrice, 'couponPrice'),
+    orderMinPrice: asAmount(r.orderMinPrice, 'orderMinPrice'),
   }
 }
 
@@ -607,8 +610,8 @@ export function toCouponRecord(v: unknown): CouponRecord {
     toTime: asText(r.toTime),
     status: asNumber(r.status),
     isExpire: asNumber(r.isExpire),
-    couponPrice: asNumber(r.couponPrice),
-    orderMinPrice: asNumber(r.orderMinPrice),
+    couponPrice: asAmount(r.couponPrice, 'couponPrice'),
+    orderMinPrice: asAmount(r.orderMinPrice, 'orderMinPrice'),
     qrcodeUrl: asText(r.qrcodeUrl),
   }
 }

@@ -2,7 +2,7 @@
 // order request sent to the server, and what a pay tap does.
 import type { CardRecord, ConsigneeRecord, CouponItem, OrderLine, OrderRequest, ProductRecord, SpecGroup } from '@/client/types'
 import { isEnvelope } from '@/config/request'
-import { addYuan, lessCoupon, linesTotal } from '@/lib/utils/money'
+import { addYuan, lessCoupon, linesTotal, priceText } from '@/lib/utils/money'
 import { selectedRows, type StoredCartRow } from './cart'
 
 export const PICKUP_TIP = '适用于现场提货或到店提货，支付成功后有提货码，可凭提货码到店提货'
@@ -118,7 +118,11 @@ export function judgeOrderAdd(reply: unknown): AddOutcome {
   const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; payFee?: unknown; errorDetail?: unknown }
   const code = typeof r.code === 'string' ? r.code : ''
   if (!code) return { kind: 'noCode', text: typeof r.errorDetail === 'string' && r.errorDetail ? r.errorDetail : ORDER_FAILED_TEXT }
-  return r.payFee === 0 || r.payFee === '0' ? { kind: 'free', code } : { kind: 'pay', code }
+  // only a fee of exactly 0 skips the payment; a fee that is no amount to pay is no order to act on
+  const fee = typeof r.payFee === 'string' && r.payFee.trim() !== '' ? Number(r.payFee) : r.payFee
+  if (fee === 0) return { kind: 'free', code }
+  if (typeof fee === 'number' && Number.isFinite(fee) && fee > 0) return { kind: 'pay', code }
+  return { kind: 'noCode', text: ORDER_FAILED_TEXT }
 }
 
 export const paySuccessUrl = (orderCode: string, productType: string): string =>
@@ -133,4 +137,4 @@ export function backTabOf(productType: string): string {
 }
 
 /** The label of a coupon item in the choice pop-up. */
-export const couponLabel = (c: CouponItem): string => '￥' + c.coupon.couponPrice + '（满' + c.coupon.orderMinPrice + '可用）'
+export const couponLabel = (c: CouponItem): string => priceText(c.coupon.couponPrice) + '（满' + priceText(c.coupon.orderMinPrice) + '可用）'

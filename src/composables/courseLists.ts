@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { courseList4User } from '@/client'
 import type { CourseRecord, SignUpRecord } from '@/client/types'
 import { courseTypeList, gameTypeList } from '@/lib/utils/enums'
+import { priceText } from '@/lib/utils/money'
 import { createPagedList } from './pagedList'
 
 export const LIST_PAGE_SIZE = 10
@@ -21,10 +22,8 @@ export function deviceTypeTabs(allLabel: string): FilterTab[] {
   return [{ name: allLabel, value: 'ALL' }, ...gameTypeList.map((g) => ({ name: g.label, value: g.value }))]
 }
 
-export function priceText(amount: unknown): string {
-  const n = Number(amount)
-  return '￥' + (Number.isFinite(n) ? n : 0).toFixed(2)
-}
+// the app's one money formatter, for the pages that take it from here
+export { priceText }
 
 /** The list and detail price: "免费" at 0 or less. */
 export function priceOrFree(amount: unknown, freeText: string): string {

@@ -2,6 +2,7 @@
 // and the wake words.
 import { isEnvelope } from '@/config/request'
 import type { CourseRecord, DeviceRecord, GameRecord } from '@/client/types'
+import { priceText } from '@/lib/utils/money'
 import { gameDetailUrl, localized } from './gameHome'
 
 // ---- programs -----------------------------------------------------------------------------
@@ -78,7 +79,8 @@ export function deviceCourseAction(c: CourseCardFields): CourseAction {
   return { label: null, tone: 'green', tap: lesson }
 }
 
-export const priceText = (v: number) => '￥' + Number(v).toFixed(2)
+// the app's one money formatter, for the device course lists
+export { priceText }
 
 // ---- wake words ---------------------------------------------------------------------------
 

@@ -9,13 +9,16 @@ export function toCents(yuan: unknown): number {
 
 export const fromCents = (cents: number): number => cents / 100
 
-/** "￥" and two decimals. */
+/** "￥" and two decimals; a negative amount has its one minus sign before "￥"; no amount is ￥0.00. */
 export function priceText(yuan: unknown): string {
   const c = toCents(yuan)
   const sign = c < 0 ? '-' : ''
   const abs = Math.abs(c)
   return sign + '￥' + Math.floor(abs / 100) + '.' + String(abs % 100).padStart(2, '0')
 }
+
+/** An amount taken off (a discount): one minus sign and the amount, "-￥20.00". */
+export const lessText = (yuan: unknown): string => priceText(-Math.abs(toCents(yuan)) / 100)
 
 /** Yuan of a sale price plus added prices. */
 export function addYuan(...amounts: unknown[]): number {

@@ -1,10 +1,12 @@
 // Replies at the client edge: envelopes pass through untouched, payloads become their record
-// types, and a reply of the wrong shape never throws but falls back to empty values.
+// types, and a reply of the wrong shape never throws but falls back to empty values; only an
+// amount that is not one turns the reply into a failed request.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost, isEnvelope, isFailure } from '@/config/request'
 import {
   accountInfo, courseIsSignUp, getCourseInfo, getOrderInfo, myDeviceInfo, myDeviceList, myDeviceRun, myGameAssCmdMap,
   myGameListPage, myInviteList, weixinUserLogin, getProductInfo, getCartList, myDemoUserList, courseList4User,
+  orderAdd, getOrderList, myCouponItemList4Order,
 } from '@/client'
 import { CASES, invoke } from './cases'
 
@@ -54,11 +56,68 @@ describe('envelopes', () => {
 
 describe('wrong shapes never throw', () => {
   const garbage: unknown[] = [null, undefined, 'plain text', 0, 42, true, [], ['x', 1], {}, { records: {} }, { data: 'x' }]
+  // the placed order's fee decides the payment, so a reply without one is refused as malformed
+  const feeRequired = new Set(['orderAdd'])
   it.each(CASES.map((k) => [k.fn, k] as const))('%s', async (_n, k) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
     for (const g of garbage) {
       answer(g)
-      await invoke(k.fn, k.args)
+      if (feeRequired.has(k.fn)) await expect(invoke(k.fn, k.args)).rejects.toMatchObject({ reason: 'malformed' })
+      else await invoke(k.fn, k.args)
     }
+  })
+})
+
+describe('amounts', () => {
+  const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)
+  const line = (salePrice: unknown) => ({ productName: 'A', salePrice, qty: 1 })
+  const product = (addPrice: unknown) => ({ code: 'P1', salePrice: 99, productSpecList: [{ id: 1, name: '颜色', children: [{ id: 2, itemName: '红', addPrice }] }] })
+  type Run = () => Promise<unknown>
+  const run: Record<string, (v: unknown) => Run> = {
+    'orderAdd payFee': (v) => () => (answer({ code: 'O1', payFee: v }), orderAdd({ orderRemark: '', shippingType: 2, orderRelatedProductList: [], orderSource: 'APP' } as any)),
+    'order payFee': (v) => () => (answer({ code: 'O1', orderPrice: 10, payFee: v }), getOrderInfo({ code: 'O1' })),
+    'order couponPrice': (v) => () => (answer({ code: 'O1', couponPrice: v }), getOrderInfo({ code: 'O1' })),
+    'order line salePrice': (v) => () => (answer({ code: 'O1', orderRelatedProductList: [line(v)] }), getOrderInfo({ code: 'O1' })),
+    'order list payFee': (v) => () => (answer({ records: [{ code: 'O1', payFee: v }], pages: 1, current: 1 }), getOrderList({ orderStatus: -1, payStatus: -1, shippingStatus: -1, commentStatus: -1, current: 1, pageSize: 10 })),
+    'coupon couponPrice': (v) => () => (answer([{ id: 1, coupon: { couponPrice: v, orderMinPrice: 100 } }]), myCouponItemList4Order({ couponType: 'IOT_PRODUCT', orderPrice: 1, productCodes: [] })),
+    'product salePrice': (v) => () => (answer({ code: 'P1', salePrice: v }), getProductInfo({ code: 'P1' })),
+    'spec addPrice': (v) => () => (answer(product(v)), getProductInfo({ code: 'P1' })),
+    'cart salePrice': (v) => () => (answer([{ id: 1, productCode: 'P1', salePrice: v, qty: 1 }]), getCartList()),
+  }
+  const bad = [['a word', 'abc'], ['an empty text', ''], ['NaN', Number.NaN], ['Infinity', Infinity], ['an object', { yuan: 1 }], ['a list', [1]], ['a hex text', '0x10'], ['true', true]] as const
+
+  it.each(Object.keys(run).flatMap((k) => bad.map(([n, v]) => [k, n, v] as const)))('%s that is %s: a failed request, told once', async (k, _n, v) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(run[k](v)()).rejects.toMatchObject({ reason: 'malformed' })
+    expect(toasts()).toEqual(['返回的参数出错了'])
+  })
+
+  it.each([
+    ['orderAdd payFee', -1, false],
+    ['order payFee', -0.01, false],
+    ['order couponPrice', -100, false],
+    ['order line salePrice', -1299.5, false],
+    ['coupon couponPrice', -5, false],
+    ['product salePrice', -1, false],
+    ['cart salePrice', -1, false],
+    // a choice may cost less than the base product
+    ['spec addPrice', -10, true],
+  ] as const)('%s below 0 (%s): kept only where it has a meaning', async (k, v, kept) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    if (kept) await expect(run[k](v)()).resolves.toBeTruthy()
+    else await expect(run[k](v)()).rejects.toMatchObject({ reason: 'malformed' })
+  })
+
+  it('numbers and decimal texts are read; absent amounts are 0 but for the placed order\'s fee', async () => {
+    answer({ code: 'O1', payFee: '0' })
+    expect(await orderAdd({} as any)).toEqual({ code: 'O1', payFee: 0 })
+    answer({ code: 'O1', payFee: 1299.5 })
+    expect(await orderAdd({} as any)).toEqual({ code: 'O1', payFee: 1299.5 })
+    answer({ code: 'O1', orderPrice: ' 12.30 ', payFee: 12.3 })
+    expect(await getOrderInfo({ code: 'O1' })).toMatchObject({ orderPrice: 12.3, payFee: 12.3, couponPrice: 0, refundFee: 0 })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    answer({ code: 'O1' })
+    await expect(orderAdd({} as any)).rejects.toMatchObject({ reason: 'malformed' })
   })
 })
 

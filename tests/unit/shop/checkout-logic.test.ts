@@ -57,6 +57,16 @@ describe('order request', () => {
     expect(req).toMatchObject({ couponItemId: 5, shippingAddressCode: '110105', orderSource: 'APP', orderRemark: '快' })
   })
 
+  // every consignee field goes out under its own name, so a swapped or repeated one shows
+  it.each([
+    ['direct buy', { query: checkoutQuery({ code: 'P9' }), product }],
+    ['cart checkout', { cart: withCheckVal([cartRow(1, 5, 2, 1)]) }],
+  ])('%s sends the consignee as chosen', (_n, o) => {
+    const req = orderRequest(base({ ...o, consignee }))
+    expect({ n: req.consigneeName, m: req.consigneeMobile, c: req.shippingAddressCode, a: req.shippingAddress })
+      .toEqual({ n: '演示', m: '13800000000', c: '110105', a: '朝阳路 1 号' })
+  })
+
   it('without chosen items every group goes with one empty object', () => {
     expect(JSON.parse(specText(groups, [])).map((g: SpecGroup) => g.children)).toEqual([[{}], [{}]])
   })
@@ -91,6 +101,13 @@ describe('order reply and way back', () => {
     [{ result: 'fail', errorDetail: '优惠券不可用' }, { kind: 'refused' }],
     [{ result: 'success', errorDetail: '库存不足' }, { kind: 'noCode', text: '库存不足' }],
     [{ code: '', payFee: 1 }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    // only a fee of exactly 0 is a free order; a fee that is no amount is nothing to act on
+    [{ code: 'O1' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    [{ code: 'O1', payFee: 'abc' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    [{ code: 'O1', payFee: null }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    [{ code: 'O1', payFee: Number.NaN }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    [{ code: 'O1', payFee: -5 }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    [{ code: 'O1', payFee: '' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
   ])('orderAdd %j', (reply, outcome) => {
     expect(judgeOrderAdd(reply)).toEqual(outcome)
   })
@@ -98,8 +115,13 @@ describe('order reply and way back', () => {
   it.each([['IOT_PRODUCT', '/pages/product/index'], ['COURSE', '/pages/course/index'], ['CARD', '/pages/game/index'], ['', '/pages/game/index']])(
     '"返回" after %s goes to %s', (type, tab) => expect(backTabOf(type)).toBe(tab))
 
-  it('a coupon reads its amount and threshold', () => {
-    expect(couponLabel(coupon(1, 20))).toBe('￥20（满100可用）')
+  it.each<[number, number, string]>([
+    [20, 100, '￥20.00（满￥100.00可用）'],
+    [0.5, 99.9, '￥0.50（满￥99.90可用）'],
+    [100, 1000, '￥100.00（满￥1000.00可用）'],
+  ])('a coupon of %s over %s reads %s', (price, min, label) => {
+    const c = { ...coupon(1, price), coupon: { ...coupon(1, price).coupon, orderMinPrice: min } } as CouponItem
+    expect(couponLabel(c)).toBe(label)
   })
 })
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { addYuan, lessCoupon, linesTotal, priceText, toCents } from '@/lib/utils/money'
+import { addYuan, lessCoupon, lessText, linesTotal, priceText, toCents } from '@/lib/utils/money'
+import { priceText as coursePriceText } from '@/composables/courseLists'
+import { priceText as devicePriceText } from '@/composables/deviceTabs'
 import { linesPrice, feeAfter, specPrice } from '../../../gateway/src/routes/_shop'
 import type { Product } from '../../../gateway/src/routes/_model'
 
@@ -12,13 +14,39 @@ describe('money in cents', () => {
     ['coupon', lessCoupon(130, 30), '￥100.00'],
     ['no amount', toCents(undefined), '￥0.00'],
     ['numeric text', addYuan('19.99', 0.01), '￥20.00'],
+    ['one-digit cents', addYuan(0.02, 0.03), '￥0.05'],
+    ['one-digit cents above a yuan', 1299.07, '￥1299.07'],
+    ['a negative amount, one sign before ￥', -1299.5, '-￥1299.50'],
+    ['a small negative amount', -0.05, '-￥0.05'],
   ])('%s', (_name, value, text) => {
     expect(priceText(value)).toBe(text)
+  })
+
+  it.each<[unknown, string]>([
+    [100, '-￥100.00'],
+    [0.05, '-￥0.05'],
+    // a discount that arrives signed is still taken off once
+    [-20, '-￥20.00'],
+  ])('a discount of %s reads %s', (v, text) => {
+    expect(lessText(v)).toBe(text)
   })
 
   it('a text that is not a number counts as nothing, never NaN', () => {
     expect(priceText('abc')).toBe('￥0.00')
     expect(linesTotal([{ salePrice: 'x', qty: 2 }, { salePrice: 1, qty: 'y' }])).toBe(0)
+  })
+})
+
+describe('every page formats money alike', () => {
+  const formatters = { money: priceText, courseLists: coursePriceText, deviceTabs: devicePriceText }
+  it.each<[unknown, string]>([
+    [-1.5, '-￥1.50'],
+    [undefined, '￥0.00'],
+    [null, '￥0.00'],
+    [0.05, '￥0.05'],
+    [1299, '￥1299.00'],
+  ])('%s reads %s', (v, text) => {
+    for (const [name, f] of Object.entries(formatters)) expect([name, f(v as number)]).toEqual([name, text])
   })
 })
 
