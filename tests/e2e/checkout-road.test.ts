@@ -62,7 +62,8 @@ describe('buying a kit', () => {
     expect(placed.payFee).toBe(139.5)
     const [req] = await bodies<Record<string, unknown>>(PATHS.orderAdd)
     expect(req).toMatchObject({
-      shippingType: 1, code: 'P_SENSOR', consigneeName: '演示家长', shippingAddressCode: '110105', couponItemId: 1, orderSource: 'APP',
+      shippingType: 1, code: 'P_SENSOR', consigneeName: '演示家长', consigneeMobile: '13811110000', shippingAddressCode: '110105',
+      shippingAddress: '朝阳路 100 号 2 单元', couponItemId: 1, orderSource: 'APP',
       orderRelatedProductList: [{ productCode: 'P_SENSOR', sku: 'SEN-FULL', qty: 1, specItemIds: ['712'] }],
     })
     expect(String(req.orderRemark).length).toBe(50)
@@ -98,7 +99,7 @@ describe('buying a kit', () => {
     expect((await reply).payFee).toBe(1697)
     await expectRoute(app.page, 'pages/order/order-pay-success')
     const [req] = await bodies<Record<string, unknown>>(PATHS.orderAdd)
-    expect(req).toMatchObject({ shippingType: 2, cartIds: [1, 2], consigneeName: '演示' })
+    expect(req).toMatchObject({ shippingType: 2, cartIds: [1, 2], consigneeName: '演示', consigneeMobile: '13800000000', shippingAddress: '科技园南路 8 号 1 栋 101' })
     expect('couponItemId' in req || 'code' in req).toBe(false)
     await one(app.page, 'pay-success-back').click()
     await expectRoute(app.page, 'pages/product/index')

@@ -1,6 +1,7 @@
-// The order list's payment against overlapping page loads, and the pickup pop-up's check-off
-// against refused and overlapping lookups.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// The order list's payment against overlapping page loads and bursts of taps, the cancel pop-up's
+// one cancellation, and the pickup pop-up's check-off against refused and overlapping lookups
+// and repeated taps.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18nInstance } from '@/messages'
@@ -14,6 +15,7 @@ const client = await import('@/client')
 const { requestPayment } = await import('@/platform/wechat')
 const { default: OrderList } = await import('@/components/order/OrderList.vue')
 const { default: PickupPopup } = await import('@/components/admin/PickupPopup.vue')
+const { default: OrderCancelPopup } = await import('@/components/order/OrderCancelPopup.vue')
 
 const passThrough = (name: string) => defineComponent({ name, inheritAttrs: false, setup: (_p, { slots, attrs }) => () => h('div', attrs, slots.default?.()) })
 const stubs = {
@@ -22,6 +24,15 @@ const stubs = {
   'scroll-view': passThrough('scroll-view'), MiniappCsPopup: passThrough('MiniappCsPopup'),
 }
 const mountIt = (c: unknown) => mount(c as never, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } } as never)
+// as the kit's button: a disabled one still takes the tap (it reaches the list) but emits nothing
+const kitButton = defineComponent({
+  name: 'wd-button',
+  props: { disabled: Boolean, loading: Boolean },
+  emits: ['click'],
+  setup: (p, { slots, emit }) => () =>
+    h('button', { class: { 'is-disabled': p.disabled }, onClick: () => !p.disabled && !p.loading && emit('click') }, slots.default?.()),
+})
+const mountKitLike = (c: unknown) => mount(c as never, { global: { stubs: { ...stubs, 'wd-button': kitButton }, plugins: [createI18nInstance('zh-Hans')] } } as never)
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -40,7 +51,11 @@ const order = (o: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   for (const f of Object.values(client)) vi.mocked(f as () => unknown).mockReset()
   vi.mocked(requestPayment).mockReset()
+  vi.useFakeTimers({ toFake: ['Date'] })
 })
+afterEach(() => vi.useRealTimers())
+
+const codesPaid = () => vi.mocked(client.orderUnified).mock.calls.map((c) => (c[0] as { orderCode: string }).orderCode)
 
 describe('order list payment', () => {
   it('a page load ending while the phone pays does not offer the pay button again nor start a second unified order', async () => {
@@ -67,6 +82,53 @@ describe('order list payment', () => {
     await flushPromises()
     expect(vi.mocked(client.getOrderList).mock.calls.at(-1)![0]).toMatchObject({ current: 1 })
     expect(w.findAll('[data-test="row-pay"]').length).toBe(0)
+  })
+
+  it('the rest of a burst of taps does not pay the order that moved up under the finger; a later tap does', async () => {
+    vi.mocked(client.getOrderList).mockResolvedValueOnce(page([row('O1'), row('O2')]))
+    const w = mountKitLike(OrderList)
+    await flushPromises()
+    const paying = deferred<{ ok: true; value: null }>()
+    vi.mocked(client.orderUnified).mockResolvedValue(params)
+    vi.mocked(requestPayment).mockReturnValueOnce(paying.promise).mockResolvedValue({ ok: false, error: 'cancel' })
+    const tapFirstRow = async () => {
+      await w.findAll('[data-test="row-pay"]')[0].trigger('click')
+      await flushPromises()
+      vi.advanceTimersByTime(150)
+    }
+    await tapFirstRow()
+    for (let i = 0; i < 4; i++) await tapFirstRow()
+    // paid: the reload brings O2 to the top, and the taps go on
+    vi.mocked(client.getOrderList).mockResolvedValue(page([row('O2')]))
+    paying.resolve({ ok: true, value: null })
+    await flushPromises()
+    expect(w.findAll('[data-test="order-row"]').map((r) => r.attributes('data-code'))).toEqual(['O2'])
+    for (let i = 0; i < 5; i++) await tapFirstRow()
+    expect(codesPaid()).toEqual(['O1'])
+    // a tap after a pause is a new one
+    vi.advanceTimersByTime(1000)
+    await tapFirstRow()
+    expect(codesPaid()).toEqual(['O1', 'O2'])
+  })
+
+  it('an order whose payment is on its way cannot be cancelled until the payment has an outcome', async () => {
+    vi.mocked(client.getOrderList).mockResolvedValue(page([row('O1')]))
+    const w = mountKitLike(OrderList)
+    await flushPromises()
+    const paying = deferred<{ ok: false; error: string }>()
+    vi.mocked(client.orderUnified).mockResolvedValue(params)
+    vi.mocked(requestPayment).mockReturnValue(paying.promise)
+    await w.find('[data-test="row-pay"]').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(w.find('[data-test="row-cancel"]').classes()).toContain('is-disabled')
+    await w.find('[data-test="row-cancel"]').trigger('click')
+    expect(w.find('[data-test="cancel-popup"]').exists()).toBe(false)
+    paying.resolve({ ok: false, error: 'cancel' })
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await w.find('[data-test="row-cancel"]').trigger('click')
+    expect(w.find('[data-test="cancel-popup"]').exists()).toBe(true)
   })
 
   it('rows of an earlier filter arriving after a refresh are dropped', async () => {
@@ -111,6 +173,23 @@ describe('pickup pop-up', () => {
     expect(client.orderPickupOff).not.toHaveBeenCalled()
   })
 
+  it('taps on a closing pop-up after "核销成功" send no second check-off; the next scan may', async () => {
+    vi.mocked(client.getOrderInfo4Sales).mockResolvedValue(order() as never)
+    vi.mocked(client.orderPickupOff).mockResolvedValue({ result: 'success' } as never)
+    const w = mountIt(PickupPopup)
+    ;(w.vm as unknown as Popup).openPopup('PK1')
+    await flushPromises()
+    for (let i = 0; i < 5; i++) {
+      await (w.vm as unknown as Popup).onOk()
+      await flushPromises()
+    }
+    expect(client.orderPickupOff).toHaveBeenCalledTimes(1)
+    ;(w.vm as unknown as Popup).openPopup('PK1')
+    await flushPromises()
+    await (w.vm as unknown as Popup).onOk()
+    expect(client.orderPickupOff).toHaveBeenCalledTimes(2)
+  })
+
   it('a slow earlier lookup does not replace the order of the latest scan', async () => {
     const slow = deferred<unknown>()
     vi.mocked(client.getOrderInfo4Sales).mockReturnValueOnce(slow.promise as never).mockResolvedValueOnce(order({ code: 'O2', pickupCode: 'PK2' }) as never)
@@ -121,5 +200,30 @@ describe('pickup pop-up', () => {
     slow.resolve(order({ code: 'O1', pickupCode: 'PK1' }))
     await flushPromises()
     expect(w.find('[data-test="order-code"]').text()).toBe('O2')
+  })
+})
+
+describe('cancel pop-up', () => {
+  type Popup = { openPopup: (c: string) => void }
+
+  it('sends one cancellation per opening, however often "确认" is tapped; a refusal may be tried again', async () => {
+    vi.mocked(client.orderCancel).mockResolvedValueOnce({ result: 'fail', errorDetail: '系统繁忙' } as never).mockResolvedValue({ result: 'success' } as never)
+    const w = mountIt(OrderCancelPopup)
+    ;(w.vm as unknown as Popup).openPopup('O1')
+    await flushPromises()
+    // the reason as the radio group sets it
+    ;(w.vm as unknown as { $: { setupState: { formModel: { remark: string } } } }).$.setupState.formModel.remark = '买多了'
+    const submit = async () => {
+      const vm = w.vm as unknown as { $: { setupState: { onSubmit: () => Promise<void> } } }
+      await vm.$.setupState.onSubmit()
+      await flushPromises()
+    }
+    await submit()
+    for (let i = 0; i < 5; i++) await submit()
+    expect(vi.mocked(client.orderCancel).mock.calls.map((c) => c[0])).toEqual([{ remark: '买多了', code: 'O1' }, { remark: '买多了', code: 'O1' }])
+    expect(w.emitted('success')).toHaveLength(1)
+    ;(w.vm as unknown as Popup).openPopup('O2')
+    await submit()
+    expect(vi.mocked(client.orderCancel).mock.calls.at(-1)![0]).toEqual({ remark: '买多了', code: 'O2' })
   })
 })
