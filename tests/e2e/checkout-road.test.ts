@@ -4,7 +4,7 @@ import { control, script, useApp } from './harness'
 import { consoleLines, signIn } from './game-fixtures'
 import { clearMessages, currentRoute, expectRoute, expectToast, fill, open, toasts } from './signin-helpers'
 import { expectOpened } from './course-fixtures'
-import { PATHS, SHOP, apiGet, bodies, count, one, shopReady } from './shop-fixtures'
+import { PATHS, SHOP, apiGet, bodies, count, one, payEvents, shopReady, tapRepeatedly } from './shop-fixtures'
 
 const DETAIL = (code: string) => '/pages/product/product-detail?code=' + code
 
@@ -87,6 +87,11 @@ describe('buying a kit', () => {
     await expect.poll(() => one(app.page, 'coupon-value').textContent()).toBe('-￥100.00')
     expect(await one(app.page, 'pay-price').textContent()).toBe('￥1597.00')
     await one(app.page, 'coupon-cell').click()
+    // every amount of a choice in money form
+    const options = app.page.locator('uni-page:last-of-type [data-test="coupon-option"]')
+    await expect.poll(() => options.count(), { timeout: 8000 }).toBeGreaterThan(0)
+    const labels = (await options.allTextContents()).map((t) => t.trim())
+    for (const l of labels) expect(l).toMatch(/^￥\d+\.\d{2}（满￥\d+\.\d{2}可用）$/)
     await app.page.locator('uni-page:last-of-type [data-test="coupon-option"][data-code="CI0002"]').click()
     await expect.poll(() => one(app.page, 'coupon-value').textContent()).toBe('暂无可用优惠券')
     expect(await one(app.page, 'pay-price').textContent()).toBe('￥1697.00')
@@ -149,6 +154,43 @@ describe('buying a kit', () => {
     await app.page.waitForTimeout(300)
     expect(await currentRoute(app.page)).toBe('pages/order/order-pay')
     expect(await one(app.page, 'pay-mask').count()).toBe(0)
+    expect(await toasts(app.page)).not.toContain('支付成功')
+  })
+
+  it('taps on "去支付" while the phone pays place one order and pay it once', async () => {
+    await signIn(app.page)
+    const lines = consoleLines(app.page)
+    await control('wechat', { pay: 'ok', payDelay: 3500 })
+    await open(app.page, '/pages/order/order-pay?code=P_MCAR&sku=&specItemIds=')
+    await checkoutReady(app.page)
+    const reply = orderReply(app.page)
+    await tapRepeatedly(app.page, one(app.page, 'pay-submit'), 20, 150)
+    const placed = await reply
+    await expectOpened(app.page, lines, '/pages/order/order-pay-success?orderCode=' + placed.code)
+    await app.page.waitForTimeout(500)
+    expect(await count(PATHS.orderAdd)).toBe(1)
+    expect((await bodies<{ orderCode: string }>(PATHS.unified)).map((b) => b.orderCode)).toEqual([placed.code])
+    expect((await payEvents()).map((e) => e.outcome)).toEqual(['ok'])
+  })
+
+  // the order reply decides whether money is taken: a fee that is no amount is a failure
+  it.each([
+    ['a text', 'abc'],
+    ['absent', undefined],
+    ['below 0', -1299.5],
+  ])('an order reply whose fee is %s is told as a failure: nothing is paid, no success page', async (_n, payFee) => {
+    await signIn(app.page)
+    await script(PATHS.orderAdd, { data: { code: 'O_BAD', ...(payFee === undefined ? {} : { payFee }) } })
+    await open(app.page, '/pages/order/order-pay?code=P_MCAR&sku=&specItemIds=')
+    await checkoutReady(app.page)
+    await clearMessages(app.page)
+    await one(app.page, 'pay-submit').click()
+    await expectToast(app.page, '返回的参数出错了')
+    await app.page.waitForTimeout(500)
+    expect(await currentRoute(app.page)).toBe('pages/order/order-pay')
+    expect(await one(app.page, 'pay-mask').count()).toBe(0)
+    expect(await count(PATHS.unified)).toBe(0)
+    expect(await payEvents()).toEqual([])
     expect(await toasts(app.page)).not.toContain('支付成功')
   })
 

@@ -3,6 +3,7 @@ import { control, requests, script, useApp } from './harness'
 import { consoleLines, signIn } from './game-fixtures'
 import { clearMessages, expectRoute, expectToast, open } from './signin-helpers'
 import { PATHS, all, codesOf, confirmDate, expectOpened, formReady, one } from './course-fixtures'
+import { payEvents, tapRepeatedly } from './shop-fixtures'
 
 const TAB = '/pages/course/index'
 
@@ -225,6 +226,23 @@ describe('course sign-up and payment', () => {
     await open(app.page, FORM('C_CAR_VIDEO'))
     await expect.poll(() => one(app.page, 'su-notice').textContent(), { timeout: 8000 }).toContain('你已经报名过课程了。')
     expect(await one(app.page, 'su-go-order').textContent()).toBe('去支付课程订单')
+  })
+
+  it.each([
+    ['paid', 'ok', '/pages/order/order-pay-success?orderCode='],
+    ['cancelled', 'cancel', '/pageAdmin/myOrder/order-detail?code='],
+  ])('taps on "提交" while the phone pays sign up once and pay once (%s)', async (_n, outcome, next) => {
+    await signIn(app.page)
+    const lines = consoleLines(app.page)
+    await control('wechat', { pay: outcome, payDelay: 3500 })
+    await open(app.page, FORM('C_CAR_VIDEO'))
+    await formReady(app.page)
+    await tapRepeatedly(app.page, one(app.page, 'su-submit'), 20, 150)
+    await expectOpened(app.page, lines, next)
+    await app.page.waitForTimeout(500)
+    expect(await requests(PATHS.signUp)).toHaveLength(1)
+    expect(await requests(PATHS.unified)).toHaveLength(1)
+    expect(await payEvents()).toHaveLength(1)
   })
 
   it('a refused unified order keeps the one sign-up: the next tap pays that order', async () => {

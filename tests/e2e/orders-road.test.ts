@@ -8,6 +8,7 @@ import { storedItems } from './app-storage'
 import { consoleLines } from './game-fixtures'
 import { clearMessages, expectToast, open, toasts, watchMessages } from './signin-helpers'
 import { all, one } from './course-fixtures'
+import { apiGet, apiPost, payEvents, tapRepeatedly } from './shop-fixtures'
 
 const CUSTOMER = '13800000000'
 const SALES = '13900000000'
@@ -55,6 +56,18 @@ async function savePickupCode(page: Page, dir: string): Promise<string> {
 async function scanPicture(page: Page, file: string): Promise<void> {
   await one(page, 'tool-pickup').click()
   await page.locator('[data-scanner] input[type="file"]').setInputFiles(file)
+}
+
+/** A new unpaid pickup order of the customer, placed through the API; the newest lists first. */
+async function placeOrder(token: string): Promise<string> {
+  const r = await apiPost<{ code: string }>('/edu/order/add', token, {
+    orderRemark: '', shippingType: 2, code: 'P_MCAR', orderRelatedProductList: [{ productCode: 'P_MCAR', qty: 1, specItemIds: [] }], orderSource: 'APP',
+  })
+  return r.code
+}
+
+async function orderState(token: string, code: string): Promise<{ orderStatus: number; payStatus: number }> {
+  return apiGet('/edu/order/info', token, { code })
 }
 
 describe('orders, their detail and the pickup check-off', () => {
@@ -119,6 +132,63 @@ describe('orders, their detail and the pickup check-off', () => {
     expect(lines.filter((l) => /sign|prepay|noncestr/i.test(l))).toEqual([])
   })
 
+  it('taps on the first row\'s pay button while the phone pays and the list reloads pay that one order only', async () => {
+    const { token } = await control<{ token: string }>('token', { mobile: CUSTOMER })
+    const older = await placeOrder(token)
+    const newest = await placeOrder(token)
+    await signInAs(app.page, CUSTOMER)
+    await control('wechat', { payDefault: 'ok', payDelay: 2500 })
+    await open(app.page, '/pageAdmin/myOrder/index?code=1')
+    await listReady(app.page)
+    expect((await rowCodes(app.page)).slice(0, 2)).toEqual([newest, older])
+    await tapRepeatedly(app.page, row(app.page, newest).locator('[data-test="row-pay"]'), 20, 150)
+    await expect.poll(() => rowCodes(app.page), { timeout: 8000 }).not.toContain(newest)
+    await app.page.waitForTimeout(3000)
+    expect((await requests(P.unified)).map((r) => (r.body as Record<string, string>).orderCode)).toEqual([newest])
+    expect(await payEvents()).toHaveLength(1)
+    expect(await orderState(token, older)).toMatchObject({ orderStatus: 1, payStatus: 1 })
+  })
+
+  it.each([
+    ['the list', '/pageAdmin/myOrder/index?code=1', 'row-pay', 'row-cancel'],
+    ['its detail', '/pageAdmin/myOrder/order-detail?code=', 'detail-pay', 'detail-cancel'],
+  ])('an order whose payment is on its way cannot be cancelled from %s; the payment goes through', async (_n, url, payName, cancelName) => {
+    const { token } = await control<{ token: string }>('token', { mobile: CUSTOMER })
+    const code = await placeOrder(token)
+    await signInAs(app.page, CUSTOMER)
+    await control('wechat', { pay: 'ok', payDelay: 2500 })
+    await open(app.page, url.endsWith('=') ? url + code : url)
+    const scope = url.endsWith('=') ? app.page.locator('uni-page:last-of-type') : row(app.page, code)
+    await scope.locator(`[data-test="${payName}"]`).first().waitFor({ timeout: 10000 })
+    await scope.locator(`[data-test="${payName}"]`).first().click()
+    await app.page.waitForTimeout(700)
+    await scope.locator(`[data-test="${cancelName}"]`).first().click()
+    await app.page.waitForTimeout(300)
+    expect(await all(app.page, 'cancel-popup').count()).toBe(0)
+    await expectToast(app.page, '支付成功')
+    expect(await requests(P.cancel)).toEqual([])
+    expect(await orderState(token, code)).toMatchObject({ orderStatus: 1, payStatus: 2 })
+  })
+
+  it.each([
+    ['the list', '/pageAdmin/myOrder/index?code=1'],
+    ['its detail', '/pageAdmin/myOrder/order-detail?code='],
+  ])('"确认" of the cancel pop-up tapped 20 times cancels one order, from %s', async (_n, url) => {
+    const { token } = await control<{ token: string }>('token', { mobile: CUSTOMER })
+    await placeOrder(token)
+    const code = await placeOrder(token)
+    await signInAs(app.page, CUSTOMER)
+    await open(app.page, url.endsWith('=') ? url + code : url)
+    const cancel = url.endsWith('=') ? one(app.page, 'detail-cancel') : row(app.page, code).locator('[data-test="row-cancel"]')
+    await cancel.waitFor({ timeout: 10000 })
+    await cancel.click()
+    await app.page.locator('[data-test="cancel-reason"][data-value="买多了"]').click()
+    await app.page.waitForTimeout(700)
+    await tapRepeatedly(app.page, one(app.page, 'cancel-submit'), 20, 150)
+    await app.page.waitForTimeout(500)
+    expect((await requests(P.cancel)).map((r) => r.body)).toEqual([{ remark: '买多了', code }])
+  })
+
   it('cancels an order from its detail page with a reason; no reason sends nothing', async () => {
     await signInAs(app.page, CUSTOMER, 'en')
     await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240001')
@@ -180,6 +250,24 @@ describe('orders, their detail and the pickup check-off', () => {
       await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
       await one(app.page, 'picked-up').waitFor({ timeout: 10000 })
       expect(await all(app.page, 'pickup-qr').count()).toBe(0)
+      await sales.context.close()
+      sales = undefined
+    })
+
+    it('"确认自提核销" tapped 20 times sends one check-off', async () => {
+      await signInAs(app.page, CUSTOMER)
+      await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
+      const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
+      sales = await newPhonePage(app.context.browser()!)
+      const sp = sales.page
+      await signInAs(sp, SALES)
+      await open(sp, '/pageAdmin/admin/index')
+      await scanPicture(sp, file)
+      await one(sp, 'order-info').waitFor({ timeout: 10000 })
+      await sp.waitForTimeout(500)
+      await tapRepeatedly(sp, one(sp, 'pickup-ok'), 20, 150)
+      await sp.waitForTimeout(500)
+      expect((await requests(P.pickupOff)).map((r) => r.body)).toEqual([{ pickupCode: 'PK2024000004' }])
       await sales.context.close()
       sales = undefined
     })

@@ -1,7 +1,7 @@
 // Shared steps of the shop road's end-to-end tests.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, requests } from './harness'
+import { BASE, control, requests } from './harness'
 import { settings } from './gateway'
 import { sealToken } from '../../gateway/tests/gateway-seal'
 import { all, one } from './course-fixtures'
@@ -57,5 +57,35 @@ export async function apiGet<T = unknown>(path: string, token: string, query: Re
   const params = { _appid: settings.APP_OPENID, ...query }
   const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
   const res = await fetch(BASE + 'm_v1' + path + '?' + qs, { headers: { Authorization: sealToken(token, params, settings) } })
+  return ((await res.json()) as { data: T }).data
+}
+
+/**
+ * Taps one spot of the screen `times` times, `gap` ms apart: where the control is at the first tap,
+ * whatever lies there by the later ones (a finger that keeps tapping while the page changes).
+ */
+export async function tapRepeatedly(page: Page, target: ReturnType<Page['locator']>, times = 20, gap = 150): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  for (let i = 0; i < times; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(gap)
+  }
+}
+
+/** The payments the WeChat stand-in was asked for, with their outcome. */
+export async function payEvents(): Promise<{ body: Record<string, unknown>; outcome: string }[]> {
+  const r = await control<{ events: { kind: string; body: Record<string, unknown>; outcome: string }[] }>('wechat', {})
+  return r.events.filter((e) => e.kind === 'pay')
+}
+
+/** A signed-in JSON post to the gateway's API, sealed as the app seals it. */
+export async function apiPost<T = unknown>(path: string, token: string, body: Record<string, unknown>): Promise<T> {
+  const params = { _appid: settings.APP_OPENID }
+  const res = await fetch(BASE + 'm_v1' + path + '?' + new URLSearchParams(params).toString(), {
+    method: 'POST',
+    headers: { Authorization: sealToken(token, params, settings), 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return ((await res.json()) as { data: T }).data
 }
