@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { control, newPhonePage, requests, useApp, type PhonePage } from './harness'
+import { control, newPhonePage, requests, script, useApp, type PhonePage } from './harness'
 import { storedItems } from './app-storage'
 import { consoleLines } from './game-fixtures'
 import { clearMessages, expectToast, open, toasts, watchMessages } from './signin-helpers'
@@ -184,6 +184,7 @@ describe('orders, their detail and the pickup check-off', () => {
     await cancel.click()
     await app.page.locator('[data-test="cancel-reason"][data-value="买多了"]').click()
     await app.page.waitForTimeout(700)
+    await script(P.cancel, { delay: 600 })
     await tapRepeatedly(app.page, one(app.page, 'cancel-submit'), 20, 150)
     await app.page.waitForTimeout(500)
     expect((await requests(P.cancel)).map((r) => r.body)).toEqual([{ remark: '买多了', code }])
@@ -265,6 +266,7 @@ describe('orders, their detail and the pickup check-off', () => {
       await scanPicture(sp, file)
       await one(sp, 'order-info').waitFor({ timeout: 10000 })
       await sp.waitForTimeout(500)
+      await script(P.pickupOff, { delay: 600 })
       await tapRepeatedly(sp, one(sp, 'pickup-ok'), 20, 150)
       await sp.waitForTimeout(500)
       expect((await requests(P.pickupOff)).map((r) => r.body)).toEqual([{ pickupCode: 'PK2024000004' }])
