@@ -17,8 +17,8 @@ export function priceText(yuan: unknown): string {
   return sign + '￥' + Math.floor(abs / 100) + '.' + String(abs % 100).padStart(2, '0')
 }
 
-/** An amount taken off (a discount): one minus sign and the amount, "-￥20.00". */
-export const lessText = (yuan: unknown): string => priceText(-Math.abs(toCents(yuan)) / 100)
+/** An amount taken off (a discount): one minus sign and the amount, "-￥20.00", also for 0. */
+export const lessText = (yuan: unknown): string => '-' + priceText(Math.abs(toCents(yuan)) / 100)
 
 /** Yuan of a sale price plus added prices. */
 export function addYuan(...amounts: unknown[]): number {

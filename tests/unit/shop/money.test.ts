@@ -27,6 +27,7 @@ describe('money in cents', () => {
     [0.05, '-￥0.05'],
     // a discount that arrives signed is still taken off once
     [-20, '-￥20.00'],
+    [0, '-￥0.00'],
   ])('a discount of %s reads %s', (v, text) => {
     expect(lessText(v)).toBe(text)
   })
