@@ -3,9 +3,8 @@
 // only page so that no account page stays under it.
 import { ref } from 'vue'
 import { reLaunch } from '@/platform/router'
-import { emptyUser, useAppStore } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { removeStored } from '@/lib/utils/session'
+import { endSignIn } from '@/lib/utils/session'
 import { isFailure } from '@/config/request'
 
 export const LOGIN_PAGE = '/pages/public/login'
@@ -17,8 +16,7 @@ export function endsSession(reply: unknown): boolean {
 }
 
 export function clearAccount(): void {
-  removeStored([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
-  useAppStore().setUserInfo(emptyUser())
+  endSignIn([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
 }
 
 /**

@@ -7,7 +7,7 @@ import { useAppStore } from '@/state'
 import { getSystemInfo } from '@/platform/system'
 import { currentRoutes, navigateBack, redirectTo, switchTab } from '@/platform/router'
 import { lockOrientation, screenControlAvailable, setFullscreen } from '@/platform/screen'
-import { gameEnvUrl, isTablet, resolveLoginKey } from './gameEnv'
+import { gameEnvUrl, isTablet, postedRecord, resolveLoginKey } from './gameEnv'
 import { gameDetailUrl } from './gameHome'
 
 export const AGENCY_PATH = '/agency-device-demo?t=1'
@@ -21,11 +21,9 @@ export type AgencyMessage = { action: 'goBack' } | { action: 'openGame'; gameCod
 
 /** The first posted element, when it is an action this page obeys; else null. */
 export function parseAgencyMessage(list: unknown[]): AgencyMessage | null {
-  const first = Array.isArray(list) ? list[0] : undefined
-  if (!first || typeof first !== 'object') return null
-  const { action, gameCode } = first as { action?: unknown; gameCode?: unknown }
-  if (action === 'goBack') return { action }
-  if (action === 'openGame' && typeof gameCode === 'string' && gameCode !== '') return { action, gameCode }
+  const rec = postedRecord(list)
+  if (rec?.action === 'goBack') return { action: 'goBack' }
+  if (rec?.action === 'openGame' && rec.gameCode) return { action: 'openGame', gameCode: rec.gameCode }
   return null
 }
 

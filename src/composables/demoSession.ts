@@ -1,7 +1,7 @@
 // The demo sign-in of a friend who scanned a shared device. A visitor who was signed in as
 // themselves has that sign-in set aside, and demo mode's end puts it back.
 import { storage, hasStored } from '@/platform/storage'
-import { useAppStore } from '@/state'
+import { writeSignIn } from '@/lib/utils/session'
 import { StorageKey } from '@/state/keys'
 import { endDemoMode, setOwnSignInAside } from '@/lib/utils/demo-mode'
 import type { SignInResult } from '@/client/types'
@@ -23,13 +23,9 @@ export function beginDemo(r: SignInResult, sharerId: string): boolean {
   setOwnSignInAside()
   // the visitor's branch is theirs, not the demo user's; it comes back with their sign-in
   if (firstDemo) storage.remove(StorageKey.currBid)
-  const store = useAppStore()
   const user = userRecordOf(r, true)
-  store.login(user)
-  storage.set(StorageKey.userToken, r.token)
-  storage.set(StorageKey.loginUserName, user.name)
-  storage.set(StorageKey.demoUserId, sharerId)
-  store.setCurrLoginKey(null)
+  // the caller connects the socket once the page is ready for its messages
+  writeSignIn(user, r.token, { loginUserName: user.name, demoUserId: sharerId }, { socket: false })
   return true
 }
 

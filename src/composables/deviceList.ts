@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { myDeviceList } from '@/client'
 import type { DeviceRecord } from '@/client/types'
 import { isEnvelope } from '@/config/request'
+import { onAccountChange } from './accountTick'
 
 /** Device page of a row. */
 export const deviceDetailUrl = (code: string) => '/pages/my/device/device-detail?code=' + encodeURIComponent(code)
@@ -35,6 +36,12 @@ export function useDeviceList() {
       if (mine === seq) loading.value = false
     }
   }
+  // another account's devices never stay on screen; the host asks for the new ones
+  onAccountChange(() => {
+    seq++
+    devices.value = []
+    loading.value = false
+  })
   return { devices, loading, load }
 }
 

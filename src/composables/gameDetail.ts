@@ -6,7 +6,7 @@ import { getQuickLoginKey, myGameInfo, type GameRecord } from '@/client'
 import { isEnvelope } from '@/config/envelope'
 import { useAppStore } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { removeStored } from '@/lib/utils/session'
+import { endSignIn } from '@/lib/utils/session'
 import { storage } from '@/platform/storage'
 import { getLocale } from '@/platform/locale'
 import { getSystemInfo } from '@/platform/system'
@@ -147,7 +147,7 @@ export function useGameDetail() {
   function goLogin() {
     portrait()
     store.setCurrLoginKey(null)
-    removeStored([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
+    endSignIn([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
     void redirectTo('/pages/public/login')
   }
 

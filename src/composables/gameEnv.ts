@@ -62,13 +62,33 @@ export interface EditorMessage {
   gameCode: string
 }
 
+/** A level code as the environment names levels: letters, digits, "_" and "-". */
+export const GAME_CODE_RE = /^[A-Za-z0-9_-]{1,64}$/
+
+export const isGameCode = (v: unknown): v is string => typeof v === 'string' && GAME_CODE_RE.test(v)
+
+/**
+ * The first posted element as one record { action: text, gameCode?: level code }, else null:
+ * a list, a non-record, an action of another type or a malformed `gameCode` is dropped whole.
+ */
+export function postedRecord(list: unknown[]): { action: string; gameCode?: string } | null {
+  const first = Array.isArray(list) ? list[0] : undefined
+  if (!first || typeof first !== 'object' || Array.isArray(first)) return null
+  const proto = Object.getPrototypeOf(first)
+  if (proto !== Object.prototype && proto !== null) return null
+  const { action, gameCode } = first as { action?: unknown; gameCode?: unknown }
+  if (typeof action !== 'string') return null
+  if (gameCode === undefined) return { action }
+  return isGameCode(gameCode) ? { action, gameCode } : null
+}
+
 /** The first posted element, when it names an action this page obeys; else null. */
 export function parseEditorMessage(list: unknown[]): EditorMessage | null {
-  const first = Array.isArray(list) ? list[0] : undefined
-  if (!first || typeof first !== 'object') return null
-  const { action, gameCode } = first as { action?: unknown; gameCode?: unknown }
-  if (typeof action !== 'string' || !ACTIONS.includes(action)) return null
-  return { action: action as EditorAction, gameCode: typeof gameCode === 'string' ? gameCode : '' }
+  const rec = postedRecord(list)
+  if (!rec || !ACTIONS.includes(rec.action)) return null
+  // a share names its level
+  if (rec.action === 'share' && !rec.gameCode) return null
+  return { action: rec.action as EditorAction, gameCode: rec.gameCode ?? '' }
 }
 
 /** The mini-program page that shares a level. */

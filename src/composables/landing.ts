@@ -2,7 +2,7 @@
 // open, and only a page of the app's own route table.
 import { APP_HOME_URL } from '@/config'
 import { isEnvelope } from '@/config/request'
-import { decodeOnce, isKnownRoute, isTabRoute, routeOf, safeInternalPath } from '@/lib/utils/route-guard'
+import { isKnownRoute, isTabRoute, routeOf, safeInternalPath } from '@/lib/utils/route-guard'
 
 export const SCENE_MISSING_TEXT = '二维码不存在！'
 export const SCENE_EXPIRED_TEXT = '二维码已过期！'
@@ -23,7 +23,15 @@ export function sceneTarget(reply: unknown): string | null {
   return routeOf(url) === APP_HOME_URL ? null : url
 }
 
-/** A share link's `url`, decoded once (the query hands it over decoded already). */
+/**
+ * A share link's `url` as the page query hands it over, decoded once already: decoding it again
+ * would turn an escaped "%26" inside the target's own query into a separator.
+ */
 export function shareTarget(url: string | undefined): string {
-  return safeInternalPath(url ? decodeOnce(url) : '')
+  return safeInternalPath(url ?? '')
+}
+
+/** The WeChat sign-in decodes the page it opens afterwards once, so it gets the target encoded. */
+export function signInJumpTo(target: string): string {
+  return encodeURIComponent(target)
 }

@@ -7,6 +7,7 @@ import { regionNames } from '@/lib/utils/region'
 import { withQuery } from '@/lib/utils/route-guard'
 import { hasStored } from '@/platform/storage'
 import { StorageKey } from '@/state/keys'
+import { onAccountChange } from './accountTick'
 
 export const LIST_SIZE = 50
 
@@ -30,6 +31,13 @@ export function useMyCourseRows(courseType?: 'MATCH') {
       if (mine === seq) loading.value = false
     }
   }
+
+  onAccountChange(() => {
+    seq++
+    rows.value = []
+    loading.value = false
+    void loadData()
+  })
 
   return { rows, loading, loadData }
 }

@@ -6,7 +6,7 @@ import { toast } from '@/platform/ui'
 import { reLaunch, switchTab } from '@/platform/router'
 import { useAppStore, type UserInfo } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { connectSocket } from '@/lib/utils/websocket'
+import { writeSignIn } from '@/lib/utils/session'
 import type { SignInResult } from '@/client/types'
 
 /** `miniapp`: the mini-program's own sign-in without a form; its caller opens the next page. */
@@ -77,17 +77,15 @@ export function completeSignIn(r: SignInResult, path: SignInPath, opts: Completi
   const v = SIGN_IN_VARIANTS[path]
   const store = useAppStore()
   if (v.toast) toast(v.toast)
-  store.login(userRecordOf(r, v.nameFallback))
-  storage.set(StorageKey.userToken, r.token)
-  storage.set(StorageKey.currBid, r.bid)
-  if (path === 'quick') storage.set(StorageKey.currBuserName, r.buserName)
-  if (v.rememberUser) {
-    storage.set(StorageKey.firstLoginSuccess, 'ok')
-    storage.set(StorageKey.loginUserName, opts.loginUserName ?? '')
-  }
-  // A quick-login key belongs to one user; the next one must fetch its own.
-  store.setCurrLoginKey(null)
-  connectSocket(r.token)
+  // a sign-in of one's own ends any demo mode, and nothing set aside for it comes back later
+  storage.remove(StorageKey.demoUserId)
+  storage.remove(StorageKey.demoAside)
+  writeSignIn(userRecordOf(r, v.nameFallback), r.token, {
+    currBid: r.bid,
+    currBuserName: path === 'quick' ? r.buserName : undefined,
+    firstLoginSuccess: v.rememberUser ? 'ok' : undefined,
+    loginUserName: v.rememberUser ? (opts.loginUserName ?? '') : undefined,
+  })
   if (v.clearLock) storage.remove(StorageKey.passwordErrorLock)
   if (v.exit === 'homeTab') {
     store.pulse('reloadHome', RELOAD_PULSE_MS)

@@ -2,10 +2,12 @@
 import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { redirectTo, topRoute } from '@/platform/router'
+import { redirectTo, switchTab, topRoute } from '@/platform/router'
 import { useAppStore } from '@/state'
 import { encodeComponent, encodeToken } from '@/lib/utils/seal'
-import { removeStored } from '@/lib/utils/session'
+import { StorageKey } from '@/state/keys'
+import { endSignIn } from '@/lib/utils/session'
+import { endDemoMode } from '@/lib/utils/demo-mode'
 import { isEnvelope, isFailure, isRecord, type Reply } from './envelope'
 import { openNetworkErrorPage } from './offline'
 
@@ -27,6 +29,7 @@ export interface RequestFailure {
 
 export const TIMEOUT_MS = 60000
 const LOGIN_PAGE = 'pages/public/login'
+const MY_TAB = '/pages/my/index'
 
 /** Query text as sent: undefined and null are left out, everything else percent-encoded. */
 export function buildQueryString(params: Record<string, unknown>): string {
@@ -46,6 +49,8 @@ interface Prepared {
   header: Record<string, string>
   data: unknown
   toast: boolean
+  /** the stored token the request went with ('' for none) */
+  token: string
 }
 
 /** Request step: `_appid`, offline guard, Authorization. Returns null when the request must not go. */
@@ -86,6 +91,7 @@ export function prepare(
     header,
     data: payload,
     toast: cfg.custom?.toast !== false,
+    token: token ? String(token) : '',
   }
 }
 
@@ -96,12 +102,27 @@ export function unwrap<T>(body: unknown, showToast: boolean): Reply<T> {
   return body as Reply<T>
 }
 
-/** Failure step: 401 signs out, 403 explains, everything else is logged. */
-export function handleFailure(f: RequestFailure): void {
+/**
+ * Failure step: 401 signs out, 403 explains, everything else is logged. `sentToken`: the token
+ * the request went with; a 401 for a sign-in that is no longer the stored one (a reply that
+ * arrived after a sign-out, a new sign-in or the end of demo mode) ends nothing.
+ */
+export function handleFailure(f: RequestFailure, sentToken?: string): void {
+  if (f.statusCode === 401 && sentToken !== undefined && sentToken !== String(storage.get<string>('userToken') || '')) {
+    console.log('401错误，所用的登录已不在', ' at config/request')
+    return
+  }
   if (f.statusCode === 401) {
     console.log('401错误，token过期或者不存在，进入静默登录！', ' at config/request')
     useAppStore().setCurrLoginKey(null)
-    removeStored(['demoUserId', 'userToken'])
+    // A refused demo sign-in (the owner sent the friends away) ends demo mode as its exit does:
+    // the friend's own sign-in comes back, and meets this rule only if it is refused too.
+    if (endDemoMode()) {
+      if (topRoute()) void switchTab(MY_TAB)
+      return
+    }
+    // the user record stays for the sign-in page; the account's lists go
+    endSignIn([StorageKey.demoUserId, StorageKey.userToken], { keepUser: true })
     const top = topRoute()
     if (top && top !== LOGIN_PAGE) {
       toast('登录已过期，请重新登录！')
@@ -139,17 +160,17 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
           }
           // Anything but an envelope is a failure, never a payload.
           const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
-          handleFailure(f)
+          handleFailure(f, req.token)
           reject(f)
         } else {
           const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
-          handleFailure(f)
+          handleFailure(f, req.token)
           reject(f)
         }
       },
       fail: (e) => {
         const f: RequestFailure = { reason: 'transport', message: String((e as { errMsg?: string })?.errMsg ?? '') }
-        handleFailure(f)
+        handleFailure(f, req.token)
         reject(f)
       },
     })

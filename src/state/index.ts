@@ -48,6 +48,8 @@ export interface AppState {
   reloadMy: number
   reloadMyDevice: number
   checkUserIsLogin: number
+  /** steps whenever the signed-in account changes or ends; pages drop and reload their lists */
+  accountTick: number
 }
 
 export type PulseField = 'reloadHome' | 'reloadMy' | 'reloadMyDevice' | 'checkUserIsLogin' | 'reloadCurrPage'
@@ -71,6 +73,7 @@ export const useAppStore = defineStore('app', {
     reloadMy: 0,
     reloadMyDevice: 0,
     checkUserIsLogin: 0,
+    accountTick: 0,
   }),
   actions: {
     setUserInfo(v: UserInfo) { this.userInfo = v },
@@ -94,6 +97,18 @@ export const useAppStore = defineStore('app', {
     login(user: UserInfo) {
       this.userInfo = user
       storage.set(StorageKey.userInfo, user)
+    },
+    /**
+     * Another account (or none) from now on: what the store keeps for one account goes, and the
+     * tick tells the pages to drop and reload theirs.
+     */
+    resetAccount() {
+      this.cartList = []
+      this.currDeviceCode = ''
+      this.consigneeId = 0
+      this.currLoginKey = null
+      this.userWebsocketMsg = {}
+      this.accountTick += 1
     },
     /** Reload pulse: 1 now, back to 0 after `delayMs`. */
     pulse(field: PulseField, delayMs: number) {

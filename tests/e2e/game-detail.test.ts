@@ -4,6 +4,7 @@ import { openApp, requests, script, useApp } from './harness'
 import { settings } from './gateway'
 import {
   COURSE_LIST,
+  ENV_ORIGIN,
   QUICK_KEY,
   consoleLines,
   course,
@@ -114,8 +115,8 @@ describe('web programming environment page', () => {
     await postAction(frame, 'openGame', 'G5')
     await app.page.waitForTimeout(1500)
     expect(await currentRoute(app.page)).toBe('pages/game/game-detail')
-    await postAction(frame, 'share', 'G7&x=1')
-    await expect.poll(() => launches).toEqual([{ appid: settings.MINI_APPID, path: 'pages/game/game-share?gameCode=G7%26x%3D1' }])
+    await postAction(frame, 'share', 'G7_x-1')
+    await expect.poll(() => launches).toEqual([{ appid: settings.MINI_APPID, path: 'pages/game/game-share?gameCode=G7_x-1' }])
   })
 
   it('takes no message from any other origin', async () => {
@@ -126,6 +127,44 @@ describe('web programming environment page', () => {
     await app.page.waitForTimeout(1500)
     expect(await currentRoute(app.page)).toBe('pages/game/game-detail')
     expect(await stored(app.page, 'userToken')).not.toBe('')
+  })
+
+  it('obeys its own frame only, and only one well-formed record', async () => {
+    await signIn(app.page)
+    const launches: unknown[] = []
+    app.page.on('request', (r: Request) => {
+      if (r.url().endsWith('/__wechat/launch')) launches.push(r.postDataJSON())
+    })
+    const frame = await openLesson(app.page, 'G1')
+    // a pop-up the environment opened, posting to the app through its opener
+    const [popup] = await Promise.all([app.page.context().waitForEvent('page'), frame.evaluate(() => void window.open(location.href))])
+    await popup.waitForLoadState()
+    await popup.evaluate(() => window.opener.parent.postMessage({ action: 'goLogin' }, '*'))
+    // a second frame of the environment's site inside the app's page
+    await app.page.evaluate((src) => {
+      const f = document.createElement('iframe')
+      f.src = src
+      f.name = 'stranger'
+      document.body.appendChild(f)
+    }, frame.url())
+    await expect.poll(() => app.page.frames().some((f) => f.name() === 'stranger' && f.url().startsWith(ENV_ORIGIN))).toBe(true)
+    await app.page.frames().find((f) => f.name() === 'stranger')!.evaluate(() => parent.postMessage({ action: 'goShop' }, '*'))
+    // malformed messages from the page's own frame
+    for (const msg of [
+      [{ action: 'goBack' }, { action: 'goLogin' }],
+      { action: 'share', gameCode: { code: 'G1' } },
+      { action: 'share', gameCode: '../../evil?x=1#y' },
+      'goLogin',
+    ]) {
+      await frame.evaluate((m) => parent.postMessage(m, '*'), msg)
+    }
+    await app.page.waitForTimeout(1500)
+    expect(await currentRoute(app.page)).toBe('pages/game/game-detail')
+    expect(await stored(app.page, 'userToken')).not.toBe('')
+    expect(launches).toEqual([])
+    // the frame itself is still heard
+    await frame.evaluate(() => parent.postMessage({ action: 'share', gameCode: 'G2' }, '*'))
+    await expect.poll(() => launches).toEqual([{ appid: settings.MINI_APPID, path: 'pages/game/game-share?gameCode=G2' }])
   })
 
   it('offline: its own notice, no network-error page; back online the environment loads', async () => {

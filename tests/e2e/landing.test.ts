@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { requests, script, useApp, control } from './harness'
 import { signIn } from './game-fixtures'
 import { settings } from './gateway'
-import { confirmModal, expectRoute, expectToast, modals, open, toasts } from './signin-helpers'
+import { confirmModal, expectRoute, expectToast, modals, open, toasts, wechatNext } from './signin-helpers'
 import { el, tapEl, wechatEvents } from './my-helpers'
 
 /** Records the addresses the app hands to the browser's window opener. */
@@ -92,6 +92,17 @@ describe('landing pages', () => {
     await expectRoute(app.page, route)
     await app.page.waitForTimeout(800)
     expect(await requests('/wx/user/check_token')).toHaveLength(1)
+  })
+
+  it.each<[string, boolean]>([
+    ['signed in', true],
+    ['signed out, through the WeChat sign-in', false],
+  ])('share link, %s: the target keeps the escapes of its own query', async (_, signedIn) => {
+    if (signedIn) await signIn(app.page)
+    else await wechatNext({ openid: 'wxuser-demo-0001' })
+    const target = '/pages/product/product-detail?code=P%26X'
+    await open(app.page, '/pages/share/index?userId=9&bid=1&url=' + encodeURIComponent(target))
+    await expect.poll(async () => (await requests('/iot/product/info')).map((r) => r.query.code), { timeout: 10000 }).toEqual(['P&X'])
   })
 
   it('teacher binding: the invitation, then "绑定教师账号成功！" and the My tab', async () => {

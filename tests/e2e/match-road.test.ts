@@ -3,6 +3,7 @@ import { requests, script, useApp } from './harness'
 import { signIn } from './game-fixtures'
 import { expectRoute, expectToast, open } from './signin-helpers'
 import { PATHS, all, codesOf, formReady, one } from './course-fixtures'
+import { getDefaultWhiteList } from 'xss'
 
 const TAB = '/pages/match/index'
 const DETAIL = (code: string) => '/pages/match/match-detail?code=' + code
@@ -136,5 +137,46 @@ describe('match sign-up', () => {
     await one(app.page, 'su-open-game').click()
     await expectToast(app.page, '内容尚未开放，请稍后再试')
     await expectRoute(app.page, 'pages/match/match-form')
+  })
+})
+
+describe('descriptions in the rich-text view', () => {
+  const app = useApp()
+  const VOID = new Set(['br', 'hr', 'img', 'col', 'area'])
+  // every tag the sanitiser starts from, so also those it must drop
+  const TAGS = Object.keys(getDefaultWhiteList())
+  const desc = TAGS.map((t) => (VOID.has(t) ? `<${t}>` : `<${t}>T-${t}</${t}>`)).join('')
+
+  it.each([
+    ['match', '/pages/match/match-detail?code=M1', 'MATCH'],
+    ['course', '/pages/course/course-detail?code=C1', 'VIDEO'],
+  ])('a %s description with every tag renders and the page stays responsive', async (_n, path, courseType) => {
+    await signIn(app.page)
+    await script(PATHS.info, { data: { code: 'M1', name: '赛', courseType, deviceType: 'VCAR', matchStatus: 1, salePrice: 0, gameList: [], courseDesc: desc } })
+    await open(app.page, path)
+    await expect.poll(() => one(app.page, 'detail-desc').textContent(), { timeout: 8000 }).toContain('T-p')
+    // a frozen renderer answers no script; a crashed one loses the page
+    const alive = await Promise.race([app.page.evaluate(() => 'alive'), new Promise((r) => setTimeout(() => r('frozen'), 3000))])
+    expect(alive).toBe('alive')
+    const text = (await one(app.page, 'detail-desc').textContent()) ?? ''
+    for (const t of ['p', 'table', 'strong', 'h3', 'li']) expect(text).toContain('T-' + t)
+    expect(app.errors).toEqual([])
+  })
+
+  it('a match description runs none of its handlers or script links, also when tapped', async () => {
+    await signIn(app.page)
+    const courseDesc =
+      '<p data-test="desc-p">介绍</p><img src=x onerror="window.__pwned=1">' +
+      '<a data-test="desc-link" href="javascript:window.__pwned=2">链接</a>' +
+      '<div data-test="desc-div" onclick="window.__pwned=3">点我</div><script>window.__pwned=4</script>'
+    await script(PATHS.info, { data: { code: 'M1', name: '赛', courseType: 'MATCH', deviceType: 'VCAR', matchStatus: 1, gameList: [], courseDesc } })
+    await open(app.page, DETAIL('M1'))
+    await expect.poll(() => one(app.page, 'detail-desc').textContent(), { timeout: 8000 }).toContain('介绍')
+    await app.page.getByText('链接').click()
+    await app.page.getByText('点我').click()
+    await app.page.waitForTimeout(500)
+    expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null)).toBeNull()
+    const html = await one(app.page, 'detail-desc').innerHTML()
+    expect(html).not.toMatch(/onerror|onclick|javascript:/i)
   })
 })

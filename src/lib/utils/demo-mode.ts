@@ -1,10 +1,9 @@
 // Demo mode: the app signed in as a demo user on a friend's shared device. A visitor who was
 // signed in as themselves has that sign-in set aside first and gets it back when demo mode ends.
 import { storage, hasStored } from '@/platform/storage'
-import { emptyUser, useAppStore, type UserInfo } from '@/state'
+import type { UserInfo } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { removeStored } from './session'
-import { connectSocket } from './websocket'
+import { endSignIn, removeStored, writeSignIn } from './session'
 
 interface AsideSignIn {
   userToken: string
@@ -45,17 +44,14 @@ function readAside(): AsideSignIn | null {
 export function endDemoMode(): boolean {
   if (!hasStored(StorageKey.demoUserId)) return false
   const aside = readAside()
-  removeStored(DEMO_KEYS)
   storage.remove(StorageKey.demoAside)
-  const store = useAppStore()
   if (!aside) {
-    store.setUserInfo(emptyUser())
+    endSignIn(DEMO_KEYS)
     return true
   }
-  storage.set(StorageKey.userToken, aside.userToken)
-  if (aside.currBid !== '' && aside.currBid !== undefined) storage.set(StorageKey.currBid, aside.currBid)
-  if (aside.loginUserName !== '' && aside.loginUserName !== undefined) storage.set(StorageKey.loginUserName, aside.loginUserName)
-  if (aside.userInfo && typeof aside.userInfo === 'object') store.login(aside.userInfo)
-  connectSocket(aside.userToken)
+  removeStored(DEMO_KEYS)
+  const user = aside.userInfo && typeof aside.userInfo === 'object' ? aside.userInfo : null
+  const filled = (v: unknown) => (v === '' || v === null ? undefined : v)
+  writeSignIn(user, aside.userToken, { currBid: filled(aside.currBid), loginUserName: filled(aside.loginUserName) })
   return true
 }

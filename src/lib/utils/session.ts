@@ -1,13 +1,46 @@
-// Removing the stored sign-in. The push socket and the programming environment's quick-login
-// key belong to the token, so they go with it.
-import { storage } from '@/platform/storage'
-import { useAppStore } from '@/state'
-import { closeSocket } from './websocket'
+// The sign-in state: the one place that writes a sign-in and the one that ends it. The push
+// socket and the programming environment's quick-login key belong to the token, so they go
+// with it; every change of account also drops what the store and the pages keep for the old one.
+import { storage, hasStored } from '@/platform/storage'
+import { emptyUser, useAppStore, type UserInfo } from '@/state'
+import { StorageKey } from '@/state/keys'
+import { closeSocket, connectSocket } from './websocket'
+
+/** What a sign-in stores besides the token and the user record (absent values are not stored). */
+export type SignInExtras = Partial<Record<'currBid' | 'currBuserName' | 'loginUserName' | 'demoUserId' | 'firstLoginSuccess', unknown>>
 
 export function removeStored(keys: readonly string[]): void {
   for (const k of keys) storage.remove(k)
-  if (keys.includes('userToken')) {
+  if (keys.includes(StorageKey.userToken)) {
     closeSocket()
     useAppStore().setCurrLoginKey(null)
   }
+}
+
+/** Stores a sign-in over whatever was there: the old account's lists go first. */
+export function writeSignIn(user: UserInfo | null, token: string, extras: SignInExtras = {}, opts: { socket?: boolean } = {}): void {
+  const store = useAppStore()
+  store.resetAccount()
+  if (user) store.login(user)
+  else store.setUserInfo(emptyUser())
+  storage.set(StorageKey.userToken, token)
+  for (const [k, v] of Object.entries(extras)) {
+    if (v !== undefined) storage.set(k, v)
+  }
+  if (opts.socket !== false) connectSocket(token)
+}
+
+/**
+ * Ends the stored sign-in: removes `keys` (the token among them) and drops the account's lists.
+ * `keepUser`: the stored user record stays (an expired sign-in); else it goes from memory too.
+ * Returns false, changing nothing beyond the removal, when no token was stored.
+ */
+export function endSignIn(keys: readonly string[], opts: { keepUser?: boolean } = {}): boolean {
+  const had = hasStored(StorageKey.userToken)
+  removeStored(keys)
+  const store = useAppStore()
+  if (!opts.keepUser) store.setUserInfo(emptyUser())
+  if (!had) return false
+  store.resetAccount()
+  return true
 }

@@ -74,6 +74,13 @@ describe('messages from the environment', () => {
     [[{ action: 'goLogin' }], null],
     [[{ gameCode: 'G1' }], null],
     [[], null],
+    [[[{ action: 'goBack' }, { action: 'openGame', gameCode: 'G1' }]], null],
+    [[{ action: 'openGame', gameCode: { code: 'G1' } }], null],
+    [[{ action: 'openGame', gameCode: '../../evil?x=1#y' }], null],
+    [[{ action: 'openGame', gameCode: 'G 1' }], null],
+    [[{ action: 'goBack', gameCode: 5 }], null],
+    [['goBack'], null],
+    [[{ action: 'openGame', gameCode: 'Lv_01-b' }], { action: 'openGame', gameCode: 'Lv_01-b' }],
   ])('%j', (list, want) => {
     expect(parseAgencyMessage(list)).toEqual(want)
   })
@@ -81,8 +88,8 @@ describe('messages from the environment', () => {
   it('"openGame" replaces the page by the level', async () => {
     client.getQuickLoginKey.mockResolvedValue('K1')
     const page = open()
-    page.onWebviewMessage([{ action: 'openGame', gameCode: 'G 1' }])
-    expect(navigations()).toEqual(['redirectTo /pages/game/game-detail?gameCode=G%201'])
+    page.onWebviewMessage([{ action: 'openGame', gameCode: 'G_1-a' }])
+    expect(navigations()).toEqual(['redirectTo /pages/game/game-detail?gameCode=G_1-a'])
   })
 
   it.each([

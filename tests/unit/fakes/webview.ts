@@ -10,6 +10,7 @@ export interface FakeWebviewBridge extends WebviewBridge {
 export function createFakeWebviewBridge(): FakeWebviewBridge {
   let listener: WebviewListener | null = null
   return {
+    frameName: 'fake-webview',
     listen(cb) {
       listener = cb
       return () => {

@@ -77,6 +77,16 @@ describe('posted messages', () => {
     ['unknown action', [{ action: 'openGame', gameCode: 'G1' }], null],
     ['not a record', ['goBack'], null],
     ['action of the wrong type', [{ action: 1 }], null],
+    ['a list inside the list', [[{ action: 'goBack' }, { action: 'goLogin' }]], null],
+    ['share without its level', [{ action: 'share' }], null],
+    ['a level code that is a record', [{ action: 'share', gameCode: { toString: () => 'G1' } }], null],
+    ['a level code that is a number', [{ action: 'share', gameCode: 7 }], null],
+    ['a level code that climbs out of the path', [{ action: 'share', gameCode: '../../evil?x=1#y' }], null],
+    ['a level code with a query', [{ action: 'share', gameCode: 'G1&x=1' }], null],
+    ['an empty level code', [{ action: 'share', gameCode: '' }], null],
+    ['goBack with a malformed level code', [{ action: 'goBack', gameCode: ['G1'] }], null],
+    ['an object that is no plain record', [Object.assign(new Date(0), { action: 'goBack' })], null],
+    ['a level code of letters, digits, "_" and "-"', [{ action: 'share', gameCode: 'Lv_01-b' }], { action: 'share', gameCode: 'Lv_01-b' }],
   ])('%s', (_n, list, expected) => {
     expect(parseEditorMessage(list as unknown[])).toEqual(expected)
   })

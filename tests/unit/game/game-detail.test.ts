@@ -201,8 +201,8 @@ describe('posted actions', () => {
   it('share launches the mini program on the posted level', async () => {
     const page = tracked({ gameCode: 'G1' })
     await vi.advanceTimersByTimeAsync(0)
-    page.onWebviewMessage([{ action: 'share', gameCode: 'G9&x=1' }])
-    expect(wechat.launchMiniProgram).toHaveBeenCalledWith({ id: 'weixin' }, config.MINI_APPID, 'pages/game/game-share?gameCode=G9%26x%3D1')
+    page.onWebviewMessage([{ action: 'share', gameCode: 'G9_b-2' }])
+    expect(wechat.launchMiniProgram).toHaveBeenCalledWith({ id: 'weixin' }, config.MINI_APPID, 'pages/game/game-share?gameCode=G9_b-2')
   })
 
   it('share does nothing without a WeChat service; a failed listing is told', async () => {
@@ -250,25 +250,54 @@ describe('quick-login key and the sign-in', () => {
 
 describe('web view bridge', () => {
   const ENV = 'http://127.0.0.1:8788/login'
-  const post = (origin: string, data: unknown) => window.dispatchEvent(new MessageEvent('message', { origin, data }))
+  let frames: HTMLIFrameElement[] = []
+  /** A frame of the environment's site, named as the web view names its frame. */
+  function frame(name: string): Window {
+    const f = document.createElement('iframe')
+    f.name = name
+    document.body.appendChild(f)
+    frames.push(f)
+    return f.contentWindow!
+  }
+  afterEach(() => {
+    frames.forEach((f) => f.remove())
+    frames = []
+  })
+  const post = (origin: string, data: unknown, source: Window | null) =>
+    window.dispatchEvent(new MessageEvent('message', { origin, data, source }))
 
-  it('takes messages only from the environment\'s origin', () => {
+  // who: the page's own frame, a second frame of the same site, or a window of no frame (a pop-up
+  // the environment opened, posting to its opener)
+  it.each<[string, string, 'own' | 'other' | 'window', unknown, boolean]>([
+    ['its own frame: taken', 'http://127.0.0.1:8788', 'own', { action: 'goBack' }, true],
+    ['another origin: dropped', 'http://127.0.0.1:8787', 'own', { action: 'goLogin' }, false],
+    ['a look-alike origin: dropped', 'http://127.0.0.1:8788.evil.example', 'own', { action: 'goLogin' }, false],
+    ['an opaque origin: dropped', 'null', 'own', { action: 'goLogin' }, false],
+    ['another frame of the environment: dropped', 'http://127.0.0.1:8788', 'other', { action: 'goLogin' }, false],
+    ['a pop-up of the environment: dropped', 'http://127.0.0.1:8788', 'window', { action: 'goLogin' }, false],
+    ['its own frame, a list of actions: dropped', 'http://127.0.0.1:8788', 'own', [{ action: 'goBack' }, { action: 'goLogin' }], false],
+    ['its own frame, a text: dropped', 'http://127.0.0.1:8788', 'own', 'goLogin', false],
+    ['its own frame, nothing: dropped', 'http://127.0.0.1:8788', 'own', null, false],
+  ])('a message from %s', (_n, origin, who, data, taken) => {
+    const bridge = createWebviewBridge(ENV)
+    const own = frame(bridge.frameName)
+    const other = frame(createWebviewBridge(ENV).frameName)
+    const source = who === 'own' ? own : who === 'other' ? other : window
     const got: unknown[][] = []
-    const stop = createWebviewBridge(ENV).listen((l) => got.push(l))
-    post('http://127.0.0.1:8788', { action: 'goBack' })
-    post('http://127.0.0.1:8787', { action: 'goLogin' })
-    post('http://127.0.0.1:8788.evil.example', { action: 'goLogin' })
-    post('null', { action: 'goLogin' })
-    post('http://127.0.0.1:8788', [{ action: 'share', gameCode: 'G1' }])
+    const stop = bridge.listen((l) => got.push(l))
+    post(origin, data, source)
     stop()
-    post('http://127.0.0.1:8788', { action: 'goShop' })
-    expect(got).toEqual([[{ action: 'goBack' }], [{ action: 'share', gameCode: 'G1' }]])
+    post('http://127.0.0.1:8788', { action: 'goShop' }, own)
+    expect(got).toEqual(taken ? [[data]] : [])
   })
 
   it('an address without an origin accepts nothing', () => {
+    const bridge = createWebviewBridge('not a url')
+    const own = frame(bridge.frameName)
     const got: unknown[][] = []
-    const stop = createWebviewBridge('not a url').listen((l) => got.push(l))
-    post('', { action: 'goBack' })
+    const stop = bridge.listen((l) => got.push(l))
+    post('', { action: 'goBack' }, own)
+    post('null', { action: 'goBack' }, own)
     stop()
     expect(got).toEqual([])
   })

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { compareVersions } from '@/lib/utils/version'
 import { FAILED_TEXT, LATEST_TEXT, storeLink, storeWebPage, versionDialog } from '@/composables/versionCheck'
-import { openingOf, sceneTarget, shareTarget } from '@/composables/landing'
+import { openingOf, sceneTarget, shareTarget, signInJumpTo } from '@/composables/landing'
+import { decodeOnce } from '@/lib/utils/route-guard'
 import { csLaunchPath, readCsQuery } from '@/composables/miniappLaunch'
 import { miniappQuery } from '@/composables/miniappRegister'
 import { regionNames, regionMap } from '@/lib/utils/region'
@@ -67,13 +68,21 @@ describe('landing targets', () => {
     ['/pages/match/index', { how: 'tab', url: '/pages/match/index' }],
     ['/pages/course/index?from=share', { how: 'tab', url: '/pages/course/index' }],
     ['/pages/product/product-detail?code=P1', { how: 'redirect', url: '/pages/product/product-detail?code=P1' }],
-    // a target that was encoded once more than needed is decoded once, not twice
-    ['%2Fpages%2Fgame%2Fgame-detail%3FgameCode%3DA%2525B', { how: 'redirect', url: '/pages/game/game-detail?gameCode=A%25B' }],
+    // the query hands the target over decoded once: an escape inside its own query stays
+    ['/pages/product/product-detail?code=P%26X', { how: 'redirect', url: '/pages/product/product-detail?code=P%26X' }],
+    ['/pages/game/game-detail?gameCode=A%25B', { how: 'redirect', url: '/pages/game/game-detail?gameCode=A%25B' }],
     ['javascript:alert(1)', { how: 'tab', url: '/pages/game/index' }],
     [undefined, { how: 'tab', url: '/pages/game/index' }],
   ])('share target %s', (url, opening) => {
     expect(openingOf(shareTarget(url))).toEqual(opening)
   })
+
+  it.each(['/pages/product/product-detail?code=P%26X', '/pages/course/course-detail?code=C 1&x=%E4%B8%AD'])(
+    'the WeChat sign-in, which decodes once, opens %s as it stands',
+    (target) => {
+      expect(decodeOnce(signInJumpTo(target))).toBe(target)
+    },
+  )
 })
 
 describe('customer service and the mini-program sign-in query', () => {

@@ -98,7 +98,6 @@ describe('failure step', () => {
     const f = fake()
     f.pages.push({ route: 'pages/my/index' })
     f.store.set('userToken', 'T')
-    f.store.set('demoUserId', 9)
     f.store.set('userInfo', { id: 1 })
     f.store.set('currBid', 3)
     const store = useAppStore()
@@ -107,12 +106,62 @@ describe('failure step', () => {
     lastRequest().respond(401, {})
     await expect(p).rejects.toMatchObject({ statusCode: 401 })
     expect(f.store.has('userToken')).toBe(false)
-    expect(f.store.has('demoUserId')).toBe(false)
     expect(f.store.get('userInfo')).toEqual({ id: 1 })
     expect(f.store.get('currBid')).toBe(3)
     expect(store.currLoginKey).toBeNull()
     expect(f.state.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录！'])
     expect(f.state.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/public/login' }])
+  })
+
+  const OWN = { userToken: 'OWN', userInfo: { id: 5, name: '王小明' }, currBid: 2, loginUserName: '13700000001' }
+  const DEMO_USER = { id: 6, name: '体验用户' }
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
+    ['with the own sign-in set aside: it comes back', OWN, { userToken: 'OWN', userInfo: OWN.userInfo, currBid: 2, loginUserName: '13700000001', demoUserId: undefined }],
+    ['of a visitor who was signed out: nothing of the demo user stays', null, { userToken: undefined, userInfo: undefined, currBid: undefined, loginUserName: undefined, demoUserId: undefined }],
+  ])('401 in demo mode ends it as its exit does, %s', async (_n, aside, after) => {
+    const f = fake()
+    f.pages.push({ route: 'pages/demo/device-detail' })
+    for (const [k, v] of Object.entries({ userToken: 'DEMO', userInfo: DEMO_USER, loginUserName: '体验用户', demoUserId: 1 })) f.store.set(k, v)
+    if (aside) f.store.set('demoAside', aside)
+    useAppStore().setCartList([{ id: 1 } as never])
+    const p = httpGet('/x')
+    lastRequest().respond(401, {})
+    await p.catch(() => {})
+    const stored = Object.fromEntries(Object.keys(after).map((k) => [k, f.store.get(k)]))
+    expect(stored).toEqual(after)
+    expect(f.store.has('demoAside')).toBe(false)
+    expect(useAppStore().userInfo.id).toBe(aside ? 5 : 0)
+    expect(useAppStore().cartList).toEqual([])
+    expect(f.state.toasts).toEqual([])
+    expect(f.state.navigations).toEqual([{ kind: 'switchTab', url: '/pages/my/index' }])
+  })
+
+  it('401 for the own sign-in that came back from demo mode follows the ordinary rule', async () => {
+    const f = fake()
+    f.pages.push({ route: 'pages/demo/device-detail' })
+    for (const [k, v] of Object.entries({ userToken: 'DEMO', userInfo: DEMO_USER, demoUserId: 1, demoAside: OWN })) f.store.set(k, v)
+    const first = httpGet('/x')
+    lastRequest().respond(401, {})
+    await first.catch(() => {})
+    f.pages.splice(0, f.pages.length, { route: 'pages/my/index' })
+    const second = httpGet('/y')
+    lastRequest().respond(401, {})
+    await second.catch(() => {})
+    expect(f.store.has('userToken')).toBe(false)
+    expect(f.store.get('userInfo')).toEqual(OWN.userInfo)
+    expect(f.state.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/public/login' })
+  })
+
+  it('a 401 for a sign-in that is no longer the stored one ends nothing', async () => {
+    const f = fake()
+    f.pages.push({ route: 'pages/my/index' })
+    f.store.set('userToken', 'A')
+    const late = httpGet('/x')
+    f.store.set('userToken', 'B')
+    lastRequest().respond(401, {})
+    await late.catch(() => {})
+    expect(f.store.get('userToken')).toBe('B')
+    expect([f.state.toasts, f.state.navigations]).toEqual([[], []])
   })
 
   it('401 on the sign-in page clears without toast or redirect', async () => {
