@@ -187,6 +187,57 @@ describe('sending', () => {
   })
 })
 
+describe('what one write may hold', () => {
+  // '{"action":"runPython","data":""}' is 32 characters; the data makes up the rest
+  const ofLength = (n: number) => ({ action: 'runPython', data: 'x'.repeat(n - 32) }) as const
+
+  it.each([
+    [296, 'sent'],
+    [297, 'sent'],
+    [298, 'too-long'],
+    [299, 'too-long'],
+    [300, 'too-long'],
+    [301, 'too-long'],
+  ] as const)('a message of %i bytes: %s', async (n, outcome) => {
+    for (const policy of ['joystick', 'wifi'] as const) {
+      const { fake, link, run, toast } = setup(policy)
+      await run()
+      expect(await link.send(ofLength(n))).toBe(outcome)
+      expect(fake.writes.map((w) => w.bytes.length)).toEqual(outcome === 'sent' ? [n] : [])
+      if (outcome === 'too-long') expect(toast).toHaveBeenLastCalledWith('消息太长，无法通过蓝牙发送！')
+    }
+  })
+})
+
+describe('the log', () => {
+  const PWD = 'pw-Zq81x'
+  const SECRET = 'sec-Kd93v'
+  const device = toDeviceRecord({ ...car, deviceSecret: SECRET })
+  const render = (a: unknown) =>
+    typeof a === 'string' ? a : a instanceof Uint8Array ? String.fromCharCode(...a) : JSON.stringify(a) ?? String(a)
+
+  it.each([
+    ['written', () => {}],
+    ['failed', (f: ReturnType<typeof createFakeBle>) => f.failNext('write', 'busy', 30)],
+    ['too long', () => {}, 'x'.repeat(300)],
+  ] as const)('a Wi-Fi message %s: neither the password nor the device secret is logged', async (_l, arrange, ssid = 'Home') => {
+    for (const policy of ['joystick', 'wifi'] as const) {
+      const { fake, link, run } = setup(policy)
+      const log = vi.mocked(console.log)
+      await run()
+      arrange(fake)
+      log.mockClear()
+      const msg = { action: 'setWifi', data: { ssid, pwd: PWD, uuid: device.uuid, code: device.code, secret: SECRET } } as const
+      const done = link.send(msg, { resend: true })
+      await vi.advanceTimersByTimeAsync(3000)
+      await done
+      const lines = log.mock.calls.map((args) => args.map(render).join(' '))
+      expect(lines.length).toBeGreaterThan(0)
+      expect(lines.filter((l) => l.includes(PWD) || l.includes(SECRET))).toEqual([])
+    }
+  })
+})
+
 describe('failures as the user sees them', () => {
   it.each([
     ['adapter', 'openAdapter', '蓝牙初始化失败！请检查：手机或平板，是否已打开蓝牙。', null, true],
