@@ -531,6 +531,8 @@ export function useJoystickPage(o: JoystickPageOptions) {
     glow,
     held,
     sticks,
+    /** re-creates the sticks and sliders, which measure themselves again */
+    rekey,
     onLoad,
     loadData,
     onChangeDevice,
