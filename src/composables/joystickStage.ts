@@ -22,10 +22,12 @@ export function useLandscapeStage(o: { onTurn?: () => void } = {}) {
   onMounted(() => {
     size.value = windowSize()
     stop = onWindowResize((s) => {
-      const was = size.value
+      const wasTurned = turned.value
+      const wasWidth = size.value.width
       size.value = s
-      // the widgets measured themselves on the old stage
-      if (s.width !== was.width || s.height !== was.height) o.onTurn?.()
+      // the widgets measured themselves on the old stage; a height change alone (a browser's
+      // bars) must not re-create a stick under the thumb, and the sticks measure at each touch
+      if (turned.value !== wasTurned || s.width !== wasWidth) o.onTurn?.()
     })
   })
   onUnmounted(() => stop?.())
