@@ -46,10 +46,10 @@ describe('joystick in a portrait window', () => {
   it('stands turned with every control on the window and a slider track of real length', async () => {
     const { page } = app
     await openPortrait(page, MCAR)
-    expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-turned')).toBe('1')
     const problems = []
     for (const s of [...CONTROLS, ...STICK_PARTS, ...THUMBS]) problems.push(await offScreen(page, s))
     expect(problems.filter(Boolean)).toEqual([])
+    expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-turned')).toBe('1')
     // turned, a slider runs down the window
     for (const row of ['grip', 'height', 'reach']) {
       const box = await page.locator(`[data-test="slider-${row}"] .by-slider`).boundingBox()
