@@ -1,8 +1,10 @@
 // One Bluetooth LE link to a robot: search by advertised name, connect, choose the service and
-// its characteristics, send messages. Two policies share it:
+// its characteristics, send messages. A name that more than one unit answers to links none.
+// Two policies share it:
 //   joystick: the exact name only; failures as toasts; resend on failure and the resend gate;
-//   wifi:     also a unit without Wi-Fi settings (short name, when it is the only one around);
-//             failures as the pop-up's error text; closing also closes the adapter.
+//   wifi:     also a unit without Wi-Fi settings (short name); failures as the pop-up's error
+//             text; closing also closes the adapter.
+// Both tell a failed write and a link without a write characteristic.
 // The owner calls dispose() when it leaves, which removes its connection-state listener.
 import { reactive } from 'vue'
 import { bleCentral, type BleCentral, type BleDevice, type BleService } from '@/platform/ble'
@@ -253,7 +255,7 @@ export function useBleLink(o: BleLinkOptions) {
     void central.stopDiscovery()
     state.loading = false
     if (found === 'same-name') {
-      log('多台器材同名，不连接:', deviceBleName(d))
+      log('多台器材同名，不连接')
       fail(null, TEXT.sameName)
       return
     }
