@@ -1,7 +1,7 @@
 // The simulated Bluetooth LE robots: every device of the seed is a robot near the phone. A robot
 // advertises once its Bluetooth is opened ("openBle" through the server, or the control action
 // `robot` {code, advertise: true}), under "mrvn-<type>-<code prefix>", or "mrvn-<type>" while it
-// has no Wi-Fi settings. It offers the UART-like service (write, read and notify
+// has no Wi-Fi settings ("resetWifi" through the server takes it off line and there). It offers the UART-like service (write, read and notify
 // characteristics) and records every write decoded as the device decodes it: one character per
 // byte, then JSON. The H5 build reaches it over the socket /__ble/ (protocol in
 // src/platform/ble.ts); GET /__ble/ is a page listing what the robots received.
@@ -82,6 +82,20 @@ function scriptOf(db: Db): RobotScript {
 /** The server relayed "openBle": the robot starts advertising. */
 export function openBluetooth(db: Db, code: string): void {
   radioOf(db, code).advertising = true
+}
+
+/**
+ * The server relayed "resetWifi": the robot forgets its Wi-Fi settings, leaves the network and
+ * opens Bluetooth under the short name, waiting to be set up again. An online robot keeps its
+ * Bluetooth closed otherwise, so this is the way to its Bluetooth set-up.
+ */
+export function forgetWifi(db: Db, code: string): void {
+  const radio = radioOf(db, code)
+  radio.provisioned = false
+  radio.advertising = true
+  const t = tables(db)
+  const d = t.device.find((x) => x.code === code)
+  if (d) t.device.update(d.id, { onLive: 0 })
 }
 
 export function robotDeviceId(d: Device): string {

@@ -53,6 +53,17 @@ describe('advertising', () => {
     await c.closeAdapter()
   })
 
+  it('"resetWifi" takes an online robot off line and opens it under the short name for its set-up', async () => {
+    const { c } = central()
+    expect(await discover(c)).toEqual([])
+    const token = (await control(gw(), 'token', { mobile: DEMO_USER.mobile })).json.token
+    const r = await call(gw(), '/iot/device/my_cmd_send', { token, form: { actionCode: 'resetWifi', deviceCode: ONLINE, pwd: DEMO_USER.password } })
+    expect(r.json.result).toBe('success')
+    expect(await c.getDevices()).toMatchObject({ ok: true, value: [{ name: 'mrvn-vcar' }] })
+    expect(tables(gw().db).device.find((d) => d.code === ONLINE)?.onLive).toBe(0)
+    await c.closeAdapter()
+  })
+
   it('a unit without Wi-Fi settings has the short name; extra advertisers are listed too', async () => {
     await robot({ code: OFFLINE, advertise: true, provisioned: false, extra: ['mrvn-car'] })
     const { c } = central()

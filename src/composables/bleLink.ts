@@ -1,8 +1,10 @@
 // One Bluetooth LE link to a robot: search by advertised name, connect, choose the service and
-// its characteristics, send messages. Two policies share it:
+// its characteristics, send messages. A name that more than one unit answers to links none.
+// Two policies share it:
 //   joystick: the exact name only; failures as toasts; resend on failure and the resend gate;
-//   wifi:     also a unit without Wi-Fi settings (short name, when it is the only one around);
-//             failures as the pop-up's error text; closing also closes the adapter.
+//   wifi:     also a unit without Wi-Fi settings (short name); failures as the pop-up's error
+//             text; closing also closes the adapter.
+// Both tell a failed write and a link without a write characteristic.
 // The owner calls dispose() when it leaves, which removes its connection-state listener.
 import { reactive } from 'vue'
 import { bleCentral, type BleCentral, type BleDevice, type BleService } from '@/platform/ble'
@@ -40,6 +42,10 @@ export const TEXT = {
   notReady: '蓝牙连接尚未就绪，请稍后再试！',
   writeFailed: '发送失败，请重试！',
   tooLong: '消息太长，无法通过蓝牙发送！',
+  sameName: '附近有多台同名的器材，无法分辨哪一台是这台器材，所以没有连接。请关闭其它器材或远离它们后重试。',
+  noWrite: '器材蓝牙未就绪：没有找到写入通道，请重新连接蓝牙后再试！',
+  connecting: '正在连接器材蓝牙...',
+  onlineNotFound: '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。',
 } as const
 
 export type BlePolicy = 'joystick' | 'wifi'
@@ -69,6 +75,8 @@ export interface SendOptions {
   gatedCall?: boolean
   /** a program piece */
   piece?: number
+  /** the caller tells the user about a failed write itself */
+  quiet?: boolean
 }
 
 export type SendOutcome = 'sent' | 'not-connected' | 'not-ready' | 'gated' | 'too-long' | 'failed'
@@ -86,6 +94,8 @@ export interface BleLinkState {
   serviceId: number
   /** set only by connection-state events */
   connected: boolean
+  /** a link attempt is under way (search, connection, service and characteristic lookup) */
+  linking: boolean
   isDogSubmit: boolean
   /** searching (and, for the joystick, writing) */
   loading: boolean
@@ -111,6 +121,7 @@ export function useBleLink(o: BleLinkOptions) {
     notifyCharacter: false,
     serviceId: 0,
     connected: false,
+    linking: false,
     isDogSubmit: false,
     loading: false,
     sending: false,
@@ -156,20 +167,43 @@ export function useBleLink(o: BleLinkOptions) {
     })
   }
 
-  /** Picks the device to link to from the discovered list. */
-  function choose(list: BleDevice[], d: DeviceRecord): BleDevice | null {
-    const full = deviceBleName(d)
-    const exact = list.find((x) => x.name === full)
-    if (exact || !wifi) return exact ?? null
-    // a unit without Wi-Fi settings is taken only when it is the only one around: with several,
-    // the device's secrets could go to a stranger's robot
-    const short = unprovisionedBleName(d)
-    const fresh = list.filter((x) => x.name === short)
-    return fresh.length === 1 ? fresh[0] : null
+  /**
+   * Picks the device to link to from the discovered list. A name holds only the first 12
+   * characters of the code, so two units may answer to it; then none is taken: commands, the
+   * Wi-Fi password and the device secret could go to a stranger's robot.
+   */
+  function choose(list: BleDevice[], d: DeviceRecord): BleDevice | null | 'same-name' {
+    const named = (name: string) => {
+      const units = new Map<string, BleDevice>()
+      for (const x of list) if (x.name === name && !units.has(x.deviceId)) units.set(x.deviceId, x)
+      return [...units.values()]
+    }
+    const exact = named(deviceBleName(d))
+    if (exact.length > 1) return 'same-name'
+    if (exact.length === 1 || !wifi) return exact[0] ?? null
+    const fresh = named(unprovisionedBleName(d))
+    if (fresh.length > 1) return 'same-name'
+    return fresh[0] ?? null
+  }
+
+  /** The attempt ended without a write characteristic: nothing can be sent on this link. */
+  function noWriteChannel() {
+    if (state.writeCharId) return
+    log('没有可写的特征值')
+    fail(null, TEXT.noWrite)
   }
 
   /** A link attempt; resolves when it has ended, either way. */
   async function initBlue(d: DeviceRecord): Promise<void> {
+    const my = attempt + 1
+    try {
+      await linkAttempt(d)
+    } finally {
+      if (my === attempt) state.linking = false
+    }
+  }
+
+  async function linkAttempt(d: DeviceRecord): Promise<void> {
     const my = ++attempt
     const stale = () => my !== attempt
     device = d
@@ -184,6 +218,7 @@ export function useBleLink(o: BleLinkOptions) {
       serviceId: 0,
       errorText: '',
       loading: true,
+      linking: true,
     })
     const previous = state.bleDevice
     if (previous) {
@@ -219,8 +254,15 @@ export function useBleLink(o: BleLinkOptions) {
     const found = listed.ok ? choose(listed.value, d) : null
     void central.stopDiscovery()
     state.loading = false
+    if (found === 'same-name') {
+      log('多台器材同名，不连接')
+      fail(null, TEXT.sameName)
+      return
+    }
     if (!found) {
-      fail('myDevice.bleConnError', TEXT.notFound)
+      // a unit on line keeps its Bluetooth closed for the set-up: the user has to reset it first
+      if (wifi && d.onLive === 1) fail(null, TEXT.onlineNotFound)
+      else fail('myDevice.bleConnError', TEXT.notFound)
       return
     }
     state.bleDevice = found
@@ -252,6 +294,7 @@ export function useBleLink(o: BleLinkOptions) {
     const chosen = r.value.filter((s) => s.uuid.includes(SERVICE_UUID_TAIL)).pop()
     if (!chosen) {
       log('没有器材的蓝牙服务')
+      noWriteChannel()
       return
     }
     state.bleServiceId = chosen.uuid
@@ -264,6 +307,7 @@ export function useBleLink(o: BleLinkOptions) {
       if (my !== attempt) return
       if (!r.ok) {
         log('获取蓝牙特征值失败:', r.error)
+        noWriteChannel()
         return
       }
       for (const c of r.value) {
@@ -284,6 +328,7 @@ export function useBleLink(o: BleLinkOptions) {
       state.serviceId += 1
       if (state.serviceId >= state.services.length) {
         log('找不到该读写的特征值，跳出递归')
+        noWriteChannel()
         return
       }
     }
@@ -301,8 +346,11 @@ export function useBleLink(o: BleLinkOptions) {
       return 'not-connected'
     }
     if (state.isDogSubmit && !opts.gatedCall) return 'gated'
-    if (wifi && !state.writeCharId) {
-      toast(TEXT.notReady)
+    if (!state.writeCharId) {
+      // connected, but the write characteristic is not known (yet): a write could only fail
+      if (opts.gatedCall) state.isDogSubmit = false
+      if (msg.action !== 'closeBle') toast(state.linking ? TEXT.notReady : TEXT.noWrite)
+      if (hasLight(msg)) o.onLightRevert?.()
       return 'not-ready'
     }
     let bytes: Uint8Array
@@ -346,7 +394,7 @@ export function useBleLink(o: BleLinkOptions) {
     }
     if (opts.resend || opts.gated) log('蓝牙重发次数已用完:', msg.action)
     state.isDogSubmit = false
-    if (wifi) toast(TEXT.writeFailed)
+    if (!opts.quiet) toast(TEXT.writeFailed)
     return 'failed'
   }
 
@@ -355,12 +403,14 @@ export function useBleLink(o: BleLinkOptions) {
    * connection; the adapter stays open. wifi: close the connection and the adapter.
    */
   async function close(): Promise<void> {
-    if (!wifi) void send({ action: 'closeBle' }).catch(() => undefined)
+    // the page is being left: a failed goodbye is not worth a message
+    if (!wifi) void send({ action: 'closeBle' }, { quiet: true }).catch(() => undefined)
     attempt++
     const found = state.bleDevice
     // our own disconnect is no lost link
     dispose()
     state.connected = false
+    state.linking = false
     state.loading = false
     state.sending = false
     if (!wifi) await central.stopDiscovery()
@@ -378,7 +428,7 @@ export function useBleLink(o: BleLinkOptions) {
     const found = state.bleDevice
     // the closing event of this device is no lost link any more
     state.bleDevice = null
-    Object.assign(state, { connected: false, loading: false, sending: false, isDogSubmit: false })
+    Object.assign(state, { connected: false, linking: false, loading: false, sending: false, isDogSubmit: false })
     await central.stopDiscovery()
     if (found) await central.close(found.deviceId)
   }
@@ -393,6 +443,8 @@ export function useBleLink(o: BleLinkOptions) {
 
   return {
     state,
+    /** linked and able to write: the write characteristic is known */
+    ready: () => state.connected && state.writeCharId !== '',
     initBlue,
     send,
     close,

@@ -31,6 +31,7 @@ export const STEP_REPEAT_MS = 400
 export const TEXT = {
   reconnecting: '正在重新连接蓝牙...',
   linked: '蓝牙已连接',
+  programIncomplete: '程序没有完整发送到器材，请重试！',
 } as const
 
 const log = (...parts: unknown[]) => console.log(...parts, ' at composables/joystickPage')
@@ -122,6 +123,8 @@ export function useJoystickPage(o: JoystickPageOptions) {
 
   const deviceType = computed(() => deviceInfo.value?.deviceType ?? '')
   const busy = computed(() => loading.value || link.state.loading)
+  /** what the Bluetooth button shows: up, and with a characteristic to write to */
+  const linked = computed(() => link.ready())
 
   function rekey() {
     const now = Date.now()
@@ -433,7 +436,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
   }
 
   function onBle() {
-    if (link.state.connected) {
+    if (link.ready()) {
       toast(TEXT.linked)
       return
     }
@@ -478,8 +481,14 @@ export function useJoystickPage(o: JoystickPageOptions) {
         await new Promise<void>((r) => later(PIECE_GAP_MS, r))
         if (seq !== runSeq) return
       }
-      const r = await send({ action: 'runProgram', data: pieces[i], currIndex: i, length: pieces.length })
-      if (r !== 'sent' || seq !== runSeq) return
+      const r = await send({ action: 'runProgram', data: pieces[i], currIndex: i, length: pieces.length }, { quiet: true })
+      if (seq !== runSeq) return
+      if (r !== 'sent') {
+        // the link's own message tells a link that is down or not ready; a failed piece is ours
+        log('程序发送中断:', i + 1, '/', pieces.length)
+        if (r === 'failed' || r === 'gated') toast(TEXT.programIncomplete)
+        return
+      }
     }
   }
 
@@ -514,6 +523,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
     gobackType,
     loading,
     busy,
+    linked,
     joy1Key,
     joy2Key,
     isLightOn,
@@ -521,6 +531,8 @@ export function useJoystickPage(o: JoystickPageOptions) {
     glow,
     held,
     sticks,
+    /** re-creates the sticks and sliders, which measure themselves again */
+    rekey,
     onLoad,
     loadData,
     onChangeDevice,

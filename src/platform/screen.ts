@@ -1,5 +1,6 @@
 // Screen control: orientation lock and full screen. Only the App build has it; elsewhere
-// `screenControlAvailable()` is false and the calls do nothing.
+// `screenControlAvailable()` is false and the calls do nothing. Also the window's size and the
+// boxes of elements.
 
 export type Orientation = 'portrait' | 'landscape'
 
@@ -36,6 +37,51 @@ export function setFullscreen(on: boolean): void {
   } catch (e) {
     console.log('setFullscreen failed', e, ' at platform/screen')
   }
+}
+
+export interface WindowSize {
+  width: number
+  height: number
+}
+
+/**
+ * A browser cannot lock the orientation: a page that needs landscape turns its own content on
+ * a portrait window. The App locks it; the mini program takes the page's own orientation.
+ */
+export function turnsContentItself(): boolean {
+  // #ifdef H5
+  return true
+  // #endif
+  // #ifndef H5
+  return false
+  // #endif
+}
+
+/** The window's size in px (H5 only; elsewhere 0 × 0, and no turn is needed). */
+export function windowSize(): WindowSize {
+  // #ifdef H5
+  return { width: window.innerWidth, height: window.innerHeight }
+  // #endif
+  // #ifndef H5
+  return { width: 0, height: 0 }
+  // #endif
+}
+
+/** Follows the window's size (H5 only); returns the function that stops it. */
+export function onWindowResize(cb: (s: WindowSize) => void): () => void {
+  // #ifdef H5
+  const on = () => cb(windowSize())
+  window.addEventListener('resize', on)
+  window.addEventListener('orientationchange', on)
+  return () => {
+    window.removeEventListener('resize', on)
+    window.removeEventListener('orientationchange', on)
+  }
+  // #endif
+  // #ifndef H5
+  void cb
+  return () => {}
+  // #endif
 }
 
 export interface Rect {

@@ -4,11 +4,13 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { control, requests, useApp } from './harness'
 import { signIn } from './game-fixtures'
+import { AIBOT, FRIEND_AIBOT, FRIEND_MOBILE, signInAs } from './joystick-fixtures'
 import { clearMessages, confirmModal, expectToast, open, toasts } from './signin-helpers'
 
 const ONLINE = 'MVVCAR000001'
 const OFFLINE = 'MVCAR000002'
 const SEARCH_MS = 15_000
+const SAME_NAME = '附近有多台同名的器材，无法分辨哪一台是这台器材，所以没有连接。请关闭其它器材或远离它们后重试。'
 const sel = (name: string) => `[data-test="${name}"]`
 
 interface RobotWrite {
@@ -23,8 +25,9 @@ interface RobotState {
 }
 const robot = (body: Record<string, unknown> = {}) => control<RobotState>('robot', body)
 
-async function openDevice(page: Page, code: string, locale = 'zh-Hans') {
-  await signIn(page, {}, locale)
+async function openDevice(page: Page, code: string, locale = 'zh-Hans', mobile = '') {
+  if (mobile) await signInAs(page, mobile, locale)
+  else await signIn(page, {}, locale)
   await open(page, '/pages/my/device/device-detail?code=' + code)
   await page.locator(sel('connect')).waitFor({ timeout: 10_000 })
 }
@@ -173,11 +176,56 @@ describe('Wi-Fi over Bluetooth LE', () => {
     await robot({ code: OFFLINE, advertise: true, provisioned: false, extra: ['mrvn-car'] })
     await openDevice(app.page, OFFLINE)
     await openBlePopup(app.page)
-    await expectError(app.page, '未发现设备蓝牙，或设备蓝牙未开放连接！')
+    await expectError(app.page, SAME_NAME)
     const state = await robot({ extra: [] })
     expect(state.robots.find((r) => r.code === OFFLINE)?.connected).toBe(false)
     await app.page.locator(sel('ble-retry')).click()
     await waitLinked(app.page)
+  })
+
+  it("two robots with the same name: neither gets the network or the device secret until the other one is off", async () => {
+    // another user's robot nearby advertises the very name of the friend's one
+    await robot({ code: AIBOT, advertise: true })
+    await robot({ code: FRIEND_AIBOT, advertise: true })
+    await openDevice(app.page, FRIEND_AIBOT, 'zh-Hans', FRIEND_MOBILE)
+    await app.page.locator(sel('connect')).click()
+    await app.page.locator(sel('network-ble')).click()
+    await expectError(app.page, SAME_NAME)
+    let state = await robot()
+    expect(state.robots.filter((r) => r.connected)).toEqual([])
+    expect(state.writes).toEqual([])
+    expect(await toasts(app.page)).not.toContain('发送成功，器材正在联网！')
+
+    await robot({ code: AIBOT, advertise: false })
+    await app.page.locator(sel('ble-retry')).click()
+    await waitLinked(app.page)
+    await fill(app.page, 'Friend-Net', 'friend-pass')
+    await app.page.locator(sel('ble-connect')).click()
+    await expectToast(app.page, '发送成功，器材正在联网！')
+    state = await robot()
+    expect(state.writes.map((w) => [w.code, (w.message?.data as Record<string, unknown>)?.code])).toEqual([[FRIEND_AIBOT, FRIEND_AIBOT]])
+  })
+
+  it('an online robot: the pop-up says to reset its Wi-Fi first; after the reset it links and takes the network', async () => {
+    await openDevice(app.page, ONLINE)
+    await app.page.locator(sel('connect')).click()
+    await app.page.locator(sel('network-ble')).click()
+    await expectError(app.page, '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。')
+    await app.page.locator(sel('ble-cancel')).click()
+    await expect.poll(() => shown(app.page, 'network-ble-popup')).toBe(false)
+
+    await app.page.locator(sel('more')).click()
+    await app.page.locator('[data-action="resetWifi"]').click()
+    await app.page.locator('.reset-wifi-popup input').fill('Test1234')
+    await app.page.locator(sel('reset-sure')).click()
+    await expect.poll(async () => (await robot()).robots.find((r) => r.code === ONLINE)).toMatchObject({ advertising: true, name: 'mrvn-vcar' })
+    await app.page.locator(sel('connect')).click()
+    await app.page.locator(sel('network-ble')).click()
+    await waitLinked(app.page)
+    await fill(app.page, 'Lab', 'lab-pass')
+    await app.page.locator(sel('ble-connect')).click()
+    await expectToast(app.page, '发送成功，器材正在联网！')
+    await expect.poll(async () => (await robot()).robots.find((r) => r.code === ONLINE)).toMatchObject({ name: 'mrvn-vcar-MVVCAR000001' })
   })
 
   it('a message longer than one write is refused with a message, nothing reaches the robot', async () => {

@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { control, openApp } from './harness'
 import { signIn } from './game-fixtures'
+import { storedItems } from './app-storage'
 
 export const CAR = 'MVCAR000002'
 export const MCAR = 'MVMCAR000003'
@@ -44,14 +45,34 @@ export async function connected(code: string): Promise<boolean> {
  * Opens the joystick signed in and waits for the link. The page's fixed waits (3 s after
  * "openBle", 6 s of discovery, 1 s before the service lookup) are skipped with the page clock.
  */
-export async function openJoystick(page: Page, code: string, o: { locale?: string; demo?: boolean; link?: boolean } = {}): Promise<void> {
+export async function openJoystick(page: Page, code: string, o: { locale?: string; demo?: boolean; link?: boolean; mobile?: string } = {}): Promise<void> {
   await page.setViewportSize(LANDSCAPE)
   await page.clock.install()
-  await signIn(page, {}, o.locale ?? 'zh-Hans')
+  if (o.mobile) await signInAs(page, o.mobile, o.locale)
+  else await signIn(page, {}, o.locale ?? 'zh-Hans')
   await openApp(page, `/pages/my/device/device-joystick?code=${code}&isDemoUser=${o.demo ? 1 : 0}`)
   await page.locator('[data-test="joystick-page"]').waitFor()
   if (o.link === false) return
   await waitLinked(page)
+}
+
+/** The other seeded user, who owns MVAIBOT000009. */
+export const FRIEND_MOBILE = '13700000001'
+/** Advertises under the same name as AIBOT (the name holds 12 characters of the code). */
+export const FRIEND_AIBOT = 'MVAIBOT000009'
+
+/** Starts the app signed in as the user of that mobile number. */
+export async function signInAs(page: Page, mobile: string, locale = 'zh-Hans'): Promise<void> {
+  const s = await control<{ token: string; user: unknown }>('token', { mobile })
+  await page.addInitScript(
+    ([items, l]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of items) localStorage.setItem(k, v)
+      localStorage.setItem('UNI_LOCALE', l)
+    },
+    [storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }), locale] as const,
+  )
 }
 
 /** Skips the page's waits until the link is up and the sticks have measured themselves. */

@@ -6,8 +6,8 @@ import { control, openApp, requests, script, useApp } from './harness'
 import { signIn } from './game-fixtures'
 import { expectToast } from './device-fixtures'
 import {
-  AIBOT, AIDOG, CAR, Fingers, LEFT_HANDLE, MCAR, RIGHT_HANDLE, centreOf, connected, hold, lines, linesSince, openJoystick,
-  robotState, taken, tap, waitLinked,
+  AIBOT, AIDOG, CAR, FRIEND_AIBOT, FRIEND_MOBILE, Fingers, LEFT_HANDLE, MCAR, RIGHT_HANDLE, centreOf, connected, hold, lines,
+  linesSince, openJoystick, robotState, taken, tap, waitLinked,
 } from './joystick-fixtures'
 
 const app = useApp()
@@ -357,5 +357,132 @@ describe('device switch, settings and leaving', () => {
     expect(await page.locator('[data-test="btn-light"]').getAttribute('data-on')).toBe('0')
     expect(await requests('/iot/device/my_info')).toEqual([])
     expect((await robotState()).writes).toEqual([])
+  })
+})
+
+describe('a link that cannot be trusted or used', () => {
+  const SAME_NAME = '附近有多台同名的器材，无法分辨哪一台是这台器材，所以没有连接。请关闭其它器材或远离它们后重试。'
+  const NO_WRITE = '器材蓝牙未就绪：没有找到写入通道，请重新连接蓝牙后再试！'
+
+  it('two robots with the same advertised name: none is linked or driven until the other one is off', async () => {
+    const { page } = app
+    // another user's robot nearby, advertising the very name of the friend's one
+    await control('robot', { code: AIBOT, advertise: true })
+    await openJoystick(page, FRIEND_AIBOT, { mobile: FRIEND_MOBILE, link: false })
+    await expect.poll(async () => {
+      await page.clock.fastForward(500)
+      return page.evaluate(() => document.body.textContent ?? '')
+    }, { timeout: 20000, interval: 100 }).toContain(SAME_NAME)
+    expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-connected')).toBe('0')
+    await hold(page, '[data-test="btn-horn"]', 50)
+    await expectToast(page, '蓝牙未连接！')
+    const state = await robotState()
+    expect(state.robots.filter((r) => r.connected)).toEqual([])
+    expect(state.writes).toEqual([])
+
+    await control('robot', { code: AIBOT, advertise: false })
+    await tap(page, '[data-test="btn-ble"]')
+    await waitLinked(page)
+    await hold(page, '[data-test="btn-horn"]', 50)
+    await expect.poll(() => lines(FRIEND_AIBOT)).toEqual(['.horn()'])
+    expect(await taken(AIBOT)).toEqual([])
+  })
+
+  it('failed writes are told, one by one', async () => {
+    const { page } = app
+    const shownToast = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('uni-toast'))
+          .filter((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).position === 'fixed' && e.getClientRects().length > 0)
+          .map((e) => (e.textContent ?? '').trim())
+          .join('|'),
+      )
+    await openJoystick(page, MCAR)
+    for (const n of [1, 5]) {
+      const from = (await robotState()).writes.length
+      await control('robot', { failWrites: n })
+      for (let i = 0; i < n; i++) {
+        await hold(page, '[data-test="btn-horn"]', 50)
+        await expect.poll(shownToast).toBe('发送失败，请重试！')
+        // let the toast go, so that the next one is seen anew
+        await page.clock.fastForward(3000)
+        await expect.poll(shownToast).toBe('')
+      }
+      const writes = (await robotState()).writes.slice(from)
+      expect(writes.map((w) => w.refused)).toEqual(Array(n).fill('scripted failure'))
+    }
+    expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-connected')).toBe('1')
+  })
+
+  it('a program whose write fails part way says it did not get through', async () => {
+    const { page } = app
+    await openJoystick(page, AIBOT)
+    // many pieces of 200 characters
+    await script('/edu/game/my/program/code', { data: 'ass.x()\n'.repeat(270) }, { times: 1 })
+    await tap(page, '[data-test="btn-emoji"]')
+    await page.locator('[data-test="emoji-tag"]').first().tap()
+    const pieces = async () => (await taken(AIBOT)).filter((w) => w.message?.action === 'runProgram')
+    await expect.poll(async () => (await pieces()).length, { timeout: 5000, interval: 50 }).toBe(2)
+    await control('robot', { failWrites: 1 })
+    await expectToast(page, '程序没有完整发送到器材，请重试！')
+    await sleep(1200)
+    const sent = await pieces()
+    const count = Number(sent[0].message?.length)
+    expect(count).toBeGreaterThan(3)
+    expect(sent.map((w) => [w.message?.currIndex, w.message?.length])).toEqual([[0, count], [1, count]])
+  })
+
+  it('after a failed service listing the page shows no link, taps say why; the Bluetooth button links again', async () => {
+    const { page } = app
+    await control('robot', { code: CAR, advertise: true, failServices: 1 })
+    await openJoystick(page, CAR, { link: false })
+    await expect.poll(async () => {
+      await page.clock.fastForward(500)
+      return page.evaluate(() => Array.from(document.querySelectorAll('uni-toast'), (e) => e.textContent ?? '').join('|'))
+    }, { timeout: 20000, interval: 100 }).toContain('获取蓝牙服务失败！')
+    expect(await connected(CAR)).toBe(true)
+    expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-connected')).toBe('0')
+    expect(await page.locator('[data-test="btn-ble"] .jp-round__img img').getAttribute('src')).toContain('ble-disable')
+    for (let i = 0; i < 6; i++) await hold(page, '[data-test="btn-horn"]', 30)
+    await expectToast(page, NO_WRITE)
+    expect(await taken(CAR)).toEqual([])
+    await tap(page, '[data-test="btn-ble"]')
+    await waitLinked(page)
+    await hold(page, '[data-test="btn-horn"]', 50)
+    await expect.poll(() => lines(CAR)).toEqual(['aicar.horn()'])
+  })
+
+  it('after a device switch the pop-ups offer the new device\'s programs and music, not the last one\'s', async () => {
+    const { page } = app
+    const close = (popup: string) =>
+      page.locator(`[data-test="${popup}"]`).locator('xpath=ancestor::*[contains(@class,"wd-popup")][1]').locator('.wd-popup__close').tap()
+    await openJoystick(page, AIBOT)
+    await tap(page, '[data-test="btn-program"]')
+    await expect.poll(() => page.locator('[data-test="program-tag"]').allTextContents()).toEqual([expect.stringContaining('机器人打招呼')])
+    await close('program-popup')
+    await tap(page, '[data-test="btn-music"]')
+    await expect.poll(() => page.locator('[data-test="sys-music"]').count()).toBeGreaterThan(0)
+    await close('music-popup')
+    await tap(page, '[data-test="btn-emoji"]')
+    await expect.poll(() => page.locator('[data-test="sys-emoji"]').count()).toBeGreaterThan(0)
+    await close('emoji-popup')
+    await sleep(400)
+
+    await tap(page, '[data-test="open-device-picker"]')
+    await expect.poll(() => page.locator('[data-test="picker-device"]').count()).toBeGreaterThan(5)
+    await page.locator('[data-test="picker-device"]', { hasText: '麦轮' }).first().tap()
+    await waitLinked(page)
+    await tap(page, '[data-test="btn-program"]')
+    await page.locator('[data-test="program-empty"]').waitFor()
+    expect(await page.locator('[data-test="program-tag"]').count()).toBe(0)
+    expect((await requests('/edu/game/my/program/list')).map((r) => r.query.gameType)).toContain('MCAR')
+    await close('program-popup')
+    await tap(page, '[data-test="btn-music"]')
+    await expect.poll(() => page.locator('[data-test="music-tag"]').count()).toBeGreaterThan(0)
+    expect(await page.locator('[data-test="sys-music"]').count()).toBe(0)
+    await close('music-popup')
+    await tap(page, '[data-test="btn-emoji"]')
+    await expect.poll(() => page.locator('[data-test="emoji-tag"]').count()).toBeGreaterThan(0)
+    expect(await page.locator('[data-test="sys-emoji"]').count()).toBe(0)
   })
 })

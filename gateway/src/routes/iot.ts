@@ -6,7 +6,7 @@ import { fail, type Router } from '../router'
 import { tables, type Device, type Product, type Tables } from './_model'
 import { accountOf, cdn, deviceOwnerId, int, isDemo, ownerOnly, required, requiredId, signedIn, text } from './_util'
 import { checkPassword as passwordMatches } from '../db'
-import { openBluetooth } from '../robot'
+import { forgetWifi, openBluetooth } from '../robot'
 
 /** How long a device takes to report back on a command, ms. */
 export const DEVICE_REPLY_MS = 300
@@ -169,6 +169,7 @@ export function register(r: Router, db: Db): void {
     }
     requireOnline(d)
     if (actionCode === 'openBle') openBluetooth(db, d.code)
+    if (actionCode === 'resetWifi') forgetWifi(db, d.code)
     if (!BUILT_IN_ACTIONS.has(actionCode)) reportLater(push, d, { type: 'runPythonSuccess' }, u)
   })
 

@@ -18,6 +18,7 @@ const car = toDeviceRecord({
 const FULL = { deviceId: 'full', name: 'mrvn-car-MVCAR000002' }
 const SHORT = (id = 'short') => ({ deviceId: id, name: 'mrvn-car' })
 const horn = { action: 'runPython', data: 'aicar.horn()' } as const
+const NO_WRITE = '器材蓝牙未就绪：没有找到写入通道，请重新连接蓝牙后再试！'
 
 function setup(policy: BlePolicy, ble: FakeBleSetup = { devices: [FULL] }) {
   const fake = createFakeBle(ble)
@@ -40,29 +41,30 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('choosing the device by its advertised name', () => {
+  const NOT_FOUND = { wifi: '未发现设备蓝牙，或设备蓝牙未开放连接！', joystick: '未发现器材设备或设备未开放连接！若设备已开发蓝牙，请重试。' }
+  const SAME = '附近有多台同名的器材，无法分辨哪一台是这台器材，所以没有连接。请关闭其它器材或远离它们后重试。'
+  const twoFull = [
+    { ...FULL, deviceId: 'one' },
+    { ...FULL, deviceId: 'two' },
+  ]
   it.each([
-    ['wifi: the full name wins wherever it stands', 'wifi', [SHORT(), FULL], 'full'],
-    ['wifi: the one unit without settings', 'wifi', [{ deviceId: 'x', name: 'mrvn-car-OTHER' }, SHORT()], 'short'],
-    ['wifi: two units without settings, none is taken', 'wifi', [SHORT('a'), SHORT('b')], null],
-    ['joystick: the short name is not enough', 'joystick', [SHORT()], null],
-    [
-      'joystick: of two with the name, the first',
-      'joystick',
-      [
-        { ...FULL, deviceId: 'one' },
-        { ...FULL, deviceId: 'two' },
-      ],
-      'one',
-    ],
-    ['case matters', 'joystick', [{ deviceId: 'x', name: 'MRVN-CAR-MVCAR000002' }], null],
-  ] as const)('%s', async (_l, policy, devices, chosen) => {
+    ['wifi: the full name wins wherever it stands', 'wifi', [SHORT(), FULL], 'full', ''],
+    ['wifi: the one unit without settings', 'wifi', [{ deviceId: 'x', name: 'mrvn-car-OTHER' }, SHORT()], 'short', ''],
+    ['wifi: two units without settings, none is taken', 'wifi', [SHORT('a'), SHORT('b')], null, SAME],
+    ['wifi: two units with the full name, none is taken, not even a short one', 'wifi', [...twoFull, SHORT()], null, SAME],
+    ['joystick: two units with the full name, none is taken', 'joystick', twoFull, null, SAME],
+    ['joystick: one unit listed twice is one unit', 'joystick', [FULL, FULL], 'full', ''],
+    ['joystick: the short name is not enough', 'joystick', [SHORT()], null, NOT_FOUND.joystick],
+    ['case matters', 'joystick', [{ deviceId: 'x', name: 'MRVN-CAR-MVCAR000002' }], null, NOT_FOUND.joystick],
+    ['wifi: nothing around', 'wifi', [], null, NOT_FOUND.wifi],
+  ] as const)('%s', async (_l, policy, devices, chosen, told) => {
     const { fake, link, run, toast } = setup(policy, { devices: [...devices] })
     await run()
     expect(link.state.bleDevice?.deviceId ?? null).toBe(chosen)
     expect(fake.ops('connect').map((c) => c.args[0])).toEqual(chosen ? [chosen] : [])
     expect(fake.ops('stopDiscovery')).toHaveLength(1)
-    if (!chosen && policy === 'wifi') expect(link.state.errorText).toBe('未发现设备蓝牙，或设备蓝牙未开放连接！')
-    if (!chosen && policy === 'joystick') expect(toast).toHaveBeenCalledWith('未发现器材设备或设备未开放连接！若设备已开发蓝牙，请重试。')
+    if (policy === 'wifi') expect(link.state.errorText).toBe(told)
+    else expect(toast.mock.calls.filter(([t]) => t !== '蓝牙连接成功！')).toEqual(told ? [[told]] : [])
   })
 
   it('reads the list 6000 ms after discovery starts and asks for an MTU of 300, services 1000 ms after connecting', async () => {
@@ -164,13 +166,14 @@ describe('sending', () => {
     expect(onPieceSent).toHaveBeenCalledWith(0)
   })
 
-  it('wifi: told when the link is not ready, the message too long or the write fails', async () => {
+  it('wifi: told when the link has no write characteristic, the message is too long or the write fails', async () => {
     const { fake, link, run, toast } = setup('wifi')
     fake.characteristicQueue.push([{ uuid: 'N', properties: { read: false, write: false, notify: true } }])
     fake.services = [{ uuid: UART }]
     await run()
+    expect(link.state.errorText).toBe(NO_WRITE)
     expect(await link.send(horn)).toBe('not-ready')
-    expect(toast).toHaveBeenLastCalledWith('蓝牙连接尚未就绪，请稍后再试！')
+    expect(toast).toHaveBeenLastCalledWith(NO_WRITE)
 
     const ready = setup('wifi')
     await ready.run()
@@ -181,6 +184,57 @@ describe('sending', () => {
     expect(ready.toast).toHaveBeenLastCalledWith('发送失败，请重试！')
     expect(ready.fake.writes).toHaveLength(1)
     expect(fake.writes).toHaveLength(0)
+  })
+})
+
+describe('what one write may hold', () => {
+  // '{"action":"runPython","data":""}' is 32 characters; the data makes up the rest
+  const ofLength = (n: number) => ({ action: 'runPython', data: 'x'.repeat(n - 32) }) as const
+
+  it.each([
+    [296, 'sent'],
+    [297, 'sent'],
+    [298, 'too-long'],
+    [299, 'too-long'],
+    [300, 'too-long'],
+    [301, 'too-long'],
+  ] as const)('a message of %i bytes: %s', async (n, outcome) => {
+    for (const policy of ['joystick', 'wifi'] as const) {
+      const { fake, link, run, toast } = setup(policy)
+      await run()
+      expect(await link.send(ofLength(n))).toBe(outcome)
+      expect(fake.writes.map((w) => w.bytes.length)).toEqual(outcome === 'sent' ? [n] : [])
+      if (outcome === 'too-long') expect(toast).toHaveBeenLastCalledWith('消息太长，无法通过蓝牙发送！')
+    }
+  })
+})
+
+describe('the log', () => {
+  const PWD = 'pw-Zq81x'
+  const SECRET = 'sec-Kd93v'
+  const device = toDeviceRecord({ ...car, deviceSecret: SECRET })
+  const render = (a: unknown) =>
+    typeof a === 'string' ? a : a instanceof Uint8Array ? String.fromCharCode(...a) : JSON.stringify(a) ?? String(a)
+
+  it.each([
+    ['written', () => {}],
+    ['failed', (f: ReturnType<typeof createFakeBle>) => f.failNext('write', 'busy', 30)],
+    ['too long', () => {}, 'x'.repeat(300)],
+  ] as const)('a Wi-Fi message %s: neither the password nor the device secret is logged', async (_l, arrange, ssid = 'Home') => {
+    for (const policy of ['joystick', 'wifi'] as const) {
+      const { fake, link, run } = setup(policy)
+      const log = vi.mocked(console.log)
+      await run()
+      arrange(fake)
+      log.mockClear()
+      const msg = { action: 'setWifi', data: { ssid, pwd: PWD, uuid: device.uuid, code: device.code, secret: SECRET } } as const
+      const done = link.send(msg, { resend: true })
+      await vi.advanceTimersByTimeAsync(3000)
+      await done
+      const lines = log.mock.calls.map((args) => args.map(render).join(' '))
+      expect(lines.length).toBeGreaterThan(0)
+      expect(lines.filter((l) => l.includes(PWD) || l.includes(SECRET))).toEqual([])
+    }
   })
 })
 

@@ -82,6 +82,22 @@ describe('message bytes', () => {
     expect(deviceReads(bytes).data).toMatchObject({ ssid: '家里的网络', pwd: '密码ab' })
   })
 
+  // every character above U+007F goes as an escape: as a raw byte the device would read a
+  // different character (or none) in its place
+  it.each([
+    ['U+007F stays as it is', '\u007f', '\u007f', [0x7f]],
+    ['U+0080, the first above ASCII, is escaped', '\u0080', '\\u0080', null],
+    ['an "é" in an SSID is escaped', 'Café', 'Caf\\u00e9', null],
+    ['U+00FF is escaped', '\u00ff', '\\u00ff', null],
+    ['U+0100 is escaped', '\u0100', '\\u0100', null],
+  ])('%s', (_l, ssid, inText, rawBytes) => {
+    const msg = setWifiMessage(device(), ssid, 'pw')
+    expect(messageText(msg)).toContain(`"ssid":"${inText}"`)
+    const bytes = encodeMessage(msg)
+    expect([...bytes].every((b) => b < 0x80 || (rawBytes ?? []).includes(b))).toBe(true)
+    expect(deviceReads(bytes).data.ssid).toBe(ssid)
+  })
+
   it('the raw encoding keeps the low byte of each unit', () => {
     expect([...stringToUint8Array('a\u4e2d\u00ff')]).toEqual([0x61, 0x2d, 0xff])
   })

@@ -8,7 +8,7 @@ import { toDeviceRecord } from '@/client/records'
 import DeviceNetworkBlePopup from '@/pages/my/device/device-network-ble-popup.vue'
 import DeviceNetworkPopup from '@/pages/my/device/device-network-popup.vue'
 import DeviceWifiPopup from '@/pages/my/device/device-wifi-popup.vue'
-import { createFakeBle, type FakeBle } from '../fakes/ble'
+import { createFakeBle, UART, type FakeBle } from '../fakes/ble'
 import { mountWith, uniStubs } from '../signin/mount'
 
 let ble: FakeBle
@@ -128,12 +128,45 @@ describe('Bluetooth set-up pop-up', () => {
     expect(myWifiUpdate).toHaveBeenCalledWith({ wifiName: 'Home-WiFi', wifiPwd: 'home12345', remark: '家' })
   })
 
-  it('cannot be sent before the write characteristic is known', async () => {
-    ble.services = [{ uuid: 'NO-UART' }]
+  it('while the link is being made the form says so; a tag tapped then waits, nothing is written', async () => {
+    const w = await openBle()
+    // the list is read at 6000 ms; the services follow 1000 ms after the connection
+    await vi.advanceTimersByTimeAsync(6100)
+    await flushPromises()
+    expect(w.find(sel('ble-form')).exists()).toBe(true)
+    expect(w.get(sel('ble-linking')).text()).toBe('正在连接器材蓝牙...')
+    expect(w.get(sel('ble-connect')).attributes('disabled')).toBeDefined()
+    await w.get(sel('ble-wifi-tag')).trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('蓝牙连接尚未就绪，请稍后再试！')
+    expect(ble.writes).toHaveLength(0)
+    await searchDone()
+    expect(w.find(sel('ble-linking')).exists()).toBe(false)
+    expect(w.get(sel('ble-connect')).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['no service of the robots', () => (ble.services = [{ uuid: 'NO-UART' }])],
+    ['no characteristic to write to', () => (ble.characteristics = { [UART]: [{ uuid: 'R', properties: { read: true, write: false, notify: true } }] })],
+    ['a failed characteristic listing', () => ble.failNext('getCharacteristics')],
+  ])('%s: told, with Retry instead of a dead button', async (_l, arrange) => {
+    arrange()
     const w = await openBle()
     await searchDone()
-    expect(w.find(sel('ble-form')).exists()).toBe(true)
-    expect(w.get(sel('ble-connect')).attributes('disabled')).toBeDefined()
+    expect(w.get(sel('ble-error')).text()).toContain('器材蓝牙未就绪：没有找到写入通道，请重新连接蓝牙后再试！')
+    expect(w.find(sel('ble-connect')).exists()).toBe(false)
+    expect(w.find(sel('ble-retry')).exists()).toBe(true)
+  })
+
+  it('an online device that is not found: the pop-up says what to do first', async () => {
+    ble.devices = []
+    const w = mountWith(DeviceNetworkBlePopup, {}, 'zh-Hans')
+    ;(w.vm as unknown as { openPopup(d: typeof device): void }).openPopup({ ...device, onLive: 1 })
+    await nextTick()
+    await flushPromises()
+    await searchDone()
+    expect(w.get(sel('ble-error')).text()).toContain('先在“更多”中点“重置设备的wifi配置”，再点重试')
+    expect(w.find(sel('ble-retry')).exists()).toBe(true)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { translator } from '@/messages'
 import { toDeviceRecord } from '@/client/records'
 import { useJoystickPage, type SliderHandle } from '@/composables/joystickPage'
-import { createFakeBle } from '../fakes/ble'
+import { createFakeBle, UART } from '../fakes/ble'
 
 const client = vi.hoisted(() => ({ myDeviceInfo: vi.fn(), myDeviceCmdSend: vi.fn() }))
 vi.mock('@/client', async (orig) => ({ ...(await orig<typeof import('@/client')>()), ...client }))
@@ -94,16 +94,93 @@ describe('program runs', () => {
     expect(runs.slice(1).map((m) => m.data).join('')).toBe('aidog.x()\n' + 'B'.repeat(250))
   })
 
-  it('a failed piece ends the run without a word', async () => {
+  it('a failed piece ends the run and says the program did not get through', async () => {
     const { fake, jp, sent, toast, open } = setup(device('CAR'))
     await open()
+    toast.mockClear()
     const before = sent().length
-    void jp.runProgram('C'.repeat(450), 'program')
-    await vi.advanceTimersByTimeAsync(10)
+    void jp.runProgram('C'.repeat(2100), 'program')
+    // pieces go 500 ms apart: the third one fails
+    await vi.advanceTimersByTimeAsync(700)
     fake.failNext('write')
+    await vi.advanceTimersByTimeAsync(6000)
+    const pieces = sent().slice(before).filter((m) => m.action === 'runProgram')
+    expect(pieces.map((m) => [m.currIndex, m.length])).toEqual([[0, 11], [1, 11], [2, 11]])
+    expect(toast.mock.calls).toEqual([['程序没有完整发送到器材，请重试！']])
+  })
+})
+
+describe('failures the user is told about', () => {
+  const FAILED = '发送失败，请重试！'
+  const NO_WRITE = '器材蓝牙未就绪：没有找到写入通道，请重新连接蓝牙后再试！'
+
+  it.each([
+    ['one failed tap', 1],
+    ['five failed taps in a row', 5],
+  ])('%s: each is told, and the link stays as it is', async (_l, n) => {
+    const { fake, jp, toast, open } = setup(device('CAR'))
+    await open()
+    toast.mockClear()
+    fake.failNext('write', 'busy', n)
+    for (let i = 0; i < n; i++) {
+      jp.onHorn()
+      await vi.advanceTimersByTimeAsync(10)
+    }
+    expect(toast.mock.calls).toEqual(Array(n).fill([FAILED]))
+    expect(jp.linked.value).toBe(true)
+  })
+
+  it('a resent line is told only once its resends are used up', async () => {
+    const { fake, jp, toast, open } = setup(device('MCAR'))
+    await open()
+    toast.mockClear()
+    fake.failNext('write', 'busy', 3)
+    jp.onLiftEnd()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toast).not.toHaveBeenCalled()
+    fake.failNext('write', 'busy', 100)
+    jp.onLiftEnd()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(sent().slice(before).filter((m) => m.action === 'runProgram').map((m) => m.currIndex)).toEqual([0, 1])
-    expect(toast).not.toHaveBeenCalledWith(expect.stringContaining('失败'))
+    expect(toast.mock.calls).toEqual([[FAILED]])
+  })
+
+  it.each([
+    ['a failed service listing', (f: ReturnType<typeof createFakeBle>) => f.failNext('getServices'), '获取蓝牙服务失败！'],
+    ['no write characteristic', (f: ReturnType<typeof createFakeBle>) => (f.characteristics = { [UART]: [] }), NO_WRITE],
+  ])('after %s the page shows no link, taps say why and write nothing; the button links again', async (_l, arrange, first) => {
+    const car = device('CAR')
+    const { fake, jp, toast } = setup(car)
+    arrange(fake)
+    jp.onLoad({ code: car.code, isDemoUser: '0' })
+    await vi.advanceTimersByTimeAsync(11000)
+    expect(jp.link.state.connected).toBe(true)
+    expect(jp.linked.value).toBe(false)
+    expect(toast.mock.calls[0]).toEqual([first])
+    toast.mockClear()
+    for (let i = 0; i < 6; i++) jp.onHorn()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.writes).toHaveLength(0)
+    expect(toast.mock.calls).toEqual(Array(6).fill([NO_WRITE]))
+    fake.characteristics = undefined
+    jp.onBle()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(jp.linked.value).toBe(true)
+    jp.onHorn()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.writes.map((w) => JSON.parse(w.text).data)).toEqual(['aicar.horn()'])
+  })
+
+  it('a tap while the link is still being made waits for it, with a word', async () => {
+    const car = device('CAR')
+    const { fake, jp, toast } = setup(car)
+    jp.onLoad({ code: car.code, isDemoUser: '0' })
+    // connected after 9 s; the services are looked up 1 s later
+    await vi.advanceTimersByTimeAsync(9500)
+    expect(jp.link.state.connected).toBe(true)
+    jp.onHorn()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(toast).toHaveBeenLastCalledWith('蓝牙连接尚未就绪，请稍后再试！')
+    expect(fake.writes).toHaveLength(0)
   })
 })
 
