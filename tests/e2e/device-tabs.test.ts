@@ -5,6 +5,7 @@ import {
   AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice,
 } from './device-fixtures'
 import { consoleLines, currentRoute } from './game-fixtures'
+import { clearMessages } from './signin-helpers'
 import { DEMO_PASSWORD } from '../../gateway/src/seed'
 
 const GAME_LIST = '/edu/game/my/list_page'
@@ -106,6 +107,7 @@ describe('device pop-ups', () => {
     await app.page.locator('[data-test="alias-line"]').click()
     const input = app.page.locator('[data-test="alias-input"] input')
     await expect.poll(() => input.inputValue(), { timeout: 3000 }).toBe('我的小车')
+    expect(await app.page.locator('[data-test="alias-label"]').last().textContent()).toBe('器材别名')
     await input.fill('蓝色小车')
     await app.page.locator('[data-test="alias-sure"]').click()
     await expect.poll(() => app.page.locator('[data-test="alias-line"]').textContent()).toContain('备注：蓝色小车')
@@ -142,9 +144,16 @@ describe('device pop-ups', () => {
     await app.page.locator('[data-action="resetWifi"]').click()
     await app.page.locator('[data-test="reset-sure"]').click()
     await expectToast(app.page, '出错了')
-    expect(await app.page.locator('[data-test="reset-rule"]').textContent()).toBe('请输入用户登录密码')
     expect(await bodies(CMD_SEND)).toEqual([])
-    await app.page.locator('.reset-wifi-popup input').fill(DEMO_PASSWORD)
+    // the rule speaks as a toast while the field is emptied, not as a line under it
+    const field = app.page.locator('.reset-wifi-popup input')
+    await field.click()
+    await app.page.keyboard.type('x')
+    await clearMessages(app.page)
+    await app.page.keyboard.press('Backspace')
+    await expectToast(app.page, '请输入用户登录密码')
+    expect(await app.page.locator('.reset-wifi-popup').textContent()).not.toContain('请输入用户登录密码')
+    await field.fill(DEMO_PASSWORD)
     await app.page.locator('[data-test="reset-sure"]').click()
     await expect.poll(() => bodies(CMD_SEND)).toEqual([{ deviceCode: VCAR, actionCode: 'resetWifi', pwd: DEMO_PASSWORD }])
     expect(lines.some((l) => l.includes(DEMO_PASSWORD))).toBe(false)
