@@ -5,7 +5,7 @@ import {
   AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice,
 } from './device-fixtures'
 import { consoleLines, currentRoute } from './game-fixtures'
-import { clearMessages } from './signin-helpers'
+import { clearMessages, toasts, watchMessages } from './signin-helpers'
 import { DEMO_PASSWORD } from '../../gateway/src/seed'
 
 const GAME_LIST = '/edu/game/my/list_page'
@@ -139,6 +139,7 @@ describe('device pop-ups', () => {
 
   it('the Wi-Fi reset asks for the password, sends it with the command and never logs it', async () => {
     const lines = consoleLines(app.page)
+    await watchMessages(app.page)
     await openDevice(app.page, 'code=' + VCAR)
     await app.page.locator('[data-test="more"]').click()
     await app.page.locator('[data-action="resetWifi"]').click()
@@ -183,6 +184,7 @@ describe('AI tab', () => {
   })
 
   it('sends a typed text, never an empty one, and keeps it when the server refuses', async () => {
+    await watchMessages(app.page)
     await openDevice(app.page, 'tab=ai&code=' + ASS)
     const area = app.page.locator('.device-ai-setting textarea')
     await app.page.locator('[data-test="ai-send"]').click()
@@ -190,8 +192,12 @@ describe('AI tab', () => {
     expect(await requests('/iot/device/my_ask_ai_text')).toEqual([])
     await script('/iot/device/my_ask_ai_text', { errorDetail: '器材忙' })
     await area.fill('你好')
+    await clearMessages(app.page)
     await app.page.locator('[data-test="ai-send"]').click()
     await expectToast(app.page, '器材忙')
+    // a refusal tells the server's reason and nothing that sounds like the command went out
+    await app.page.waitForTimeout(300)
+    expect(await toasts(app.page)).toEqual(['器材忙'])
     expect(await area.inputValue()).toBe('你好')
     await app.page.locator('[data-test="ai-send"]').click()
     await expectToast(app.page, '提交成功！')
