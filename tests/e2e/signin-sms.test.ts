@@ -49,9 +49,11 @@ describe('SMS-code sign-in', () => {
     await open(page, route)
     const field = page.locator('uni-page-body [data-test="mobile"] input').first()
     await field.waitFor()
+    const button = (await page.locator('uni-page-body [data-test="code-button"]').first().boundingBox())!
     await field.pressSequentially(mobile)
-    await tap(page, 'code-button')
-    if (then === 'check') await page.locator('[data-test="captcha-card"]').waitFor()
+    // a finger's tap, with no wait of the test driver's own in between
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
+    if (then === 'check') await page.locator('[data-test="captcha-card"]').waitFor({ timeout: 5000 })
     else await expect.poll(async () => (await requests(then)).length).toBe(1)
     expect(await toasts(page)).not.toContain('手机号格式有误！')
   })
