@@ -3,6 +3,7 @@
 // be paid is not sent again: the next tap pays that order.
 import { ref, type Ref } from 'vue'
 import { isEnvelope } from '@/config/request'
+import { readingFields } from '@/platform/input'
 import type { AgencyStudentRecord } from '@/client/types'
 import { firstFailure, isFilled, isMobile, type FieldRule } from './formRules'
 
@@ -93,7 +94,8 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
     else pendingOrder.value = ''
   }
 
-  async function submit(): Promise<void> {
+  // the fields are read as they stand on screen, the last keystroke included
+  const submit = readingFields(async (): Promise<void> => {
     if (busy.value) return
     const form = deps.form()
     const message = firstFailure(form, signUpRules)
@@ -117,7 +119,7 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
     deps.pulse()
     if (deps.pay && deps.needsPayment()) await pay(orderCode)
     else deps.onSignedUp(orderCode)
-  }
+  })
 
   return { busy, pendingOrder, submit }
 }

@@ -114,6 +114,24 @@ describe('device pop-ups', () => {
     expect(await bodies('/iot/device/edit')).toEqual([{ id: 1, comments: '蓝色小车' }])
   })
 
+  // typed key by key and tapped right after the last key, as a finger does
+  it.each([
+    ['the alias', 'code=' + VCAR, '[data-test="alias-line"]', '[data-test="alias-input"] input', '[data-test="alias-sure"]', '/iot/device/edit', 'comments'],
+    ['the AI text', 'tab=ai&code=' + ASS, '', '.device-ai-setting textarea', '[data-test="ai-send"]', '/iot/device/my_ask_ai_text', 'text'],
+  ])('%s goes out whole when sent right after typing', async (_n, query, opener, fieldSel, sendSel, path, key) => {
+    await openDevice(app.page, query)
+    if (opener) await app.page.locator(opener).click()
+    const field = app.page.locator(fieldSel).last()
+    await field.waitFor()
+    await app.page.waitForTimeout(1000)
+    await field.fill('')
+    await app.page.waitForTimeout(200)
+    const send = (await app.page.locator(sendSel).last().boundingBox())!
+    await field.pressSequentially('abcdefgh')
+    await app.page.mouse.click(send.x + send.width / 2, send.y + send.height / 2)
+    await expect.poll(async () => (await bodies(path)).map((b) => b[key])).toEqual(['abcdefgh'])
+  })
+
   it('what the user types before the fill stays', async () => {
     await openDevice(app.page, 'code=' + VCAR)
     await app.page.locator('[data-test="alias-line"]').click()
