@@ -1,7 +1,7 @@
 // Typed text against the page's state. The H5 input control hands a keystroke to its v-model at
 // once when the field was quiet for 100 ms, and otherwise up to 100 ms later; a button that reads
 // a field right after fast typing would read the text without its last characters. Such a button
-// first asks `inputSettled()` and reads the field once it resolves.
+// runs through `readingFields`, which reads the fields once they hold what is on screen.
 
 /** the control's own hold-back of a keystroke that follows another closely */
 const HOLD_MS = 100
