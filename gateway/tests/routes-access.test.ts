@@ -86,6 +86,32 @@ describe('demo users', () => {
     expect(rows.slice(0, 2).map((r: Record<string, unknown>) => 'weixinUser' in r)).toEqual([false, true])
   })
 
+  // who scans: 'own' signed in with their own account (user 3), 'demo' still signed in with the
+  // demo account of their previous scan, 'none' signed out
+  it.each([
+    ['one friend with their own account, three scans', ['own', 'own', 'own'], 1],
+    ['one friend signed in with the demo account of the scan before', ['none', 'demo', 'demo'], 1],
+    ['three signed-out visitors', ['none', 'none', 'none'], 3],
+    ['a friend and a signed-out visitor', ['own', 'none', 'own'], 2],
+  ] as const)('%s: one row per friend, the latest scan first', async (_n, scans, newRows) => {
+    const owner = gw().db.issueToken(1)
+    const list = async () => (await call(gw(), '/uc/demo_user/my_list', { token: owner, params: { current: 1, pageSize: 30 } })).json.data.records as { id: number; mobileBrand: string }[]
+    const before = (await list()).length
+    let last = ''
+    for (const [i, who] of scans.entries()) {
+      const from = who === 'own' ? gw().db.issueToken(3) : who === 'demo' ? last : undefined
+      const userEncode = seal({ weixinUserId: '1', deviceId: '1', mobilePlatform: 'android', mobileBrand: 'scan' + i, fromWeixinUserId: 3 }, KEYS)
+      const r = await call(gw(), '/uc/weixin_user/login_by_demo', { form: { userEncode }, ...(from ? { token: from } : {}) })
+      last = r.json.data.token
+      expect(last).toBeTruthy()
+    }
+    const rows = await list()
+    expect(rows.length - before).toBe(newRows)
+    expect(rows[0].mobileBrand).toBe('scan' + (scans.length - 1))
+    // every token handed out still works
+    expect((await call(gw(), '/iot/device/list_4demo', { token: last })).status).toBe(200)
+  })
+
   it('are signed out when the sharer kicks them', async () => {
     const token = await demoSignIn(gw())
     const owner = gw().db.issueToken(1)

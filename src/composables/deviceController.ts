@@ -222,6 +222,31 @@ export function repick(pick: CascadePick, column: number, index: number, depth: 
   return Array.from({ length: depth }, (_, c) => (c < column ? pick[c] ?? 0 : c === column ? index : 0))
 }
 
+/** What the picker shows: its columns and the chosen row of each. */
+export interface CascadeView {
+  columns: CascadeNode[][]
+  pick: CascadePick
+}
+
+export const openCascade = (tree: CascadeNode[], depth: number): CascadeView => {
+  const pick = Array.from({ length: depth }, () => 0)
+  return { columns: cascadeColumns(tree, pick, depth), pick }
+}
+
+/**
+ * A row chosen in one column. Later columns follow it from their first entries, except that a
+ * device without entries of its own leaves the later columns as they were.
+ */
+export function changeCascade(view: CascadeView, column: number, index: number): CascadeView {
+  const depth = view.pick.length
+  const chosen = view.columns[column]?.[index]
+  if (!chosen) return view
+  if (column === 0 && !chosen.children.length) return { columns: view.columns, pick: view.pick.map((p, c) => (c === 0 ? index : p)) }
+  const pick = repick(view.pick, column, index, depth)
+  const later = cascadeColumns(chosen.children, pick.slice(column + 1), depth - column - 1)
+  return { columns: [...view.columns.slice(0, column + 1), ...later], pick }
+}
+
 export type AssOutcome = { text: string } | { toast: string }
 
 /** The program line of a command choice, or the toast when the device has no commands. */

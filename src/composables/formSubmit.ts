@@ -1,6 +1,7 @@
 // Sending a sign-in area form: one request at a time, nothing sent while a rule fails, and the
 // busy flag held on when the page is about to be left so the form cannot be sent twice.
 import { ref, type Ref } from 'vue'
+import { readingFields } from '@/platform/input'
 import { showModal } from '@/platform/ui'
 import { isSuccess } from '@/config/envelope'
 import { validateForm, type FieldRule } from './formRules'
@@ -22,7 +23,8 @@ export interface FormSubmitOptions<F, R> {
 export function useFormSubmit<F, R>(opts: FormSubmitOptions<F, R>) {
   const busy = opts.busy ?? ref(false)
 
-  async function submit(): Promise<void> {
+  // the fields are read as they stand on screen, the last keystroke included
+  const submit = readingFields(async (): Promise<void> => {
     if (busy.value || opts.blocked?.()) return
     if (!validateForm(opts.form, opts.rules)) return
     if (opts.check && !opts.check()) return
@@ -36,7 +38,7 @@ export function useFormSubmit<F, R>(opts: FormSubmitOptions<F, R>) {
     }
     busy.value = false
     if (opts.onReply(reply) === true) busy.value = true
-  }
+  })
 
   return { busy, submit }
 }

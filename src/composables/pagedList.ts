@@ -10,6 +10,11 @@ export interface PagedListOptions {
   fetch: (current: number, pageSize: number) => Promise<unknown>
   /** a page of the current filter came back refused, unusable or not at all */
   onFailure?: () => void
+  /**
+   * true: "已经到底了" as soon as the last page is in; otherwise only once the end of the list is
+   * reached again after it (a load asked for past the last page)
+   */
+  endAtLastPage?: boolean
 }
 
 function asPage<T>(reply: unknown): PagedList<T> | null {
@@ -33,7 +38,11 @@ export function createPagedList<T>(opts: PagedListOptions) {
   const canLoad = () => state.pages === -1 || state.current <= state.pages
 
   async function loadMore(): Promise<void> {
-    if (state.loading || !canLoad()) return
+    if (state.loading) return
+    if (!canLoad()) {
+      state.finished = true
+      return
+    }
     const gen = generation
     state.loading = true
     try {
@@ -46,7 +55,7 @@ export function createPagedList<T>(opts: PagedListOptions) {
       ;(state.rows as T[]).push(...page.records)
       if (page.pages >= page.current) state.current += 1
       state.pages = page.pages
-      if (page.current >= page.pages) state.finished = true
+      if (opts.endAtLastPage && page.current >= page.pages) state.finished = true
     } catch {
       // a failed page is asked for again at the next end of the list
       if (gen === generation) opts.onFailure?.()
@@ -70,7 +79,7 @@ export function createPagedList<T>(opts: PagedListOptions) {
     state,
     loadMore,
     reload,
-    /** "已经到底了": the last page is in and at least one page was loaded */
+    /** "已经到底了": the end of the list was reached and at least one page was loaded */
     showEnd: computed(() => state.finished && state.current > 1),
     /** the empty state: nothing loaded and nothing on its way */
     showEmpty: computed(() => !state.loading && state.rows.length === 0),

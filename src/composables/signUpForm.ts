@@ -3,6 +3,7 @@
 // be paid is not sent again: the next tap pays that order.
 import { ref, type Ref } from 'vue'
 import { isEnvelope } from '@/config/request'
+import { readingFields } from '@/platform/input'
 import type { AgencyStudentRecord } from '@/client/types'
 import { firstFailure, isFilled, isMobile, type FieldRule } from './formRules'
 
@@ -43,6 +44,8 @@ export function prefill(student: Partial<AgencyStudentRecord> | null | undefined
 
 /** An enrolment whose lesson is not set yet opens nothing. */
 export const NO_GAME_TEXT = '内容尚未开放，请稍后再试'
+/** the form's button, Chinese in both languages */
+export const SUBMIT_TEXT = '提交'
 
 export type SignUpKind = 'course' | 'match'
 
@@ -118,7 +121,8 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
     else deps.onSignedUp(orderCode)
   }
 
-  async function submit(): Promise<void> {
+  // the fields are read as they stand on screen, the last keystroke included
+  const submit = readingFields(async (): Promise<void> => {
     if (busy.value || running) return
     running = true
     try {
@@ -126,7 +130,7 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
     } finally {
       running = false
     }
-  }
+  })
 
   return { busy, pendingOrder, submit }
 }

@@ -1,6 +1,7 @@
 // Asking the server for an SMS code: mobile tests, optional rotation check, sealed request,
 // and the 180-second countdown that keeps the code button disabled.
 import { ref, getCurrentInstance, onBeforeUnmount, type Ref } from 'vue'
+import { readingFields } from '@/platform/input'
 import { toast } from '@/platform/ui'
 import { isEnvelope, type Reply } from '@/config/envelope'
 import { isFilled, isMobile } from './formRules'
@@ -101,15 +102,15 @@ export function useSmsCode(opts: SmsCodeOptions) {
     return true
   }
 
-  /** The code button. */
-  function openCode(): void {
+  /** The code button; it reads the mobile as it stands on screen, the last keystroke included. */
+  const openCode = readingFields((): void => {
     if (!opts.rotationCheck) {
       void getSms()
       return
     }
     if (!mobileReady()) return
     captchaVisible.value = true
-  }
+  })
 
   /** The rotation check's pass. */
   function onCaptchaPass(passed: boolean): void {

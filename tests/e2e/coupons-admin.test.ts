@@ -96,6 +96,27 @@ describe('coupons, agencies and invitations', () => {
     await expect.poll(() => all(app.page, 'coupon-qr-modal').count()).toBe(0)
   })
 
+  const tenOf = (row: (i: number) => Record<string, unknown>) => ({ data: { records: Array.from({ length: 10 }, (_, i) => row(i)), pages: 1, current: 1 } })
+  it.each([
+    ['sales coupons', SALES, '/pageAdmin/admin/coupon/index', P.salesCoupons, 'coupon-card',
+      (i: number) => ({ code: 'CPX' + i, name: '券' + i, couponType: 'IOT', status: 1, isExpire: 0, couponPrice: 10, orderMinPrice: 100, fromTime: '2024-01-01', toTime: '2099-01-01' })],
+    ['agencies', SALES, '/pageAdmin/admin/agency/index', P.agencies, 'agency-row',
+      (i: number) => ({ id: 100 + i, code: 'AGX' + i, name: '机构' + i, schoolType: '2', status: 1, linkMan: '王', linkMobile: SALES, areaCode: '440305', address: '路' })],
+    ['my coupons', CUSTOMER, '/pageAdmin/coupon/index', P.myCoupons, 'coupon-card',
+      (i: number) => ({ id: 100 + i, code: 'CIX' + i, status: 1, coupon: { code: 'CPX' + i, name: '券' + i, couponType: 'IOT', couponPrice: 10, orderMinPrice: 100, fromTime: '2024-01-01', toTime: '2099-01-01' } })],
+  ])('%s: exactly one page; "已经到底了" once the end is reached after it, with nothing more asked', async (_n, who, route, path, rowName, row) => {
+    await signInAs(app.page, who)
+    await script(path, tenOf(row))
+    await open(app.page, route)
+    await expect.poll(() => all(app.page, rowName).count(), { timeout: 10000 }).toBe(10)
+    await app.page.waitForTimeout(300)
+    expect(await all(app.page, 'list-end').count()).toBe(0)
+    await app.page.mouse.wheel(0, 5000)
+    await expect.poll(() => all(app.page, 'list-end').count()).toBe(1)
+    expect(await one(app.page, 'list-end').textContent()).toContain('已经到底了')
+    expect(await requests(path)).toHaveLength(1)
+  })
+
   it('a customer on the sales pages sees the refusal and no rows', async () => {
     await signInAs(app.page, CUSTOMER)
     await open(app.page, '/pageAdmin/admin/coupon/index')

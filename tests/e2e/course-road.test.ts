@@ -26,12 +26,14 @@ describe('course tab', () => {
     expect(await row('C_AIFAN_VIDEO').locator('[data-test="row-price"]').textContent()).toBe('免费')
     expect(await row('C_CAR_VIDEO').locator('[data-test="row-price"]').textContent()).toBe('￥149.00')
 
-    // the end of the list loads page 2, then the end divider, with no further request
+    // the end of the list loads page 2; reaching the end once more shows the divider, with no
+    // further request
     await app.page.mouse.wheel(0, 5000)
     await expect.poll(() => all(app.page, 'course-row').count()).toBe(11)
-    await expect.poll(() => one(app.page, 'list-end').count()).toBe(1)
-    await app.page.mouse.wheel(0, 5000)
     await app.page.waitForTimeout(300)
+    expect(await all(app.page, 'list-end').count()).toBe(0)
+    await app.page.mouse.wheel(0, 5000)
+    await expect.poll(() => one(app.page, 'list-end').count()).toBe(1)
     expect((await requests(PATHS.list)).map((r) => r.query.current)).toEqual(['1', '2'])
 
     await app.page.locator('[data-tab="AIBOT"]').click()

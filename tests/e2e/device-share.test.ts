@@ -124,15 +124,18 @@ describe('sharing a device with a friend', () => {
 
     // the owner sees the friend among the demo users, kicks them, then everyone
     await openApp(owner, USERS_PAGE)
-    // newest first: the friend's new visit above the seeded one
+    // one row per friend: the friend's new visit takes the place of their earlier one, at the top
     const friendRows = owner.locator('[data-user]', { hasText: '好友小明' })
-    await expect.poll(() => friendRows.count()).toBe(2)
+    await expect.poll(() => friendRows.count()).toBe(1)
+    expect(await owner.locator('[data-user]').first().textContent()).toContain('好友小明')
     const newest = await friendRows.first().getAttribute('data-user')
     await friendRows.first().locator('[data-test="kick"]').click()
     await answerModal(owner, '确定让用户强制下线吗？')
     await expect.poll(() => owner.locator(`[data-user="${newest}"]`).count(), { timeout: 5000 }).toBe(0)
     expect(await bodies(KICK)).toEqual([{ id: newest }])
-    await expect.poll(() => friendRows.count(), { timeout: 5000 }).toBe(1)
+    // the list comes back with the other demo user only
+    await expect.poll(() => owner.locator('[data-user]').count(), { timeout: 5000 }).toBe(1)
+    expect(await friendRows.count()).toBe(0)
     await owner.locator('[data-test="kick-all"]').click()
     await answerModal(owner, '确定让全部用户强制下线吗？')
     await expect.poll(async () => (await bodies(KICK)).map((b) => b.id)).toContain('-100')

@@ -5,6 +5,7 @@ import {
   AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice,
 } from './device-fixtures'
 import { consoleLines, currentRoute } from './game-fixtures'
+import { clearMessages, toasts, watchMessages } from './signin-helpers'
 import { DEMO_PASSWORD } from '../../gateway/src/seed'
 
 const GAME_LIST = '/edu/game/my/list_page'
@@ -106,10 +107,29 @@ describe('device pop-ups', () => {
     await app.page.locator('[data-test="alias-line"]').click()
     const input = app.page.locator('[data-test="alias-input"] input')
     await expect.poll(() => input.inputValue(), { timeout: 3000 }).toBe('我的小车')
+    expect(await app.page.locator('[data-test="alias-label"]').last().textContent()).toBe('器材别名')
     await input.fill('蓝色小车')
     await app.page.locator('[data-test="alias-sure"]').click()
     await expect.poll(() => app.page.locator('[data-test="alias-line"]').textContent()).toContain('备注：蓝色小车')
     expect(await bodies('/iot/device/edit')).toEqual([{ id: 1, comments: '蓝色小车' }])
+  })
+
+  // typed key by key and tapped right after the last key, as a finger does
+  it.each([
+    ['the alias', 'code=' + VCAR, '[data-test="alias-line"]', '[data-test="alias-input"] input', '[data-test="alias-sure"]', '/iot/device/edit', 'comments'],
+    ['the AI text', 'tab=ai&code=' + ASS, '', '.device-ai-setting textarea', '[data-test="ai-send"]', '/iot/device/my_ask_ai_text', 'text'],
+  ])('%s goes out whole when sent right after typing', async (_n, query, opener, fieldSel, sendSel, path, key) => {
+    await openDevice(app.page, query)
+    if (opener) await app.page.locator(opener).click()
+    const field = app.page.locator(fieldSel).last()
+    await field.waitFor()
+    await app.page.waitForTimeout(1000)
+    await field.fill('')
+    await app.page.waitForTimeout(200)
+    const send = (await app.page.locator(sendSel).last().boundingBox())!
+    await field.pressSequentially('abcdefgh')
+    await app.page.mouse.click(send.x + send.width / 2, send.y + send.height / 2)
+    await expect.poll(async () => (await bodies(path)).map((b) => b[key])).toEqual(['abcdefgh'])
   })
 
   it('what the user types before the fill stays', async () => {
@@ -137,14 +157,22 @@ describe('device pop-ups', () => {
 
   it('the Wi-Fi reset asks for the password, sends it with the command and never logs it', async () => {
     const lines = consoleLines(app.page)
+    await watchMessages(app.page)
     await openDevice(app.page, 'code=' + VCAR)
     await app.page.locator('[data-test="more"]').click()
     await app.page.locator('[data-action="resetWifi"]').click()
     await app.page.locator('[data-test="reset-sure"]').click()
     await expectToast(app.page, '出错了')
-    expect(await app.page.locator('[data-test="reset-rule"]').textContent()).toBe('请输入用户登录密码')
     expect(await bodies(CMD_SEND)).toEqual([])
-    await app.page.locator('.reset-wifi-popup input').fill(DEMO_PASSWORD)
+    // the rule speaks as a toast while the field is emptied, not as a line under it
+    const field = app.page.locator('.reset-wifi-popup input')
+    await field.click()
+    await app.page.keyboard.type('x')
+    await clearMessages(app.page)
+    await app.page.keyboard.press('Backspace')
+    await expectToast(app.page, '请输入用户登录密码')
+    expect(await app.page.locator('.reset-wifi-popup').textContent()).not.toContain('请输入用户登录密码')
+    await field.fill(DEMO_PASSWORD)
     await app.page.locator('[data-test="reset-sure"]').click()
     await expect.poll(() => bodies(CMD_SEND)).toEqual([{ deviceCode: VCAR, actionCode: 'resetWifi', pwd: DEMO_PASSWORD }])
     expect(lines.some((l) => l.includes(DEMO_PASSWORD))).toBe(false)
@@ -174,6 +202,7 @@ describe('AI tab', () => {
   })
 
   it('sends a typed text, never an empty one, and keeps it when the server refuses', async () => {
+    await watchMessages(app.page)
     await openDevice(app.page, 'tab=ai&code=' + ASS)
     const area = app.page.locator('.device-ai-setting textarea')
     await app.page.locator('[data-test="ai-send"]').click()
@@ -181,8 +210,12 @@ describe('AI tab', () => {
     expect(await requests('/iot/device/my_ask_ai_text')).toEqual([])
     await script('/iot/device/my_ask_ai_text', { errorDetail: '器材忙' })
     await area.fill('你好')
+    await clearMessages(app.page)
     await app.page.locator('[data-test="ai-send"]').click()
     await expectToast(app.page, '器材忙')
+    // a refusal tells the server's reason and nothing that sounds like the command went out
+    await app.page.waitForTimeout(300)
+    expect(await toasts(app.page)).toEqual(['器材忙'])
     expect(await area.inputValue()).toBe('你好')
     await app.page.locator('[data-test="ai-send"]').click()
     await expectToast(app.page, '提交成功！')

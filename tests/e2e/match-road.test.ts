@@ -23,7 +23,23 @@ describe('match tab', () => {
     expect(await button('M_CAR_2023').textContent()).toBe('已结束')
     // an ended match the user paid for keeps its badge
     expect(await app.page.locator('[data-test="match-row"][data-code="M_CAR_2023"] [data-test="row-badge"]').count()).toBe(1)
+    // the one page is in, but the end of the list has not been reached since
+    await app.page.waitForTimeout(300)
+    expect(await all(app.page, 'list-end').count()).toBe(0)
+  })
+
+  it('exactly one page of matches: a scroll to the end shows "已经到底了" and sends nothing', async () => {
+    const records = Array.from({ length: 10 }, (_, i) => ({ code: 'M' + i, name: '比赛' + i, courseType: 'MATCH', deviceType: 'CAR', matchStatus: 1 }))
+    await signIn(app.page)
+    await script(PATHS.list, { data: { records, pages: 1, current: 1 } })
+    await open(app.page, TAB)
+    await expect.poll(() => all(app.page, 'match-row').count(), { timeout: 8000 }).toBe(10)
+    await app.page.waitForTimeout(300)
+    expect(await all(app.page, 'list-end').count()).toBe(0)
+    await app.page.mouse.wheel(0, 5000)
     await expect.poll(() => one(app.page, 'list-end').count()).toBe(1)
+    expect(await one(app.page, 'list-end').textContent()).toContain('已经到底了')
+    expect((await requests(PATHS.list)).filter((r) => r.query.courseType === 'MATCH').map((r) => r.query.current)).toEqual(['1'])
   })
 
   it.each([

@@ -113,6 +113,19 @@ describe('orders, their detail and the pickup check-off', () => {
     expect(q.map((x) => [x.orderStatus, x.payStatus, x.shippingStatus, x.commentStatus].join(','))).toEqual([filter])
   })
 
+  it('exactly ten orders: the first reply has one page; a scroll to the end then shows "已经到底了" without a further request', async () => {
+    await signInAs(app.page, CUSTOMER)
+    const records = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, code: 'ODX' + i, createdAt: '2024-05-01 10:00:00', orderStatus: 4, payStatus: 2, orderPrice: 10, payFee: 10, children: [] }))
+    await script(P.list, { data: { records, pages: 1, current: 1 } })
+    await open(app.page, '/pageAdmin/myOrder/index')
+    await expect.poll(() => all(app.page, 'order-row').count(), { timeout: 10000 }).toBe(10)
+    await app.page.waitForTimeout(300)
+    expect(await all(app.page, 'list-end').count()).toBe(0)
+    await app.page.mouse.wheel(0, 5000)
+    await expect.poll(() => all(app.page, 'list-end').count()).toBe(1)
+    expect(await requests(P.list)).toHaveLength(1)
+  })
+
   it('pays an unpaid order from the list once, however often the button is tapped; the paid card loses its buttons', async () => {
     await signInAs(app.page, CUSTOMER)
     const lines = consoleLines(app.page)

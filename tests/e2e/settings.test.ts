@@ -94,6 +94,27 @@ describe('settings', () => {
     expect(sent.body).toMatchObject({ oldPwd: 'Test1234', newPwd: 'Newpass88', confirmPwd: 'Newpass88', captchaUuid: captcha.uuid })
   })
 
+  it.each([
+    ['old-pwd', '请输入旧密码'],
+    ['new-pwd', '请输入新密码'],
+    ['confirm-pwd', '请输入确认密码'],
+    ['captcha', '请输入图形验证码'],
+  ])('password page: emptying %s shows "%s" while the field keeps the focus', async (name, message) => {
+    await signIn(app.page)
+    await open(app.page, '/pageAdmin/setting/pwd')
+    await el(app.page, 'old-pwd').waitFor({ timeout: 8000 })
+    const input = el(app.page, name).locator('input')
+    await input.click()
+    await app.page.keyboard.type('ab')
+    await app.page.waitForTimeout(150)
+    await clearMessages(app.page)
+    await app.page.keyboard.press('Backspace')
+    await app.page.keyboard.press('Backspace')
+    await expectToast(app.page, message)
+    expect(await input.evaluate((e) => e === document.activeElement)).toBe(true)
+    expect(await toasts(app.page)).toEqual([message])
+  })
+
   it('account deletion: a wrong password stays signed in; the right one "账号注销成功！"', async () => {
     await signIn(app.page)
     await open(app.page, '/pageAdmin/setting/logoff')

@@ -31,6 +31,18 @@ describe('password sign-in', () => {
     expect(await requests(LOGIN)).toEqual([])
   })
 
+  it('a password typed fast and sent at once goes out whole', async () => {
+    const page = app.page
+    await open(page, '/pages/public/login')
+    await fill(page, 'mobile', DEMO.mobile)
+    await tickAgreement(page)
+    await page.locator('uni-page-body [data-test="password"] input').first().pressSequentially(DEMO.password)
+    await tap(page, 'submit')
+    // the password is sealed on its way: the sign-in going through shows it was sent whole
+    await expect.poll(() => stored(page, 'userToken'), { timeout: 8000 }).not.toBe('')
+    expect(await requests(LOGIN)).toHaveLength(1)
+  })
+
   it('counts failures, locks with the image captcha after the third, and signs in with the captcha', async () => {
     const page = app.page
     await open(page, '/pages/public/login')

@@ -39,6 +39,25 @@ describe('SMS-code sign-in', () => {
     expect(await requests(SEND)).toEqual([])
   })
 
+  // typed key by key, the button tapped right after the last key: the field is read whole
+  it.each([
+    ['/pages/public/login-sms', DEMO.mobile, 'check'],
+    ['/pages/public/forget-password', DEMO.mobile, 'check'],
+    ['/pages/public/register', '13912345678', '/uc/weixin_user/register_sms'],
+  ])('%s: a mobile typed fast and tapped at once is read whole', async (route, mobile, then) => {
+    const page = app.page
+    await open(page, route)
+    const field = page.locator('uni-page-body [data-test="mobile"] input').first()
+    await field.waitFor()
+    const button = (await page.locator('uni-page-body [data-test="code-button"]').first().boundingBox())!
+    await field.pressSequentially(mobile)
+    // a finger's tap, with no wait of the test driver's own in between
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
+    if (then === 'check') await page.locator('[data-test="captcha-card"]').waitFor({ timeout: 5000 })
+    else await expect.poll(async () => (await requests(then)).length).toBe(1)
+    expect(await toasts(page)).not.toContain('手机号格式有误！')
+  })
+
   it('sends the sealed mobile after a pass, counts down, and signs in with the code', async () => {
     const page = app.page
     await open(page, '/pages/public/login-sms')

@@ -149,11 +149,23 @@ export function register(r: Router, db: Db): void {
     // the visitor's own account counts only when the request is signed in as that account
     const claimed = int(r.fromWeixinUserId)
     const fromUserId = visitor && !isDemo(visitor) && visitor.id === claimed ? visitor.id : 0
+    const scan = {
+      deviceId: device.id, mobilePlatform: text(r.mobilePlatform).slice(0, 20),
+      mobileBrand: text(r.mobileBrand).toLowerCase().slice(0, 40), createdAt: dateTime(),
+    }
+    // one row per friend: a friend known by their own account, or by the demo account of an
+    // earlier scan they are still signed in with, keeps that demo account, and their row moves
+    // up as the latest scan
+    const earlier = t.demoUser.filter((d) => d.sharerId === sharer.id).find((d) =>
+      fromUserId ? d.fromUserId === fromUserId : !!visitor && isDemo(visitor) && d.userId === visitor.id)
+    const known = earlier ? db.users.get(earlier.userId) : undefined
+    if (earlier && known && !known.deleted) {
+      t.demoUser.remove(earlier.id)
+      t.demoUser.insert({ userId: known.id, sharerId: sharer.id, fromUserId: earlier.fromUserId, ...scan })
+      return signInReply(known, db.issueToken(known.id))
+    }
     const demo = db.addUser({ mobile: '', name: '体验用户', roles: [DEMO_ROLE], bid: sharer.bid })
-    t.demoUser.insert({
-      userId: demo.id, sharerId: sharer.id, deviceId: device.id, mobilePlatform: text(r.mobilePlatform).slice(0, 20),
-      mobileBrand: text(r.mobileBrand).toLowerCase().slice(0, 40), fromUserId, createdAt: dateTime(),
-    })
+    t.demoUser.insert({ userId: demo.id, sharerId: sharer.id, fromUserId, ...scan })
     return signInReply(demo, db.issueToken(demo.id))
   }, { auth: false })
 

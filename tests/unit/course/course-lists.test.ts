@@ -67,6 +67,8 @@ describe('createCourseTabList', () => {
     expect(s.calls[1].q.current).toBe(2)
     s.calls[1].resolve(page(['C'], 2, 2))
     await flushPromises()
+    // the divider waits for the end of the list to be reached once more
+    expect(s.tab.list.showEnd.value).toBe(false)
     await s.tab.loadData()
     expect(s.calls).toHaveLength(2)
     expect(s.codes()).toEqual(['A', 'B', 'C'])

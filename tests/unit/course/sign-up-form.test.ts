@@ -18,9 +18,9 @@ const stubs = { ...uniStubs, 'wd-radio-group': passThrough('wd-radio-group'), 'w
 const course = { code: 'C1', name: '课', agencyId: 1, salePrice: 0, deviceType: 'VCAR' }
 const student = { name: '小明', mobile: '13912345678', gender: 1, birthday: '2014-03-01', areaCode: '110101' }
 
-function mountForm() {
+function mountForm(kind = 'course', locale: 'zh-Hans' | 'en' = 'zh-Hans') {
    
-  return mount(SignUpForm as any, { props: { kind: 'course', courseCode: 'C1' }, global: { stubs, plugins: [createI18nInstance('zh-Hans')] } })
+  return mount(SignUpForm as any, { props: { kind, courseCode: 'C1' }, global: { stubs, plugins: [createI18nInstance(locale)] } })
 }
 
 async function answer(path: string, data: unknown) {
@@ -51,6 +51,18 @@ describe('SignUpForm', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect((w.find('[data-test="su-field-name"]').element as HTMLInputElement).value).toBe('小明')
+  })
+
+  it.each([
+    ['course', 'zh-Hans'],
+    ['course', 'en'],
+    ['match', 'en'],
+  ] as const)('%s form in %s: the button reads "提交"', async (kind, locale) => {
+    fake().store.set('userInfo', { id: 7, name: '家长' })
+    const w = mountForm(kind, locale)
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
+    expect(w.find('[data-test="su-submit"]').text()).toBe('提交')
   })
 
   it('a refused course load frees the submit button', async () => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { toAssCmdMap, toDeviceRecord } from '@/client/records'
 import type { AssCmdMap, DeviceRecord, ProgramListRecord } from '@/client/types'
 import {
-  assCommandText, assProgramText, caption, cascadeColumns, commandCascade, createControllerActions, currentOption,
-  panelBoxes, programCascade, pyQuoted, repick, tileColour, valueReplyText,
+  assCommandText, assProgramText, caption, cascadeColumns, changeCascade, commandCascade, createControllerActions, currentOption,
+  openCascade, panelBoxes, programCascade, pyQuoted, repick, tileColour, valueReplyText,
 } from '@/composables/deviceController'
 
 const layout = {
@@ -208,5 +208,22 @@ describe('voice assistant', () => {
     expect(pick).toEqual([1, 0, 0])
     expect(cascadeColumns(tree, pick, 3).map((c) => c.map((n) => n.label))).toEqual([['Morvane 履带小车', '蓝车', '风扇'], ['后退'], []])
     expect(cascadeColumns(tree, [2, 0, 0], 3).slice(1)).toEqual([[], []])
+  })
+
+  // steps: [column, row] taps after opening on the first device
+  const labels = (v: ReturnType<typeof openCascade>) => v.columns.map((c) => c.map((n) => n.label))
+  it.each([
+    ['a device without commands leaves the later columns and rows as they were', 3, [[2, 1], [0, 2]], [['前进', '鸣笛'], ['慢速', '快速']], [2, 0, 1]],
+    ['a device with commands shows them from its first one', 3, [[0, 1], [0, 1]], [['后退'], []], [1, 0, 0]],
+    ['a command shows its own parameters', 3, [[1, 0]], [['前进', '鸣笛'], ['慢速', '快速']], [0, 0, 0]],
+    ['a command without parameters empties the third column', 3, [[1, 1]], [['前进', '鸣笛'], []], [0, 1, 0]],
+    ['programs: a device without programs leaves its column', 2, [[1, 1], [0, 2]], [['[blockly] 巡线', '[python] 跳舞']], [2, 1]],
+  ] as const)('picker: %s', (_n, depth, steps, later, pick) => {
+    const tree = depth === 3 ? commandCascade(devices, map) : programCascade(devices, [prog('CAR', '巡线', '跳舞', '')])
+    let view = openCascade(tree, depth)
+    for (const [column, row] of steps) view = changeCascade(view, column, row)
+    expect(labels(view).slice(1)).toEqual(later)
+    expect(view.pick).toEqual(pick)
+    if (view.pick[0] === 2) expect(depth === 3 ? assCommandText(tree, view.pick) : assProgramText(tree, view.pick)).toHaveProperty('toast')
   })
 })

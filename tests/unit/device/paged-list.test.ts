@@ -14,14 +14,18 @@ function deferredFetch() {
 const page = (current: number, pages: number, records: number[]): Reply => ({ records, pages, current })
 
 describe('paged list', () => {
+  // end: the divider after the replies; endAfterAsk: after one more reach of the list's end
   it.each([
-    ['one page: divider right after the first load', [page(1, 1, [1, 2])], { rows: [1, 2], end: true, empty: false, more: false }],
-    ['two pages: no divider until the second', [page(1, 2, [1])], { rows: [1], end: false, empty: false, more: true }],
-    ['pages 0: the empty state, no divider, nothing more', [page(1, 0, [])], { rows: [], end: false, empty: true, more: false }],
-    ['a refusal keeps what the list had and asks again', [{ result: 'fail' }], { rows: [], end: false, empty: true, more: true }],
-  ])('%s', async (_name, replies, want) => {
+    ['one page, divider at the last page', true, [page(1, 1, [1, 2])], { rows: [1, 2], end: true, endAfterAsk: true, empty: false, more: false }],
+    ['one page, divider once the end is reached again', false, [page(1, 1, [1, 2])], { rows: [1, 2], end: false, endAfterAsk: true, empty: false, more: false }],
+    ['two pages: no divider until the second', true, [page(1, 2, [1])], { rows: [1], end: false, endAfterAsk: false, empty: false, more: true }],
+    ['two pages, reached again: no divider, page 2 asked for', false, [page(1, 2, [1])], { rows: [1], end: false, endAfterAsk: false, empty: false, more: true }],
+    ['pages 0: the empty state, no divider, nothing more', true, [page(1, 0, [])], { rows: [], end: false, endAfterAsk: false, empty: true, more: false }],
+    ['pages 0, reached again: still no divider', false, [page(1, 0, [])], { rows: [], end: false, endAfterAsk: false, empty: true, more: false }],
+    ['a refusal keeps what the list had and asks again', false, [{ result: 'fail' }], { rows: [], end: false, endAfterAsk: false, empty: true, more: true }],
+  ])('%s', async (_name, endAtLastPage, replies, want) => {
     const f = deferredFetch()
-    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch, endAtLastPage })
     for (const r of replies) {
       const p = list.loadMore()
       f.calls[f.calls.length - 1].resolve(r)
@@ -33,6 +37,7 @@ describe('paged list', () => {
     const before = f.calls.length
     void list.loadMore()
     expect(f.calls.length > before).toBe(want.more)
+    expect(list.showEnd.value).toBe(want.endAfterAsk)
   })
 
   it('asks for one page at a time, steps through the pages and stops after the last', async () => {
@@ -47,9 +52,10 @@ describe('paged list', () => {
     f.calls[1].resolve(page(2, 2, [2]))
     await second
     expect(list.state.rows).toEqual([1, 2])
-    expect(list.showEnd.value).toBe(true)
+    expect(list.showEnd.value).toBe(false)
     await list.loadMore()
     expect(f.calls.map((c) => c.current)).toEqual([1, 2])
+    expect(list.showEnd.value).toBe(true)
   })
 
   it('a failed page is asked for again, and the spinner ends', async () => {
@@ -74,5 +80,19 @@ describe('paged list', () => {
     await old
     expect(list.state.rows).toEqual([20])
     expect(list.state.loading).toBe(false)
+  })
+
+  it('a reload takes the divider away until the end is reached again', async () => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const first = list.loadMore()
+    f.calls[0].resolve(page(1, 1, [1]))
+    await first
+    await list.loadMore()
+    expect(list.showEnd.value).toBe(true)
+    const again = list.reload()
+    f.calls[1].resolve(page(1, 1, [1]))
+    await again
+    expect(list.showEnd.value).toBe(false)
   })
 })

@@ -15,6 +15,10 @@ describe('version check', () => {
     ['2.0', '2.0.0', 0],
     ['v1.2.3', '1.2.3', 0],
     ['1.0.1', '1.0.0', 1],
+    // a part only one side has still counts
+    ['1.0.1', '1.0', 1],
+    ['1.0', '1.0.1', -1],
+    ['1.0.0.1', '1', 1],
   ])('%s against %s', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign)
   })
@@ -25,6 +29,7 @@ describe('version check', () => {
     ['a newer one', { version: '1.10.0' }, '1.9.0', {
       content: '可更新版本：v1.10.0 请到应用市场更新。', confirmText: '去应用市场更新', showCancel: true, update: true,
     }],
+    ['a newer server version with one part more', { version: '1.0.1' }, '1.0', { content: '可更新版本：v1.0.1 请到应用市场更新。', update: true }],
     ['a failure reply', { result: 'error', errorDetail: 'x' }, '1.0.0', { content: FAILED_TEXT, confirmText: '确认', showCancel: false, update: false }],
     ['an empty reply', '', '1.0.0', { content: FAILED_TEXT, update: false }],
     ['no version in the reply', {}, '1.0.0', { content: FAILED_TEXT, update: false }],

@@ -61,6 +61,26 @@ describe('profile pop-up', () => {
     expect(w.find('[data-test="profile-mobile"]').exists()).toBe(false)
   })
 
+  // the user types a nickname into the form the account has not filled: a save would overwrite
+  // the account's other fields with blanks
+  it.each([
+    ['still on its way', () => {}],
+    ['answered with a failure', (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, { result: 'error', errorDetail: '系统繁忙' })],
+    ['failed outright', (r: { fail: (m?: string) => void }) => r.fail('request:fail')],
+  ])('an account request %s: the save stays shut and sends nothing', async (_n, answer) => {
+    const w = mountWithStubs()
+    await open(w)
+    answer(pending('/uc/weixin_user/account/info').at(-1)! as never)
+    await flushPromises()
+    await w.find('[data-test="profile-nickname"]').setValue('新昵称')
+    expect(w.find('[data-test="profile-save"]').attributes('disabled')).toBeDefined()
+    // and the save itself refuses, should a tap get through
+    const button = w.findAllComponents({ name: 'wd-button' }).find((b) => b.attributes('data-test') === 'profile-save')!
+    button.vm.$emit('click')
+    await flushPromises()
+    expect(pending('/uc/weixin_user/account/basic/edit')).toHaveLength(0)
+  })
+
   it('saves the loaded form and keeps the other fields of the stored record', async () => {
     const w = mountWithStubs()
     await open(w, { result: 'success', data: account })
