@@ -146,6 +146,16 @@ describe('document pages', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('an address naming no page, typed while the app runs, opens the not-found page with its bar', async () => {
+    await open(app.page, '/pages/public/login')
+    await app.page.locator('uni-page-body [data-test="submit"]').waitFor()
+    await app.page.evaluate(() => { location.hash = '#/pages/nothing/here?x=1' })
+    await expectRoute(app.page, 'pages/public/404')
+    await app.page.getByText('您找的内容不存在').waitFor()
+    await app.page.locator('uni-page-head', { hasText: '页面不存在' }).waitFor()
+    expect(app.errors).toEqual([])
+  })
+
   it('decodes a page query value exactly once: "a%2Fb" stays "a%2Fb"', async () => {
     const doc = settings.SITE_URL + '/docs/about/user_service?p=a%2Fb&t=2'
     await open(app.page, '/pages/public/doc-info?src=' + encodeURIComponent(doc))
