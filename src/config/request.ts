@@ -23,6 +23,8 @@ export interface RequestFailure {
   reason: 'offline' | 'transport' | 'status' | 'malformed'
   body?: unknown
   message?: string
+  /** the request went without a sign-in: a 401 then means "sign in", not "your session ran out" */
+  withoutToken?: boolean
 }
 
 export const TIMEOUT_MS = 60000
@@ -104,7 +106,7 @@ export function handleFailure(f: RequestFailure): void {
     removeStored(['demoUserId', 'userToken'])
     const top = topRoute()
     if (top && top !== LOGIN_PAGE) {
-      toast('登录已过期，请重新登录！')
+      if (!f.withoutToken) toast('登录已过期，请重新登录！')
       void redirectTo('/' + LOGIN_PAGE)
     }
     return
@@ -143,6 +145,7 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
           reject(f)
         } else {
           const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
+          if (!req.header.Authorization) f.withoutToken = true
           handleFailure(f)
           reject(f)
         }
