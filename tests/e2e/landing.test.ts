@@ -217,4 +217,42 @@ describe('mini-program sign-in page', () => {
     expect(await el(app.page, 'mp-phone').isEnabled()).toBe(true)
     expect(await app.page.locator('[data-test="avatar-popup"]:visible').count()).toBe(0)
   })
+
+  async function registered(page: Page) {
+    await control('wechat', { phoneMobile: '13912345678', openid: 'wxuser-new-0078' })
+    await open(page, '/pages/public/miniapp-login')
+    await page.locator('[data-test="mp-agree-box"]').first().click({ timeout: 8000 })
+    await expect.poll(() => page.locator('[data-test="mp-phone-cover"]').count()).toBe(0)
+    await tapEl(page, 'mp-phone')
+    await el(page, 'avatar-popup').waitFor({ timeout: 8000 })
+  }
+
+  it('after the sign-up the avatar comes from a file chooser, and the profile saves', async () => {
+    const page = app.page
+    await registered(page)
+    const chooser = page.waitForEvent('filechooser')
+    await tapEl(page, 'avatar-choose')
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') })
+    await expectToast(page, '头像修改成功！')
+    await expect.poll(() => el(page, 'avatar-picture').locator('img').getAttribute('src')).toContain('/cdn/upload/')
+    await el(page, 'avatar-nickname').locator('input').fill('小明')
+    // the H5 input hands a change on at most every 100 ms
+    await page.waitForTimeout(150)
+    await tapEl(page, 'avatar-save')
+    await expectToast(page, '修改成功！')
+    expect(await toasts(page)).not.toContain('必选项不能为空！')
+    await expectRoute(page, 'pages/my/index')
+    expect((await requests('/uc/weixin_user/account/basic/edit')).map((r) => r.body)).toEqual([{ nickName: '小明' }])
+  })
+
+  it('after the sign-up the avatar pop-up closes with its close icon and the visitor goes on', async () => {
+    const page = app.page
+    await registered(page)
+    await page.locator('.wd-popup:visible .wd-popup__close').click()
+    await expectRoute(page, 'pages/my/index')
+    expect(await requests('/uc/weixin_user/account/basic/edit')).toEqual([])
+  })
 })
+
+// a 1 × 1 px PNG
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
