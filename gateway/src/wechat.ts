@@ -1,7 +1,7 @@
 // Stand-in of the WeChat services for H5 development and test builds, under /__wechat/ (JSON in,
 // JSON out, always POST): authorisation codes for the identity the control interface chose,
-// phone-number codes, payments answered as scripted, and a record of mini-program launches and
-// customer-service contacts.
+// phone-number codes, payments answered as scripted, and a record of mini-program launches,
+// customer-service contacts and page shares.
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { EnvSettings } from '../../src/config/env'
@@ -96,6 +96,10 @@ export async function handleWechat(req: IncomingMessage, res: ServerResponse, ur
       return sendJson(res, 200, { ok: true })
     case 'contact':
       record(db, 'contact', body, 'ok')
+      return sendJson(res, 200, { ok: true })
+    case 'share':
+      if (typeof body.title !== 'string' || typeof body.path !== 'string') return sendJson(res, 400, { ok: false, error: 'give title and path' })
+      record(db, 'share', body, 'ok')
       return sendJson(res, 200, { ok: true })
     default:
       return sendJson(res, 404, { ok: false, error: 'unknown WeChat service' })

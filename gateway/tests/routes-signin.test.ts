@@ -259,13 +259,16 @@ describe('the WeChat stand-in', () => {
   const gw = useGateway({ discoverRoutes: true })
   const post = async (service: string, body: unknown) => (await fetch(gw().url + '__wechat/' + service, { method: 'POST', body: JSON.stringify(body) })).json()
 
-  it('records mini-program launches and contacts for the tests to read', async () => {
+  it('records mini-program launches, contacts and page shares for the tests to read', async () => {
     expect(await post('launch', { appid: 'wxdevminiapp0test', path: 'pages/my/invite/index?fromShare=1' })).toEqual({ ok: true })
     expect(await post('contact', { sessionFrom: '{"bid":1}' })).toEqual({ ok: true })
+    expect(await post('share', { title: '入门/第一关', path: '/pages/share/index?userId=1' })).toEqual({ ok: true })
+    expect(await post('share', { title: 'no path' })).toEqual({ ok: false, error: 'give title and path' })
     const { json } = await control(gw(), 'wechat')
     expect(json.events.map((e: { kind: string; body: { path?: string } }) => [e.kind, e.body.path])).toEqual([
       ['launch', 'pages/my/invite/index?fromShare=1'],
       ['contact', undefined],
+      ['share', '/pages/share/index?userId=1'],
     ])
   })
 

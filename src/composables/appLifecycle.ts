@@ -2,7 +2,7 @@
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { redirectTo } from '@/platform/router'
+import { onUnknownAddress, redirectTo } from '@/platform/router'
 import { useAppStore } from '@/state'
 import { globalStyleSetting } from '@/lib/utils/style'
 import { websocketMsg } from '@/lib/utils/websocket'
@@ -10,6 +10,7 @@ import { websocketMsg } from '@/lib/utils/websocket'
 const PULSE_MS = 2000
 const NOT_FOUND_PAGE = '/pages/public/404'
 let unsubscribe: (() => void) | null = null
+let unwatchAddress: (() => void) | null = null
 
 function queryNetwork(): Promise<void> {
   const store = useAppStore()
@@ -27,6 +28,8 @@ function queryNetwork(): Promise<void> {
 
 export function onAppLaunch(options: { path?: string } | undefined): Promise<void> {
   if (!options || !options.path) void redirectTo(NOT_FOUND_PAGE)
+  // an address typed while the app runs gets the same answer as one the app started with
+  unwatchAddress ??= onUnknownAddress((path) => void onAppPageNotFound({ path }))
   const done = queryNetwork()
   const token = String(storage.get('userToken') || '')
   globalStyleSetting()
@@ -60,5 +63,7 @@ export function onAppShow(): Promise<void> {
 export function resetAppLifecycle(): void {
   unsubscribe?.()
   unsubscribe = null
+  unwatchAddress?.()
+  unwatchAddress = null
   shows = 0
 }

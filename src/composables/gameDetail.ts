@@ -13,7 +13,7 @@ import { getSystemInfo } from '@/platform/system'
 import { currentRoutes, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/router'
 import { lockOrientation, screenControlAvailable, setFullscreen } from '@/platform/screen'
 import { toast } from '@/platform/ui'
-import { getShareServices, launchMiniProgram, type ShareService } from '@/platform/wechat'
+import { getShareServices, launchMiniProgram, MINI_PROGRAM_CONTROLS, type ShareService } from '@/platform/wechat'
 import {
   chooseCodeType,
   gameEnvPath,
@@ -174,7 +174,16 @@ export function useGameDetail() {
       return
     }
     portrait()
-    void navigateBack().then(() => navigateTo('/pages/public/miniapp-login'))
+    // The mini program signs up with its phone-number button; elsewhere that page only leads
+    // back here, so the app's own sign-in page takes the visitor.
+    if (MINI_PROGRAM_CONTROLS) void navigateBack().then(() => navigateTo('/pages/public/miniapp-login'))
+    else void redirectTo('/pages/public/login')
+  }
+
+  /** The prompt's way out for a visitor who does not want to sign in now. */
+  function onPromptBack() {
+    showModal.value = false
+    goBack()
   }
 
   // A key request that went unanswered is tried again once the network is back.
@@ -212,6 +221,7 @@ export function useGameDetail() {
     goBack,
     goShare,
     onConfirm,
+    onPromptBack,
     dispose,
   }
 }

@@ -65,3 +65,9 @@ export function readCsQuery(q: Record<string, string>): CsPageState {
   const image = value('messageImage')
   return { sessionFrom: q.sessionFrom ?? '', title: value('messageTitle'), path: value('messagePath'), image, showCard: image !== '' }
 }
+
+/** What the support page says when it was given nothing to ask about (reached by its address alone). */
+export const CS_NO_ENQUIRY_TEXT = {
+  'zh-Hans': '没有要咨询的内容，无法联系客服。请在商品、订单或课程页面点“客服”进入。',
+  en: 'There is nothing to ask about here, so customer service cannot be reached. Tap "客服" on a product, order or course page instead.',
+} as const

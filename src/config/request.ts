@@ -25,6 +25,8 @@ export interface RequestFailure {
   reason: 'offline' | 'transport' | 'status' | 'malformed'
   body?: unknown
   message?: string
+  /** the request went without a sign-in: a 401 then means "sign in", not "your session ran out" */
+  withoutToken?: boolean
 }
 
 export const TIMEOUT_MS = 60000
@@ -125,7 +127,7 @@ export function handleFailure(f: RequestFailure, sentToken?: string): void {
     endSignIn([StorageKey.demoUserId, StorageKey.userToken], { keepUser: true })
     const top = topRoute()
     if (top && top !== LOGIN_PAGE) {
-      toast('登录已过期，请重新登录！')
+      if (!f.withoutToken) toast('登录已过期，请重新登录！')
       void redirectTo('/' + LOGIN_PAGE)
     }
     return
@@ -164,6 +166,7 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
           reject(f)
         } else {
           const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
+          if (!req.header.Authorization) f.withoutToken = true
           handleFailure(f, req.token)
           reject(f)
         }

@@ -136,3 +136,43 @@ export function topPage(): { route: string; options: Record<string, unknown> } {
     return { route: '', options: {} }
   }
 }
+
+/**
+ * Calls `handler` with the path whenever the address changes, while the app runs, to one that
+ * names no page (typed or pasted into the H5 address bar); the router itself would show an empty
+ * screen there. Only the H5 build has an address bar. Returns the unsubscribe function.
+ */
+export function onUnknownAddress(handler: (path: string) => void): () => void {
+  // #ifdef H5
+  if (typeof window === 'undefined') return () => {}
+  const check = () => {
+    const path = hashPath(location.hash)
+    const known = knownPaths()
+    if (path !== null && known && !known.has(path)) handler(path)
+  }
+  window.addEventListener('hashchange', check)
+  return () => window.removeEventListener('hashchange', check)
+  // #endif
+  // #ifndef H5
+  void handler
+  return () => {}
+  // #endif
+}
+
+/** The page path of a hash address ("#/pages/a/b?x=1" gives "/pages/a/b"); null when it is no page address. */
+export function hashPath(hash: string): string | null {
+  if (!hash.startsWith('#/')) return null
+  const path = hash.slice(1).split('?', 1)[0]
+  return path.length > 1 ? path.replace(/\/+$/, '') : '/'
+}
+
+/** Paths of the H5 router's page table (its paths and their aliases); null without a table. */
+function knownPaths(): Set<string> | null {
+  const table = (globalThis as { __uniRoutes?: unknown }).__uniRoutes
+  if (!Array.isArray(table)) return null
+  const known = new Set<string>(['/'])
+  for (const r of table as { path?: unknown; alias?: unknown }[]) {
+    for (const p of [r?.path, ...(Array.isArray(r?.alias) ? r.alias : [r?.alias])]) if (typeof p === 'string') known.add(p)
+  }
+  return known
+}

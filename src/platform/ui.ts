@@ -1,4 +1,5 @@
 // Toasts, modals and the loading indicator.
+import { getLocale } from './locale'
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   position?: 'top' | 'center' | 'bottom'
@@ -18,14 +19,21 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
+// Captions of a modal whose caller names none; the kit's own ones are English on every page.
+const MODAL_CAPTIONS = {
+  'zh-Hans': { cancel: '取消', confirm: '确定' },
+  en: { cancel: 'Cancel', confirm: 'OK' },
+} as const
+
 export function showModal(opts: ModalOptions): Promise<boolean> {
+  const captions = MODAL_CAPTIONS[getLocale()]
   return new Promise((resolve) => {
     uni.showModal({
       title: opts.title ?? '',
       content: opts.content,
       showCancel: opts.showCancel ?? true,
-      confirmText: opts.confirmText,
-      cancelText: opts.cancelText,
+      confirmText: opts.confirmText || captions.confirm,
+      cancelText: opts.cancelText || captions.cancel,
       confirmColor: opts.confirmColor,
       success: (r) => resolve(!!r.confirm),
       fail: () => resolve(false),

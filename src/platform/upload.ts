@@ -28,3 +28,26 @@ export function uploadFile(req: UploadRequest): Promise<UploadOutcome> {
     }
   })
 }
+
+/**
+ * One picture the user picks: a file chooser in the H5 build, the album or camera in the App.
+ * Resolves with its local path (a blob address in H5), or null when nothing was picked.
+ */
+export function pickImage(): Promise<string | null> {
+  return new Promise((resolve) => {
+    try {
+      uni.chooseImage({
+        count: 1,
+        sizeType: ['compressed'],
+        success: (r) => {
+          const paths = (r as { tempFilePaths?: unknown }).tempFilePaths
+          const first = Array.isArray(paths) ? paths[0] : undefined
+          resolve(typeof first === 'string' && first ? first : null)
+        },
+        fail: () => resolve(null),
+      })
+    } catch {
+      resolve(null)
+    }
+  })
+}

@@ -13,6 +13,9 @@
  *       POST /__wechat/launch      {appid, path}                       -> {ok: true}   (recorded)
  *       POST /__wechat/contact     {sessionFrom, messageTitle, messagePath, messageImage, showMessageCard}
  *                                                                      -> {ok: true}   (recorded)
+ *       POST /__wechat/share       {title, path, imageUrl}             -> {ok: true}   (recorded)
+ *     A browser shows no WeChat, so each of the last three tells the user, in the app language,
+ *     what the stand-in did (or that it failed).
  *     A reply without `code` / without `ok: true`, a status outside 2xx or a network failure
  *     counts as a failure (the user cancelled, or the stand-in was told to refuse).
  *     The stand-in is on in `vite dev` builds, in builds against a gateway on this machine, and
@@ -20,6 +23,7 @@
  *   - production H5 builds: every call fails, telling the user that WeChat is not available here.
  */
 import { toast } from './ui'
+import { getLocale } from './locale'
 
 export type WxResult<T> = { ok: true; value: T } | { ok: false; error: string }
 
@@ -59,9 +63,36 @@ export interface WechatServices {
   /** Opens `path` (no leading "/") of the mini program `appid` through a service of the list. */
   launchMiniProgram(service: ShareService, appid: string, path: string): Promise<WxResult<null>>
   openCustomerService(req: CustomerServiceRequest): Promise<WxResult<null>>
+  /** Shares a page with a WeChat friend (the mini program's share button does it itself). */
+  sharePage(share: PageShare): Promise<WxResult<null>>
+}
+
+/** What a shared page shows in the chat, and where it leads. */
+export interface PageShare {
+  title: string
+  path: string
+  imageUrl?: string
 }
 
 export const WECHAT_UNAVAILABLE_TEXT = '网页版不支持微信功能，请在App中使用'
+
+/** What the stand-in tells the user it did. */
+export const STANDIN_TEXTS = {
+  'zh-Hans': {
+    launched: '微信模拟：已打开小程序页面 ',
+    contacted: '微信模拟：已打开客服会话',
+    shared: '微信模拟：已分享给好友',
+    failed: '微信模拟：操作未完成',
+    colon: '：',
+  },
+  en: {
+    launched: 'WeChat stand-in: opened the mini program page ',
+    contacted: 'WeChat stand-in: opened the customer service chat',
+    shared: 'WeChat stand-in: shared with a friend',
+    failed: 'WeChat stand-in: not done',
+    colon: ': ',
+  },
+} as const
 const UNAVAILABLE = 'WeChat is not available in the H5 build'
 
 const ok = <T>(value: T): WxResult<T> => ({ ok: true, value })
@@ -97,6 +128,7 @@ export function createH5Wechat(o: H5WechatOptions): WechatServices {
       getShareServices: () => Promise.reject(new Error(UNAVAILABLE)),
       launchMiniProgram: () => refuse<null>(),
       openCustomerService: () => refuse<null>(),
+      sharePage: () => refuse<null>(),
     }
   }
 
@@ -126,13 +158,22 @@ export function createH5Wechat(o: H5WechatOptions): WechatServices {
     return r.value.ok === true ? ok(null) : fail(String(r.value.error ?? 'refused'))
   }
 
+  /** `done`, then tells the user what happened. */
+  async function told(path: string, body: unknown, said: (t: (typeof STANDIN_TEXTS)[keyof typeof STANDIN_TEXTS]) => string): Promise<WxResult<null>> {
+    const r = await done(path, body)
+    const texts = STANDIN_TEXTS[getLocale()]
+    notify(r.ok ? said(texts) : texts.failed)
+    return r
+  }
+
   return {
     getAuthCode: () => code('/code'),
     getPhoneCode: () => code('/phone-code'),
     requestPayment: (order) => done('/pay', order),
     getShareServices: () => Promise.resolve([{ id: 'weixin', description: 'stand-in' }]),
-    launchMiniProgram: (_service, appid, path) => done('/launch', { appid, path }),
-    openCustomerService: (req) => done('/contact', req),
+    launchMiniProgram: (_service, appid, path) => told('/launch', { appid, path }, (t) => t.launched + path.split('?', 1)[0]),
+    openCustomerService: (req) => told('/contact', req, (t) => t.contacted),
+    sharePage: (share) => told('/share', share, (t) => t.shared + (share.title ? t.colon + share.title : '')),
   }
 }
 
@@ -196,6 +237,8 @@ const nativeWechat: WechatServices = {
     }),
   // The customer-service conversation is the mini program's contact button.
   openCustomerService: () => Promise.resolve(fail('customer-service contact is a mini-program control')),
+  // Sharing a page to a chat is the mini program's share button.
+  sharePage: () => Promise.resolve(fail('page sharing is a mini-program control')),
 }
 
 function pick(): WechatServices {
@@ -216,6 +259,7 @@ export const requestPayment = (order: WxPayOrderInfo) => wechat().requestPayment
 export const getShareServices = () => wechat().getShareServices()
 export const launchMiniProgram = (service: ShareService, appid: string, path: string) => wechat().launchMiniProgram(service, appid, path)
 export const openCustomerService = (req: CustomerServiceRequest) => wechat().openCustomerService(req)
+export const sharePage = (share: PageShare) => wechat().sharePage(share)
 
 /**
  * The mini program's own controls (the phone-number button's code, the avatar chooser, the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, requests, script, useApp } from './harness'
-import { VCAR, modalText, confirmModal, expectToast } from './device-fixtures'
+import { VCAR, modalText, confirmModal, expectToast, openDevice } from './device-fixtures'
 import { course, signIn } from './game-fixtures'
 
 const GAME_LIST = '/edu/game/my/list_page'
@@ -16,8 +16,35 @@ async function openDemoByCode(page: Page, locale = 'zh-Hans') {
   await page.locator('[data-test="device-name"]').waitFor()
 }
 
+/** Where the speed slider's knob stands, in percent of its travel, beside the value its label shows. */
+async function speedKnob(page: Page): Promise<{ label: number; knob: number }> {
+  const box = page.locator('[data-box="box6"]')
+  await box.locator('.by-slider__thumb').waitFor()
+  // the kit places the default once the slider is measured and 300 ms have passed
+  await page.waitForTimeout(800)
+  const [slider, thumb] = await Promise.all([box.locator('.by-slider').boundingBox(), box.locator('.by-slider__thumb').boundingBox()])
+  const label = Number(await box.locator('[data-test="slider-value"]').textContent())
+  return { label, knob: Math.round(((thumb!.x - slider!.x) / (slider!.width - thumb!.width)) * 100) }
+}
+
 describe('demo page tabs', () => {
   const app = useApp()
+
+  it.each([
+    ['the owner\'s page', (page: Page) => openDevice(page, 'code=' + VCAR)],
+    ['the demo page', (page: Page) => openDemoByCode(page)],
+    ['the demo page of a share, back from the joystick it opens', async (page: Page) => {
+      await openApp(page, '/pages/demo/device-detail?id=1&shareWeixinUserId=1')
+      await expect.poll(() => page.url(), { timeout: 8000 }).toContain('device-joystick')
+      await page.goBack()
+      await page.locator('[data-test="device-name"]').waitFor()
+    }],
+  ])('on %s the speed knob starts where its value is', async (_n, openPage) => {
+    await openPage(app.page)
+    const { label, knob } = await speedKnob(app.page)
+    expect(label).toBe(50)
+    expect(Math.abs(knob - label)).toBeLessThanOrEqual(2)
+  })
 
   it('programs: runs the sharer\'s program after the demo confirmation, views it flagged as a demo', async () => {
     await script(GAME_LIST, { data: { records: [level('G1', { blocklyProjectName: '跑一圈', blocklyPythonCode: 'car.go()' }), level('G2', null)], current: 1, pages: 1 } })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requests, script, useApp, control } from './harness'
-import { signIn } from './game-fixtures'
+import { envFrame, postAction, signIn } from './game-fixtures'
 import { settings } from './gateway'
 import { confirmModal, expectRoute, expectToast, modals, open, toasts, wechatNext } from './signin-helpers'
 import { el, tapEl, wechatEvents } from './my-helpers'
@@ -168,11 +168,45 @@ describe('customer-service pages', () => {
     expect(JSON.parse(String((await wechatEvents('contact'))[1].sessionFrom))).toEqual({ bid: 1, relatedType: 'PC', relatedEntityCode: '' })
   })
 
-  it('a support page without a title shows no button', async () => {
+  it.each([
+    ['zh-Hans', '没有要咨询的内容，无法联系客服'],
+    ['en', 'There is nothing to ask about here'],
+  ])('%s: a support page without a title shows no button and says why', async (locale, why) => {
+    await signIn(app.page, {}, locale)
     await open(app.page, '/pages/public/cs?sessionFrom=&messageTitle=null&messagePath=null&messageImage=null')
-    await app.page.waitForTimeout(800)
+    await expect.poll(() => el(app.page, 'cs-empty').textContent(), { timeout: 8000 }).toContain(why)
     expect(await app.page.locator('[data-test="cs-contact"]').count()).toBe(0)
     expect(await app.page.locator('[data-test="cs-card"]').count()).toBe(0)
+  })
+})
+
+describe('WeChat stand-in actions', () => {
+  const app = useApp()
+
+  it.each<[string, string, (page: Page) => Promise<void>, string, string]>([
+    ['"去小程序分享" of the invitation page', 'zh-Hans', async (page) => {
+      await open(page, '/pageAdmin/invite/index')
+      await expect.poll(() => el(page, 'invite-share').getAttribute('class'), { timeout: 8000 }).not.toContain('is-disabled')
+      await tapEl(page, 'invite-share')
+    }, '微信模拟：已打开小程序页面 ', 'launch'],
+    ['"进入客服系统" of the support entrance', 'en', async (page) => {
+      await open(page, '/pages/public/kefu-entrance')
+      await tapEl(page, 'kefu-enter')
+    }, 'WeChat stand-in: opened the customer service chat', 'contact'],
+    ['"分享关卡给好友" of the level share page', 'zh-Hans', async (page) => {
+      await open(page, '/pages/game/game-share?gameCode=C_MCAR_EX_L1')
+      await expect.poll(() => el(page, 'share-title').textContent(), { timeout: 8000 }).toContain('麦轮小车练习/')
+      await tapEl(page, 'share-button')
+    }, '微信模拟：已分享给好友：', 'share'],
+    ['the programming environment\'s share', 'en', async (page) => {
+      await open(page, '/pages/game/game-detail?gameCode=G1')
+      await postAction(await envFrame(page), 'share', 'G7')
+    }, 'WeChat stand-in: opened the mini program page pages/game/game-share', 'launch'],
+  ])('%s (%s) says what the stand-in did', async (_n, locale, act, text, kind) => {
+    await signIn(app.page, {}, locale)
+    await act(app.page)
+    await expect.poll(async () => (await wechatEvents(kind)).length, { timeout: 8000 }).toBe(1)
+    await expect.poll(async () => (await toasts(app.page)).filter((t) => t.startsWith(text)).length).toBe(1)
   })
 })
 
@@ -194,4 +228,42 @@ describe('mini-program sign-in page', () => {
     expect(await el(app.page, 'mp-phone').isEnabled()).toBe(true)
     expect(await app.page.locator('[data-test="avatar-popup"]:visible').count()).toBe(0)
   })
+
+  async function registered(page: Page) {
+    await control('wechat', { phoneMobile: '13912345678', openid: 'wxuser-new-0078' })
+    await open(page, '/pages/public/miniapp-login')
+    await page.locator('[data-test="mp-agree-box"]').first().click({ timeout: 8000 })
+    await expect.poll(() => page.locator('[data-test="mp-phone-cover"]').count()).toBe(0)
+    await tapEl(page, 'mp-phone')
+    await el(page, 'avatar-popup').waitFor({ timeout: 8000 })
+  }
+
+  it('after the sign-up the avatar comes from a file chooser, and the profile saves', async () => {
+    const page = app.page
+    await registered(page)
+    const chooser = page.waitForEvent('filechooser')
+    await tapEl(page, 'avatar-choose')
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') })
+    await expectToast(page, '头像修改成功！')
+    await expect.poll(() => el(page, 'avatar-picture').locator('img').getAttribute('src')).toContain('/cdn/upload/')
+    await el(page, 'avatar-nickname').locator('input').fill('小明')
+    // the H5 input hands a change on at most every 100 ms
+    await page.waitForTimeout(150)
+    await tapEl(page, 'avatar-save')
+    await expectToast(page, '修改成功！')
+    expect(await toasts(page)).not.toContain('必选项不能为空！')
+    await expectRoute(page, 'pages/my/index')
+    expect((await requests('/uc/weixin_user/account/basic/edit')).map((r) => r.body)).toEqual([{ nickName: '小明' }])
+  })
+
+  it('after the sign-up the avatar pop-up closes with its close icon and the visitor goes on', async () => {
+    const page = app.page
+    await registered(page)
+    await page.locator('.wd-popup:visible .wd-popup__close').click()
+    await expectRoute(page, 'pages/my/index')
+    expect(await requests('/uc/weixin_user/account/basic/edit')).toEqual([])
+  })
 })
+
+// a 1 × 1 px PNG
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='

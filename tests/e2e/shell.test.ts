@@ -42,6 +42,32 @@ describe('app shell in the browser', () => {
   })
 
   it.each([
+    ['/pageAdmin/setting/index'],
+    ['/pageAdmin/setting/pwd'],
+    ['/pageAdmin/setting/logoff'],
+    ['/pageAdmin/myOrder/index?code=1'],
+    ['/pageAdmin/myOrder/order-detail?code=O1'],
+    ['/pageAdmin/coupon/index'],
+    ['/pageAdmin/consignee/index'],
+    ['/pageAdmin/invite/index'],
+    ['/pageAdmin/myCourse/course-detail?code=C12'],
+    ['/pageAdmin/myDeviceShare/device-share'],
+    ['/pageAdmin/myDeviceShare/device-share-user'],
+    ['/pageAdmin/admin/coupon/index'],
+    ['/pageAdmin/admin/agency/index'],
+    ['/pages/my/device/device-detail?code=VC003'],
+    ['/pages/order/order-pay?productCode=P1'],
+  ])('signed out, %s leads to sign-in without asking the server or saying a session expired', async (address) => {
+    await open(app.page, address)
+    await expectRoute(app.page, 'pages/public/login')
+    await app.page.locator('uni-page-body [data-test="submit"]').waitFor()
+    await app.page.waitForTimeout(500)
+    expect(await requests()).toEqual([])
+    expect(await toasts(app.page)).toEqual([])
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
     ['a business failure shows errorDetail', { errorDetail: '服务器开小差了' }, false, '服务器开小差了'],
     ['403 explains the missing right', { status: 403 }, false, '用户访问权限不足！'],
     ['403 tells a demo user what they are', { status: 403 }, true, '当前是体验用户'],
@@ -143,6 +169,16 @@ describe('document pages', () => {
     await open(app.page, address)
     await expectRoute(app.page, 'pages/public/404')
     await app.page.getByText('您找的内容不存在').waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('an address naming no page, typed while the app runs, opens the not-found page with its bar', async () => {
+    await open(app.page, '/pages/public/login')
+    await app.page.locator('uni-page-body [data-test="submit"]').waitFor()
+    await app.page.evaluate(() => { location.hash = '#/pages/nothing/here?x=1' })
+    await expectRoute(app.page, 'pages/public/404')
+    await app.page.getByText('您找的内容不存在').waitFor()
+    await app.page.locator('uni-page-head', { hasText: '页面不存在' }).waitFor()
     expect(app.errors).toEqual([])
   })
 

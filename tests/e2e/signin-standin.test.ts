@@ -56,4 +56,22 @@ describe('sign-in answers of the gateway', () => {
     await expectRoute(page, 'pages/game/game-detail')
     expect(app.errors).toEqual([])
   })
+
+  it.each([
+    ['"确定" opens the sign-in page', 'game-login-confirm', 'pages/public/login'],
+    ['"返回" leaves for the home tab', 'game-login-back', 'pages/game/index'],
+  ])('signed out on the programming environment page, %s', async (_n, button, route) => {
+    const page = app.page
+    await open(page, '/pages/game/game-detail?gameCode=C_VCAR_EX_L1')
+    await page.locator('[data-test="game-login-prompt"]').waitFor()
+    await page.locator(`[data-test="${button}"]`).click()
+    await expectRoute(page, route)
+    if (route === 'pages/public/login') {
+      // the page stays: nothing sends the visitor back to the prompt
+      await page.waitForTimeout(1500)
+      await expectRoute(page, route)
+      await page.locator('uni-page-body [data-test="submit"]').waitFor()
+    }
+    expect(app.errors).toEqual([])
+  })
 })

@@ -324,7 +324,7 @@ export interface WechatCode extends Row {
 }
 
 export interface WechatEvent extends Row {
-  kind: 'code' | 'phone-code' | 'pay' | 'launch' | 'contact'
+  kind: 'code' | 'phone-code' | 'pay' | 'launch' | 'contact' | 'share'
   time: number
   body: Record<string, unknown>
   outcome: string

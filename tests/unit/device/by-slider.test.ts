@@ -56,6 +56,26 @@ describe('slider control', () => {
     expect(w.vm.percentage).toBe('50.00')
   })
 
+  it.each([
+    ['measures 0', () => {
+      rects['.by-slider'] = { left: 0, top: 0, width: 0, height: 0 }
+      rects['.by-slider__thumb'] = { left: 0, top: 0, width: 0, height: 0 }
+    }],
+    ['is not found', () => {
+      delete (rects as Record<string, unknown>)['.by-slider']
+    }],
+  ])('mounted on a page that is covered, so the slider %s, it takes its default once the page shows again', async (_n, hide) => {
+    const shown = { ...rects }
+    hide()
+    const w = mountSlider()
+    await vi.advanceTimersByTimeAsync(2000)
+    Object.assign(rects, shown)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(w.vm.percentage).toBe('50.00')
+    expect(w.find('.by-slider__thumb').attributes('style')).toContain('left: 100px')
+    expect(events(w)).toEqual([])
+  })
+
   it('drags within its ends and reports each move and the release', async () => {
     const w = mountSlider()
     await vi.advanceTimersByTimeAsync(400)

@@ -14,6 +14,7 @@ export function fakeWechatModule() {
     getShareServices: vi.fn((): Promise<ShareService[]> => Promise.resolve([weixin])),
     launchMiniProgram: vi.fn(done),
     openCustomerService: vi.fn(done),
+    sharePage: vi.fn(done),
     MINI_PROGRAM_CONTROLS: false,
   }
 }

@@ -138,16 +138,27 @@ describe('sign-in prompt', () => {
     expect(page.showModal.value).toBe(false)
   })
 
-  it('confirming without a user goes back and opens the mini-program sign-in', async () => {
+  it('confirming without a user opens the app\'s sign-in page in place of this one', async () => {
     client.getQuickLoginKey.mockResolvedValue({ result: 'fail' })
     const page = tracked({ gameCode: 'G1' })
     await vi.advanceTimersByTimeAsync(0)
     page.onConfirm()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakeUni.state.navigations).toEqual([
-      { kind: 'navigateBack', url: '1' },
-      { kind: 'navigateTo', url: '/pages/public/miniapp-login' },
-    ])
+    expect(fakeUni.state.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/public/login' }])
+  })
+
+  it.each([
+    ['alone on the stack: the home tab', [], { kind: 'switchTab', url: '/pages/game/index' }],
+    ['over another page: one back', ['pages/my/index'], { kind: 'navigateBack', url: '1' }],
+  ])('the prompt\'s back closes it and leaves, %s', async (_n, stack, nav) => {
+    client.getQuickLoginKey.mockResolvedValue({ result: 'fail' })
+    const page = tracked({ gameCode: 'G1' }, stack)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.showModal.value).toBe(true)
+    page.onPromptBack()
+    expect(page.showModal.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakeUni.state.navigations).toEqual([nav])
   })
 })
 

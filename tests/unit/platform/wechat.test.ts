@@ -60,17 +60,48 @@ describe('stand-in', () => {
   })
 })
 
+describe('what the stand-in tells the user', () => {
+  const svc = { id: 'weixin' }
+  it.each([
+    ['zh-Hans', 'launch', (wx: ReturnType<typeof standin>['wx']) => wx.launchMiniProgram(svc, 'wxmini', 'pages/public/cs?sessionFrom=x'), '微信模拟：已打开小程序页面 pages/public/cs'],
+    ['en', 'launch', (wx: ReturnType<typeof standin>['wx']) => wx.launchMiniProgram(svc, 'wxmini', 'pages/game/game-share?gameCode=L1'), 'WeChat stand-in: opened the mini program page pages/game/game-share'],
+    ['zh-Hans', 'contact', (wx: ReturnType<typeof standin>['wx']) => wx.openCustomerService({ sessionFrom: '' }), '微信模拟：已打开客服会话'],
+    ['en', 'contact', (wx: ReturnType<typeof standin>['wx']) => wx.openCustomerService({ sessionFrom: '' }), 'WeChat stand-in: opened the customer service chat'],
+    ['zh-Hans', 'share', (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: '入门/第一关', path: '/pages/share/index' }), '微信模拟：已分享给好友：入门/第一关'],
+    ['en', 'share', (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: 'Intro/One', path: '/pages/share/index' }), 'WeChat stand-in: shared with a friend: Intro/One'],
+    ['zh-Hans', 'share', (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: '', path: '/pages/share/index' }), '微信模拟：已分享给好友'],
+  ])('%s, %s done: "%s"', async (locale, service, act, text) => {
+    globalThis.fakeUni.state.locale = locale
+    const { wx, calls, notify } = standin(() => ({ json: { ok: true } }))
+    expect(await act(wx)).toEqual({ ok: true, value: null })
+    expect(calls.map((c) => c.url)).toEqual([`${ORIGIN}/__wechat/${service}`])
+    expect(notify.mock.calls).toEqual([[text]])
+  })
+
+  it.each([
+    ['zh-Hans', '微信模拟：操作未完成'],
+    ['en', 'WeChat stand-in: not done'],
+  ])('%s: a refused or failed action says it was not done', async (locale, text) => {
+    globalThis.fakeUni.state.locale = locale
+    const { wx, notify } = standin((p) => (p === '/launch' ? { status: 500, json: {} } : new Error('offline')))
+    expect(await wx.launchMiniProgram(svc, 'a', 'p')).toMatchObject({ ok: false })
+    expect(await wx.sharePage({ title: 't', path: 'p' })).toMatchObject({ ok: false })
+    expect(notify.mock.calls).toEqual([[text], [text]])
+  })
+})
+
 describe('production H5 build', () => {
   it('fails every call and tells the user WeChat is not available', async () => {
     const fetch = vi.fn()
     const notify = vi.fn()
     const wx = createH5Wechat({ standin: false, origin: ORIGIN, fetch, notify })
     for (const r of [await wx.getAuthCode(), await wx.getPhoneCode(), await wx.requestPayment(order),
-      await wx.launchMiniProgram({ id: 'weixin' }, 'a', 'p'), await wx.openCustomerService({ sessionFrom: '' })]) {
+      await wx.launchMiniProgram({ id: 'weixin' }, 'a', 'p'), await wx.openCustomerService({ sessionFrom: '' }),
+      await wx.sharePage({ title: 't', path: 'p' })]) {
       expect(r).toMatchObject({ ok: false, error: expect.stringContaining('not available') })
     }
     await expect(wx.getShareServices()).rejects.toThrow(/not available/)
-    expect(notify).toHaveBeenCalledTimes(5)
+    expect(notify).toHaveBeenCalledTimes(6)
     expect(notify).toHaveBeenCalledWith(WECHAT_UNAVAILABLE_TEXT)
     expect(fetch).not.toHaveBeenCalled()
   })

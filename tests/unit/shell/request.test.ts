@@ -164,6 +164,19 @@ describe('failure step', () => {
     expect([f.state.toasts, f.state.navigations]).toEqual([[], []])
   })
 
+  it('401 to a visitor who sent no token leads to sign-in without saying a session expired', async () => {
+    const f = fake()
+    f.pages.push({ route: 'pages/game/index' })
+    f.store.set('userInfo', { id: 1 })
+    const p = httpGet('/x')
+    expect(lastRequest().header.Authorization).toBeUndefined()
+    lastRequest().respond(401, {})
+    await expect(p).rejects.toMatchObject({ statusCode: 401 })
+    expect(f.state.toasts).toEqual([])
+    expect(f.state.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/public/login' }])
+    expect(f.store.get('userInfo')).toEqual({ id: 1 })
+  })
+
   it('401 on the sign-in page clears without toast or redirect', async () => {
     const f = fake()
     f.pages.push({ route: 'pages/public/login' })
