@@ -142,6 +142,8 @@ describe('programming tab', () => {
         .poll(() => opened.some((h) => h.startsWith('#' + url)) || lines.some((l) => l.includes(url)), { timeout: 8000 })
         .toBe(true)
       if (await app.page.locator('.game-home .heading').isHidden()) {
+        // a back step taken while the opened page's code is still loading is a different road
+        await app.page.locator(`uni-page[data-page="${url.slice(1).split('?')[0]}"] uni-page-body`).waitFor()
         await app.page.goBack()
         await app.page.locator('.game-home .heading').waitFor()
       }
