@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
+import { kitIconFont } from './scripts/vite-kit-icons'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string }[] }
@@ -30,7 +31,7 @@ export default defineConfig(({ command, mode }) => {
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
   return {
-    plugins: [dropVendorRequests(), uni(), ...plugins],
+    plugins: [dropVendorRequests(), kitIconFont(SRC), uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
   }
 })
