@@ -7,11 +7,13 @@ import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
 import { kitIconFont } from './scripts/vite-kit-icons'
+import { h5Start } from './scripts/vite-h5-start'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
-const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string }[] }
+const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string; pages: unknown[] }[] }
 // The page the app opens on.
 const FIRST_PAGE = PAGES.pages[0].path
+const PAGE_COUNT = PAGES.pages.length + (PAGES.subPackages ?? []).reduce((n, p) => n + p.pages.length, 0)
 
 const require = createRequire(import.meta.url)
 
@@ -27,7 +29,7 @@ export default defineConfig(({ command, mode }) => {
   // development builds keep the compiler: the runtime-only build shows keys there, not texts
   if (command === 'build' && mode === 'production') plugins.push(...i18nRuntimeOnly())
   const platform = process.env.UNI_PLATFORM
-  if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom())
+  if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom(), ...h5Start(SRC, FIRST_PAGE, PAGE_COUNT))
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
   return {
