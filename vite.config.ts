@@ -8,6 +8,7 @@ import { readEnv, EnvError } from './src/config/env'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
 import { kitIconFont } from './scripts/vite-kit-icons'
 import { h5Start } from './scripts/vite-h5-start'
+import { appStylesOnce } from './scripts/vite-app-styles'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string; pages: unknown[] }[] }
@@ -30,7 +31,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') plugins.push(...i18nRuntimeOnly())
   const platform = process.env.UNI_PLATFORM
   if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom(), ...h5Start(SRC, FIRST_PAGE, PAGE_COUNT))
-  if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
+  if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce(), appStylesOnce())
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
   return {
     plugins: [dropVendorRequests(), kitIconFont(SRC), uni(), ...plugins],
