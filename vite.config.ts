@@ -9,11 +9,13 @@ import { dropVendorRequests } from './scripts/vite-vendor-requests'
 import { kitIconFont } from './scripts/vite-kit-icons'
 import { h5Start } from './scripts/vite-h5-start'
 import { appStylesOnce } from './scripts/vite-app-styles'
+import { subpackageComponents } from './scripts/vite-mp-subpackage-components'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string; pages: unknown[] }[] }
 // The page the app opens on.
 const FIRST_PAGE = PAGES.pages[0].path
+const SUB_ROOTS = (PAGES.subPackages ?? []).map((p) => p.root.replace(/\/$/, '') + '/')
 const PAGE_COUNT = PAGES.pages.length + (PAGES.subPackages ?? []).reduce((n, p) => n + p.pages.length, 0)
 
 const require = createRequire(import.meta.url)
@@ -32,7 +34,7 @@ export default defineConfig(({ command, mode }) => {
   const platform = process.env.UNI_PLATFORM
   if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom(), ...h5Start(SRC, FIRST_PAGE, PAGE_COUNT))
   if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce(), appStylesOnce())
-  if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
+  if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp(), subpackageComponents(SUB_ROOTS))
   return {
     plugins: [dropVendorRequests(), kitIconFont(SRC), uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
