@@ -33,7 +33,8 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') plugins.push(...i18nRuntimeOnly())
   const platform = process.env.UNI_PLATFORM
   if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom(), ...h5Start(SRC, FIRST_PAGE, PAGE_COUNT))
-  if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce(), appStylesOnce())
+  // MORVANE_APP_STYLES=per-page builds the bench's reference: every page sheet whole
+  if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce(), ...(process.env.MORVANE_APP_STYLES === 'per-page' ? [] : [appStylesOnce()]))
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp(), subpackageComponents(SUB_ROOTS))
   return {
     plugins: [dropVendorRequests(), kitIconFont(SRC), uni(), ...plugins],
