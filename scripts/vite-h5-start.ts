@@ -5,11 +5,12 @@
 //   the routes without their file lists.
 // - The framework's layout renders the tab bar, hidden, on every page, so a page without it still
 //   downloads all its pictures. The tab bar is rendered from the first page that shows it on.
+// - A start in English fetches the English table at once: index.html asks for it as soon as the
+//   page's own script sees the language the framework will start in, before the entry runs.
 // A framework whose code changed shape stops the build.
 import type { Plugin } from 'vite'
 
 export const LOADERS_ID = 'virtual:morvane-page-loaders'
-const RESOLVED = '\0' + LOADERS_ID
 const PAGE_IMPORT = /\(\)=>import\('\.\/((?:[\w-]+\/)*[\w-]+\.vue)'\)/g
 
 /** The route table's code with every page but `first` loaded through the loaders module; null if it names no page. */
@@ -21,7 +22,8 @@ export function splitPageLoaders(code: string, first: string): { code: string; p
     return `()=>import('${LOADERS_ID}').then((l)=>l.load(${JSON.stringify(file)}))`
   })
   if (out === code) return null
-  const prefetch = `\n;(function(){var f=function(){import('${LOADERS_ID}').catch(function(){})};if(typeof requestIdleCallback==='function')requestIdleCallback(f,{timeout:2000});else setTimeout(f,1000)})();\n`
+  // fetched when idle after the first contentful paint (or after 3 s without one)
+  const prefetch = `\n;(function(){var done=false;function f(){if(done)return;done=true;var g=function(){import('${LOADERS_ID}').catch(function(){})};if(typeof requestIdleCallback==='function')requestIdleCallback(g,{timeout:1000});else setTimeout(g,50)}setTimeout(f,3000);if(typeof PerformanceObserver!=='function'||!PerformanceObserver.supportedEntryTypes||PerformanceObserver.supportedEntryTypes.indexOf('paint')<0)return;var o=new PerformanceObserver(function(l){if(!l.getEntriesByName('first-contentful-paint').length)return;o.disconnect();f()});o.observe({type:'paint',buffered:true})})();\n`
   return { code: out + prefetch, pages }
 }
 
@@ -46,17 +48,25 @@ export function tabBarOnShow(runtime: string): string | null {
   return runtime.includes(TAB_BAR) ? runtime.replace(TAB_BAR, TAB_BAR_ONCE) : null
 }
 
+/** The script that preloads `href` when the framework will start in English (its stored choice, else the browser's). */
+export function englishPreload(href: string): string {
+  return `<script>(function(){try{var l=(navigator.cookieEnabled&&window.localStorage&&localStorage.UNI_LOCALE)||navigator.language||'';if(/^en/i.test(String(l).trim())){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=${JSON.stringify(href)};document.head.appendChild(k)}}catch(e){}})()</script>`
+}
+
 const H5_RUNTIME = /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
 const ROUTE_TABLE = /[\\/]pages[.-]json(-js)?$/
 
 export function h5Start(src: string, firstPage: string, pageCount: number): Plugin[] {
   let pages: string[] = []
+  let base = '/'
+  // a path under src (no such file), so the chunk is named like the others
+  const resolved = src + 'page-loaders.js'
   return [
     {
       name: 'morvane:h5-page-loaders',
       enforce: 'post',
-      resolveId: (id) => (id === LOADERS_ID ? RESOLVED : null),
-      load: (id) => (id === RESOLVED ? loadersModule(pages, src) : null),
+      resolveId: (id) => (id === LOADERS_ID ? resolved : null),
+      load: (id) => (id === resolved ? loadersModule(pages, src) : null),
       transform(code, id) {
         const file = id.split('?')[0]
         if (!file.startsWith(src) || !ROUTE_TABLE.test(file) || !code.includes('import(')) return null
@@ -66,6 +76,22 @@ export function h5Start(src: string, firstPage: string, pageCount: number): Plug
         }
         pages = split.pages
         return { code: split.code, map: null }
+      },
+    },
+    {
+      name: 'morvane:h5-english-preload',
+      configResolved(c) {
+        base = c.base
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          const en = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === src + 'messages/en.ts')
+          if (!ctx.bundle || html.includes('localStorage.UNI_LOCALE')) return html
+          if (!en) throw new Error('the English message table is no chunk of its own: update scripts/vite-h5-start.ts')
+          // first in the head: an inline script after a style sheet waits for it
+          return html.replace(/<head>/, (h) => h + '\n' + englishPreload(base + en.fileName))
+        },
       },
     },
     {

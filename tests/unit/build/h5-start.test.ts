@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { LOADERS_ID, loadersModule, splitPageLoaders, tabBarOnShow } from '../../../scripts/vite-h5-start'
+import { LOADERS_ID, englishPreload, loadersModule, splitPageLoaders, tabBarOnShow } from '../../../scripts/vite-h5-start'
 
 const require = createRequire(import.meta.url)
 
@@ -43,5 +43,26 @@ describe('tab bar', () => {
     expect(out).not.toBeNull()
     expect(out).toContain('if (!tabBarRendered) return null;')
     expect(tabBarOnShow(runtime.replace('function createTabBarTsx(showTabBar2) {', 'function createTabBarTsx(show) {'))).toBeNull()
+  })
+})
+
+describe('English preload', () => {
+  // the framework's start-up language: its stored choice, else the browser's
+  it.each([
+    [undefined, 'en-US', true],
+    [undefined, 'zh-CN', false],
+    ['en', 'zh-CN', true],
+    ['zh-Hans', 'en-GB', false],
+  ])('stored %s, browser %s: preloaded %s', (stored, browser, preloaded) => {
+    const links: { rel: string; href: string }[] = []
+    const fake = {
+      navigator: { cookieEnabled: true, language: browser },
+      window: { localStorage: {} },
+      localStorage: stored === undefined ? {} : { UNI_LOCALE: stored },
+      document: { createElement: () => ({}) as { rel: string; href: string }, head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+    }
+    const code = englishPreload('./assets/messages-en.js').replace(/^<script>|<\/script>$/g, '')
+    new Function(...Object.keys(fake), code)(...Object.values(fake))
+    expect(links.map((l) => [l.rel, l.href])).toEqual(preloaded ? [['modulepreload', './assets/messages-en.js']] : [])
   })
 })
