@@ -169,25 +169,30 @@ function miniProgram(dir) {
   return { sizes, routes }
 }
 
-// Each route's first visit after the first page: its page chunk and the files the page loaders
-// list for it (what the browser fetches on the way there), less what the first download holds;
-// JavaScript and CSS, gzip.
+// Each route's first visit after the first page: its page chunk with the chunks it imports and
+// their styles (what the browser fetches on the way there, read from the build manifest), less
+// what the first download holds; JavaScript and CSS, gzip.
 function routeWeights(dir, firstDownload) {
-  const assets = join(dir, 'assets')
-  const loaders = readdirSync(assets).find((f) => /^page-loaders\..*\.js$/.test(f))
-  if (!loaders) throw new Error('no page-loaders chunk in the H5 build: update routeWeights in scripts/bench.mjs')
-  const code = readFileSync(join(assets, loaders), 'utf8')
-  const list = JSON.parse(code.match(/viteFileDeps = (\[[^\]]*\])/)[1])
-  const rows = [...code.matchAll(/"([\w/-]+)\.vue":\(\)=>\w+\(\(\)=>import\("\.\/([^"]+)"\),__vite__mapDeps\(\[([\d,]*)\]\)/g)]
-  const routeCount = ROUTES.filter(([p]) => existsSync(join(root, 'src', p + '.vue'))).length
-  if (rows.length !== routeCount - 1) throw new Error(`page loaders: ${rows.length} of ${routeCount - 1} routes read: update routeWeights in scripts/bench.mjs`)
-  const gz = (f) => gzipSync(readFileSync(join(assets, f))).length
-  return rows.map(([, route, chunk, deps]) => {
-    const files = [...new Set([chunk, ...(deps ? deps.split(',').map((i) => list[Number(i)].replace(/^\.\//, '')) : [])])]
-    const fresh = files.filter((f) => !firstDownload.has('assets/' + f))
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'))
+  const gz = (f) => gzipSync(readFileSync(join(dir, f))).length
+  const routes = ROUTES.map(([p]) => p).filter((p) => manifest['src' + p + '.vue'] && p !== ROUTES[0][0])
+  if (routes.length < 10) throw new Error('the build manifest names few routes: update routeWeights in scripts/bench.mjs')
+  return routes.map((route) => {
+    const files = new Set()
+    const seen = new Set()
+    const todo = ['src' + route + '.vue']
+    while (todo.length) {
+      const key = todo.pop()
+      if (seen.has(key) || !manifest[key]) continue
+      seen.add(key)
+      files.add(manifest[key].file)
+      for (const c of manifest[key].css ?? []) files.add(c)
+      todo.push(...(manifest[key].imports ?? []))
+    }
+    const fresh = [...files].filter((f) => !firstDownload.has(f))
     const js = fresh.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
     const css = fresh.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
-    return { route: '/' + route, js, css, files: fresh.length }
+    return { route, js, css, files: fresh.length }
   }).sort((a, b) => b.js + b.css - (a.js + a.css))
 }
 
@@ -236,7 +241,7 @@ function regionTimes() {
   return { cold: median('first'), warm: median('rebuild'), memo: median('memo') }
 }
 
-const h5Dir = uniBuild(root, join(out, 'h5'))
+const h5Dir = uniBuild(root, join(out, 'h5'), undefined, { MORVANE_MANIFEST: '1' })
 const oneDir = buildEmpty(1)
 const twoDir = buildEmpty(2)
 const mpDir = uniBuild(root, join(out, 'mp-weixin'), 'mp-weixin')
@@ -266,7 +271,7 @@ const markRatio = app.mark / two.mark
 const ROUTE_TARGET = 30 * 1024
 console.log('')
 console.log(`first-page JavaScript (gzip, asked for before the heading showed): ${kib(app.js)} in ${app.files} files; empty two-page app ${kib(two.js)} in ${two.files} files (empty one-page app ${kib(one.js)}); ratio ${jsRatio.toFixed(2)}, target <= 1.30: ${ok(jsRatio <= 1.3)}`)
-console.log(`fetched while idle after the heading showed (English texts, page loaders, network-error page): ${kib(app.idleJs)} JavaScript in ${app.idleFiles} files; empty two-page app ${kib(two.idleJs)} in ${two.idleFiles} files`)
+console.log(`fetched while idle after the heading showed (English texts, network-error page): ${kib(app.idleJs)} JavaScript in ${app.idleFiles} files; empty two-page app ${kib(two.idleJs)} in ${two.idleFiles} files`)
 console.log(`first download, all files until the network is idle (gzip): ${kib(app.all)} in ${app.allFiles} files; empty two-page app ${kib(two.all)} in ${two.allFiles} files; ratio ${allRatio.toFixed(2)}`)
 console.log(`first page's heading on screen, median of ${LOADS} cold loads: ${app.mark.toFixed(0)} ms; empty two-page app ${two.mark.toFixed(0)} ms (one-page ${one.mark.toFixed(0)} ms); ratio ${markRatio.toFixed(2)}, target <= 1.50: ${ok(markRatio <= 1.5)}`)
 console.log(`first contentful paint, median: ${app.fcp.toFixed(0)} ms; empty two-page app ${two.fcp.toFixed(0)} ms (one-page ${one.fcp.toFixed(0)} ms)`)
