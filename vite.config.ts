@@ -6,11 +6,16 @@ import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
+import { kitIconFont } from './scripts/vite-kit-icons'
+import { h5Start } from './scripts/vite-h5-start'
+import { appStylesOnce } from './scripts/vite-app-styles'
+import { subpackageComponents } from './scripts/vite-mp-subpackage-components'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 const PAGES = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as { pages: { path: string }[]; subPackages?: { root: string }[] }
 // The page the app opens on.
 const FIRST_PAGE = PAGES.pages[0].path
+const SUB_ROOTS = (PAGES.subPackages ?? []).map((p) => p.root.replace(/\/$/, '') + '/')
 
 const require = createRequire(import.meta.url)
 
@@ -26,12 +31,15 @@ export default defineConfig(({ command, mode }) => {
   // development builds keep the compiler: the runtime-only build shows keys there, not texts
   if (command === 'build' && mode === 'production') plugins.push(...i18nRuntimeOnly())
   const platform = process.env.UNI_PLATFORM
-  if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom())
-  if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce())
-  if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp())
+  if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom(), ...h5Start(SRC))
+  // MORVANE_APP_STYLES=per-page builds the bench's reference: every page sheet whole
+  if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce(), ...(process.env.MORVANE_APP_STYLES === 'per-page' ? [] : [appStylesOnce()]))
+  if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp(), subpackageComponents(SUB_ROOTS))
   return {
-    plugins: [dropVendorRequests(), uni(), ...plugins],
+    plugins: [dropVendorRequests(), kitIconFont(SRC), uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
+    // the bench reads each route's files from the manifest
+    build: { manifest: process.env.MORVANE_MANIFEST === '1' },
   }
 })
 

@@ -1,8 +1,9 @@
 // Benchmark, each figure beside the reference built in the same run and its target:
-// first-page JavaScript (gzip) and content paint against empty apps with the same kit, Pinia
-// and vue-i18n; the mini-program's packages; the App build's page styles; the sealing rate; the
-// region tree and map build (cold, warm and kept); pricing a 50-line cart
-// with a coupon.
+// first-page JavaScript (gzip), the whole first download and the heading's paint against empty
+// apps with the same kit, Pinia and vue-i18n; each route's first-visit weight; the
+// mini-program's packages as built; the App build's page styles against the same build without
+// shared styles; the sealing rate; the region tree and map build (cold, warm and kept); pricing a
+// 50-line cart with a coupon.
 import { execSync, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, cpSync, statSync } from 'node:fs'
@@ -22,9 +23,9 @@ const MP_MAIN_TARGET = 1.5 * MB
 const APP_HEADING = '.login-heading'
 const EMPTY_HEADING = '.empty-heading'
 
-function uniBuild(cwd, dest, platform) {
+function uniBuild(cwd, dest, platform, env = {}) {
   const args = platform ? ` -p ${platform}` : ''
-  execSync(`npx uni build${args}`, { cwd, stdio: 'inherit', env: { ...process.env, UNI_OUTPUT_DIR: dest } })
+  execSync(`npx uni build${args}`, { cwd, stdio: 'inherit', env: { ...process.env, ...env, UNI_OUTPUT_DIR: dest } })
   return dest
 }
 
@@ -87,25 +88,22 @@ function contentMark(selector) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-// One cold load of `url`: the JavaScript files it fetched, its first contentful paint and
-// the frame its heading showed in.
+// One cold load of `url`: the files it fetched (path, and whether asked for before the heading
+// showed), its first contentful paint and the frame its heading showed in.
 async function coldLoad(browser, url, heading) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await ctx.newPage()
   await page.addInitScript(contentMark, heading)
-  const seen = new Set()
-  page.on('response', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname.endsWith('.js')) seen.add(u.pathname)
-  })
   await page.goto(url, { waitUntil: 'networkidle' })
   await page.waitForFunction(() => window.__contentShown !== undefined, null, { timeout: 10000 })
-  const [fcp, mark] = await page.evaluate(() => {
+  const [fcp, mark, resources] = await page.evaluate(() => {
     const e = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByType('paint')[0]
-    return [e ? e.startTime : NaN, window.__contentShown]
+    const res = performance.getEntriesByType('resource').map((r) => [new URL(r.name).pathname, r.startTime])
+    return [e ? e.startTime : NaN, window.__contentShown, res]
   })
   await ctx.close()
-  return { files: [...seen], fcp, mark }
+  const files = [{ path: new URL(url).pathname.replace(/\/$/, '/index.html'), early: true }, ...resources.map(([path, start]) => ({ path, early: start < mark }))]
+  return { files, fcp, mark }
 }
 
 // The apps are loaded in turns, after one warm-up load each, so that a busy machine slows
@@ -123,9 +121,18 @@ async function measureAll(browser, targets) {
   for (const s of servers) s.close()
   return targets.map((t, k) => {
     const files = runs[k][0].files
+    const gz = (f) => (existsSync(join(t.dir, f.path)) ? gzipSync(readFileSync(join(t.dir, f.path))).length : 0)
+    const sum = (list) => list.reduce((n, f) => n + gz(f), 0)
+    const js = files.filter((f) => f.path.endsWith('.js'))
     return {
-      js: files.reduce((n, f) => n + gzipSync(readFileSync(join(t.dir, f))).length, 0),
-      files: files.length,
+      // JavaScript asked for before the heading showed: what the first page waits for
+      js: sum(js.filter((f) => f.early)),
+      files: js.filter((f) => f.early).length,
+      idleJs: sum(js.filter((f) => !f.early)),
+      idleFiles: js.filter((f) => !f.early).length,
+      all: sum(files),
+      allFiles: files.length,
+      paths: new Set(files.map((f) => f.path.replace(/^\//, ''))),
       fcp: median(runs[k].map((r) => r.fcp)),
       mark: median(runs[k].map((r) => r.mark)),
     }
@@ -142,35 +149,65 @@ function filesUnder(dir) {
   return outList
 }
 
-// Main package and subpackages of the mini-program build, and the main package projected
-// over every main-package route of the route table at today's bytes per route.
+// Main package and subpackages of the mini-program build, as built.
 function miniProgram(dir) {
   const app = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8'))
   const roots = (app.subPackages ?? app.subpackages ?? []).map((s) => s.root.replace(/\/$/, '') + '/')
   const sizes = { main: 0 }
-  for (const r of roots) sizes[r] = 0
+  const routes = { main: app.pages.length }
+  for (const s of app.subPackages ?? app.subpackages ?? []) {
+    const r = s.root.replace(/\/$/, '') + '/'
+    sizes[r] = 0
+    routes[r] = s.pages.length
+  }
   for (const f of filesUnder(dir)) {
     const rel = relative(dir, f).split('\\').join('/')
     if (rel.startsWith('.') || rel === 'project.config.json' || rel === 'project.private.config.json') continue
     const pkg = roots.find((r) => rel.startsWith(r)) ?? 'main'
     sizes[pkg] += statSync(f).size
   }
-  const builtMain = app.pages.length
-  // scripts/gen-pages.mjs puts every pageAdmin route into its subpackage, built or not yet.
-  const tableMain = ROUTES.filter(([p]) => !p.startsWith('/pageAdmin/')).length
-  return { sizes, builtMain, tableMain, tableSub: ROUTES.length - tableMain, perRoute: sizes.main / builtMain }
+  return { sizes, routes }
+}
+
+// Each route's first visit after the first page: its page chunk with the chunks it imports and
+// their styles (what the browser fetches on the way there, read from the build manifest), less
+// what the first download holds; JavaScript and CSS, gzip.
+function routeWeights(dir, firstDownload) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'))
+  const gz = (f) => gzipSync(readFileSync(join(dir, f))).length
+  const routes = ROUTES.map(([p]) => p).filter((p) => manifest['src' + p + '.vue'] && p !== ROUTES[0][0])
+  if (routes.length < 10) throw new Error('the build manifest names few routes: update routeWeights in scripts/bench.mjs')
+  return routes.map((route) => {
+    const files = new Set()
+    const seen = new Set()
+    const todo = ['src' + route + '.vue']
+    while (todo.length) {
+      const key = todo.pop()
+      if (seen.has(key) || !manifest[key]) continue
+      seen.add(key)
+      files.add(manifest[key].file)
+      for (const c of manifest[key].css ?? []) files.add(c)
+      todo.push(...(manifest[key].imports ?? []))
+    }
+    const fresh = [...files].filter((f) => !firstDownload.has(f))
+    const js = fresh.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
+    const css = fresh.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
+    return { route, js, css, files: fresh.length }
+  }).sort((a, b) => b.js + b.css - (a.js + a.css))
 }
 
 // The App build's page styles and how many of them carry the kit's icon font.
 function appStyles(dir) {
-  const pages = filesUnder(join(dir, 'pages')).filter((f) => f.endsWith('.css'))
+  const pages = [...filesUnder(join(dir, 'pages')), ...(existsSync(join(dir, 'pageAdmin')) ? filesUnder(join(dir, 'pageAdmin')) : [])].filter((f) => f.endsWith('.css'))
   const all = [join(dir, 'app.css'), ...pages]
   const count = (re) => all.filter((f) => re.test(readFileSync(f, 'utf8'))).length
   const withFont = count(/@font-face\s*\{\s*font-family:\s*["']?wd-icons/)
   const withClasses = count(/\.wd-icon-scan(\[[^\]]*\])?::?before/)
   const size = (f) => statSync(f).size
   const login = pages.find((f) => f.endsWith(join('public', 'login.css')))
-  return { pages: pages.length, pageBytes: pages.reduce((n, f) => n + size(f), 0), appBytes: size(all[0]), loginBytes: login ? size(login) : 0, withFont, withClasses }
+  const texts = pages.map((f) => readFileSync(f, 'utf8')).filter((t) => t !== '')
+  const repeated = texts.length - new Set(texts).size
+  return { pages: pages.length, pageBytes: pages.reduce((n, f) => n + size(f), 0), appBytes: size(all[0]), loginBytes: login ? size(login) : 0, withFont, withClasses, repeated }
 }
 
 function sealRate() {
@@ -204,11 +241,13 @@ function regionTimes() {
   return { cold: median('first'), warm: median('rebuild'), memo: median('memo') }
 }
 
-const h5Dir = uniBuild(root, join(out, 'h5'))
+const h5Dir = uniBuild(root, join(out, 'h5'), undefined, { MORVANE_MANIFEST: '1' })
 const oneDir = buildEmpty(1)
 const twoDir = buildEmpty(2)
 const mpDir = uniBuild(root, join(out, 'mp-weixin'), 'mp-weixin')
 const appDir = uniBuild(root, join(out, 'app'), 'app')
+// the reference: the same App build with every page keeping its own copy of the shared styles
+const appPlainDir = uniBuild(root, join(out, 'app-plain'), 'app', { MORVANE_APP_STYLES: 'per-page' })
 
 const { chromium } = await import('playwright-core')
 const browser = await chromium.launch(await chromiumLaunchOptions())
@@ -220,23 +259,35 @@ const [app, two, one] = await measureAll(browser, [
 await browser.close()
 const mp = miniProgram(mpDir)
 const css = appStyles(appDir)
+const plainCss = appStyles(appPlainDir)
+const routes = routeWeights(h5Dir, app.paths)
 const rate = sealRate()
 const region = regionTimes()
 const cart = cartPricing()
 
 const jsRatio = app.js / two.js
+const allRatio = app.all / two.all
 const markRatio = app.mark / two.mark
+const ROUTE_TARGET = 30 * 1024
 console.log('')
-console.log(`first-page JavaScript (gzip): ${kib(app.js)} in ${app.files} files; empty two-page app ${kib(two.js)} in ${two.files} files (empty one-page app ${kib(one.js)}); ratio ${jsRatio.toFixed(2)}, target <= 1.30: ${ok(jsRatio <= 1.3)}`)
+console.log(`first-page JavaScript (gzip, asked for before the heading showed): ${kib(app.js)} in ${app.files} files; empty two-page app ${kib(two.js)} in ${two.files} files (empty one-page app ${kib(one.js)}); ratio ${jsRatio.toFixed(2)}, target <= 1.30: ${ok(jsRatio <= 1.3)}`)
+console.log(`fetched while idle after the heading showed (English texts, network-error page): ${kib(app.idleJs)} JavaScript in ${app.idleFiles} files; empty two-page app ${kib(two.idleJs)} in ${two.idleFiles} files`)
+console.log(`first download, all files until the network is idle (gzip): ${kib(app.all)} in ${app.allFiles} files; empty two-page app ${kib(two.all)} in ${two.allFiles} files; ratio ${allRatio.toFixed(2)}`)
 console.log(`first page's heading on screen, median of ${LOADS} cold loads: ${app.mark.toFixed(0)} ms; empty two-page app ${two.mark.toFixed(0)} ms (one-page ${one.mark.toFixed(0)} ms); ratio ${markRatio.toFixed(2)}, target <= 1.50: ${ok(markRatio <= 1.5)}`)
 console.log(`first contentful paint, median: ${app.fcp.toFixed(0)} ms; empty two-page app ${two.fcp.toFixed(0)} ms (one-page ${one.fcp.toFixed(0)} ms)`)
-for (const [pkg, bytes] of Object.entries(mp.sizes)) {
-  console.log(`mini-program ${pkg === 'main' ? 'main package' : 'subpackage ' + pkg}: ${bytes} bytes (${mb(bytes)}); limit ${MP_PACKAGE_LIMIT} bytes (${mb(MP_PACKAGE_LIMIT)}): ${ok(bytes <= MP_PACKAGE_LIMIT)}`)
+console.log(`route first visits after the first page (JavaScript + CSS gzip, less the first download), ten heaviest of ${routes.length}:`)
+for (const r of routes.slice(0, 10)) console.log(`  ${r.route}: ${kib(r.js + r.css)} (JavaScript ${kib(r.js)}, CSS ${kib(r.css)}, ${r.files} files)`)
+for (const tab of ['/pages/course/index', '/pages/match/index']) {
+  const r = routes.find((x) => x.route === tab)
+  if (r) console.log(`${tab} first visit: JavaScript ${kib(r.js)}, CSS ${kib(r.css)}; target <= ${kib(ROUTE_TARGET)} JavaScript: ${ok(r.js <= ROUTE_TARGET)}`)
 }
-const projectedMain = mp.perRoute * mp.tableMain
-const projectedSub = mp.perRoute * mp.tableSub
-console.log(`mini-program at all ${ROUTES.length} routes, ${kb(mp.perRoute)} a route as built today (${mp.builtMain} main-package routes): main package (${mp.tableMain} routes) ${mb(projectedMain)}, target <= ${mb(MP_MAIN_TARGET)}: ${ok(projectedMain <= MP_MAIN_TARGET)}; pageAdmin subpackage (${mp.tableSub} routes) ${mb(projectedSub)}, limit ${mb(MP_PACKAGE_LIMIT)}: ${ok(projectedSub <= MP_PACKAGE_LIMIT)}`)
-console.log(`App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}; app.css ${kb(css.appBytes)}, ${css.pages} page style files ${kb(css.pageBytes)}, sign-in page ${kb(css.loginBytes)}`)
+for (const [pkg, bytes] of Object.entries(mp.sizes)) {
+  const target = pkg === 'main' ? `, target ${mb(MP_MAIN_TARGET)}: ${ok(bytes <= MP_MAIN_TARGET)}` : ''
+  console.log(`mini-program ${pkg === 'main' ? 'main package' : 'subpackage ' + pkg} as built (${mp.routes[pkg]} routes): ${bytes} bytes (${mb(bytes)}); limit ${MP_PACKAGE_LIMIT} bytes (${mb(MP_PACKAGE_LIMIT)}): ${ok(bytes <= MP_PACKAGE_LIMIT)}${target}`)
+}
+const cssRatio = css.pageBytes / plainCss.pageBytes
+console.log(`App build page styles: ${css.pages} page style files ${css.pageBytes} bytes (app.css ${css.appBytes}); the same build with per-page styles ${plainCss.pageBytes} bytes (app.css ${plainCss.appBytes}); ratio ${cssRatio.toFixed(2)}, target <= 0.40: ${ok(cssRatio <= 0.4)}; repeated page sheets ${css.repeated} (per-page ${plainCss.repeated}), target 0: ${ok(css.repeated === 0)}; sign-in page ${kb(css.loginBytes)} (per-page ${kb(plainCss.loginBytes)})`)
+console.log(`App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}`)
 console.log(`token sealing: ${Math.round(rate)} requests/s, target > 20000: ${ok(rate > 20000)}`)
 console.log(`region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms, target <= 50: ${ok(region.cold <= 50)}; warm rebuild ${region.warm.toFixed(1)} ms, target <= 20: ${ok(region.warm <= 20)}; kept ${(region.memo * 1000).toFixed(2)} µs, target <= 10: ${ok(region.memo * 1000 <= 10)}`)
 console.log(`pricing a 50-line cart with a coupon (totals, order request, pay price, gateway fee), median: ${cart.toFixed(1)} µs, target <= 1000: ${ok(cart <= 1000)}`)

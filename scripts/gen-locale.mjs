@@ -1,5 +1,6 @@
 // Writes src/locale/{zh-Hans,en}.json (the flat tables pages.json titles and tab texts
-// resolve "%key%" against) from the message tables. `--check` only compares.
+// resolve "%key%" against) from the message tables: their "pages." keys only, as the framework
+// puts both files into the first download. `--check` only compares.
 // Run with tsx, which loads the TypeScript tables: npx tsx scripts/gen-locale.mjs [--check]
 import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +17,8 @@ let stale = 0
 
 for (const [locale, table] of Object.entries(tables)) {
   const file = join(dir, `${locale}.json`)
-  const text = JSON.stringify(table, null, 2) + '\n'
+  const titles = Object.fromEntries(Object.entries(table).filter(([k]) => k.startsWith('pages.')))
+  const text = JSON.stringify(titles, null, 2) + '\n'
   if (check) {
     if (!existsSync(file) || readFileSync(file, 'utf8') !== text) {
       console.error(`${file} differs from the message table; run npx tsx scripts/gen-locale.mjs`)
@@ -24,7 +26,7 @@ for (const [locale, table] of Object.entries(tables)) {
     }
   } else {
     writeFileSync(file, text)
-    console.log(`wrote ${file} (${Object.keys(table).length} keys)`)
+    console.log(`wrote ${file} (${text.split('\n').length - 3} keys)`)
   }
 }
 if (stale) process.exit(1)

@@ -1,9 +1,9 @@
 // Logic of the course and match detail pages and the enrolled course page: how their replies are
-// taken, the floating bar by sign-up state, and the venue line.
+// taken and the floating bar by sign-up state. The venue line is in venueLine.ts: it takes the
+// region table, which the course and match tabs that import this module must not download.
 import { reactive } from 'vue'
 import { isEnvelope, isSuccess } from '@/config/request'
 import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
-import { regionNames } from '@/lib/utils/region'
 import { StorageKey } from '@/state/keys'
 import { storage } from '@/platform/storage'
 
@@ -62,12 +62,6 @@ export function matchBar(signUp: SignUpRecord | null, matchStatus: number | unde
 
 /** The virtual car's matches are held on line: no date, no venue. */
 export const isOnlineMatch = (deviceType: string | undefined) => deviceType === 'VCAR'
-
-/** The venue: the district's names joined by " / ", then the street address; an unknown code adds nothing. */
-export function venueLine(areaCode: string | undefined, address: string | undefined): string {
-  const names = areaCode ? regionNames(areaCode) : []
-  return [names.join(' / '), address ?? ''].filter((s) => s !== '').join(' ')
-}
 
 const q = (v: string | undefined) => encodeURIComponent(v ?? '')
 export const courseDetailUrl = (code: string) => '/pages/course/course-detail?code=' + q(code)

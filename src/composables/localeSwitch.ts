@@ -3,17 +3,33 @@ import { computed, ref, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getLocale, setLocale } from '@/platform/locale'
 import { localeList } from '@/lib/utils/locales'
+import { LOCALES, hasMessages, loadMessages, type Locale } from '@/messages'
 
 /** Label of a locale code from the shared list; '' for a code the list does not hold. */
 export function localeLabel(code: string): string {
   return localeList.find((l) => l.value === code)?.label ?? ''
 }
 
-/** Switches the language: the platform's record of the choice, then every keyed text. */
+/**
+ * Switches the language: the platform's record of the choice, then every keyed text, at once
+ * when its table is in, else as soon as it has arrived (the keys are never shown). A table that
+ * cannot be fetched leaves the texts as they are.
+ */
 export function applyLocale(code: string, lookupLocale: Ref<string>): void {
   setLocale(code)
-  lookupLocale.value = code
+  if (hasMessages(code) || !isLocale(code)) {
+    lookupLocale.value = code
+    return
+  }
+  loadMessages(code).then(
+    () => {
+      lookupLocale.value = code
+    },
+    (e: unknown) => console.error('messages of ' + code + ' not loaded: ' + String(e) + ' at src/composables/localeSwitch.ts'),
+  )
 }
+
+const isLocale = (code: string): code is Locale => (LOCALES as readonly string[]).includes(code)
 
 /** For a page that places the language pop-up: its current language and the change handler. */
 export function useLocaleSwitch() {

@@ -1,8 +1,9 @@
 // How the detail pages take their replies, and what their bars and lines show.
 import { describe, expect, it, vi } from 'vitest'
 import {
-  chaptersOpen, courseBar, createDetailLoader, judgeCourseInfo, judgeSignUp, lessonEntries, lessonUrl, matchBar, shareLaunchPath, venueLine,
+  chaptersOpen, courseBar, createDetailLoader, judgeCourseInfo, judgeSignUp, lessonEntries, lessonUrl, matchBar, shareLaunchPath,
 } from '@/composables/courseDetail'
+import { venueLine } from '@/composables/venueLine'
 import { regionNames } from '@/lib/utils/region'
 
 const su = (payStatus: number) => ({ code: 'SU1', payStatus, orderCode: 'OC1', currGameCode: 'G1' })

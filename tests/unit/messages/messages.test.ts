@@ -1,8 +1,14 @@
 // The two message tables: the listed keys, spelled as listed, the same in both tables,
-// texts that lookups must return unchanged, and the flat title tables kept equal to them.
+// texts that lookups must return unchanged, the English table fetched on demand, and the flat
+// title tables kept equal to them.
 import { describe, expect, it } from 'vitest'
-import { createI18nInstance, messages } from '@/messages'
+import { createI18nInstance } from '@/messages'
+import zhHans from '@/messages/zh-Hans'
+import en from '@/messages/en'
 import localeTables from '@/locale'
+import pagesConfig from '@/pages.json'
+
+const messages = { en, 'zh-Hans': zhHans }
 
 // Every key, by family, in table order.
 const LISTED: Record<string, string[]> = {
@@ -159,9 +165,19 @@ describe('app-wide lookup', () => {
 })
 
 describe('page-configuration title tables', () => {
-  it.each(Object.keys(messages))('locale/%s.json equals the message table', (locale) => {
+  // The framework puts both flat tables into the first download: they hold the route titles only.
+  it.each(Object.keys(messages))('locale/%s.json equals the page titles of the message table', (locale) => {
     const flat = localeTables[locale as keyof typeof localeTables]
-    expect(flat).toEqual(messages[locale as keyof typeof messages])
-    expect(Object.keys(flat)).toEqual(listedKeys)
+    const table: Record<string, string> = messages[locale as keyof typeof messages]
+    const titles = listedKeys.filter((k) => k.startsWith('pages.'))
+    expect(flat).toEqual(Object.fromEntries(titles.map((k) => [k, table[k]])))
+    expect(Object.keys(flat)).toEqual(titles)
+  })
+
+  it('holds every key the page configuration names', () => {
+    const pagesJson = JSON.stringify(pagesConfig)
+    const named = [...new Set([...pagesJson.matchAll(/"%([^"%]+)%"/g)].map((m) => m[1]))]
+    expect(named.length).toBeGreaterThan(0)
+    for (const flat of Object.values(localeTables)) expect(named.filter((k) => !(k in flat))).toEqual([])
   })
 })
