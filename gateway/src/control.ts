@@ -10,9 +10,12 @@ import { StandinInputError, standinControl } from './standin-control'
 export const CONTROL_PREFIX = '/__control/'
 
 /**
- * One scripted reply. `raw` answers that text as it stands (a malformed body); `status` answers
- * that HTTP status; `result`/`errorDetail` a business failure; `data` alone a success with that
- * payload; `delay` alone holds the request and then lets the endpoint answer as usual.
+ * One scripted reply. `raw` answers that text as it stands (a malformed body), with `contentType`
+ * when given; `status` answers that HTTP status; `result`/`errorDetail` a business failure; `data`
+ * alone a success with that payload; `delay` alone holds the request and then lets the endpoint
+ * answer as usual; `hang` never answers (the connection stays open until the client gives up or
+ * the gateway resets); `stretch` lets the endpoint answer and lengthens every text of its payload
+ * to that many characters, with no space to break at.
  */
 export interface ScriptedReply {
   delay?: number
@@ -21,6 +24,19 @@ export interface ScriptedReply {
   errorDetail?: string
   data?: unknown
   raw?: string
+  contentType?: string
+  hang?: boolean
+  stretch?: number
+}
+
+/** Every text inside `value` (not the keys) lengthened to `length` characters. */
+export function stretchTexts(value: unknown, length: number): unknown {
+  if (typeof value === 'string') return value.length >= length ? value : (value || 'W') + 'W'.repeat(length - Math.max(1, value.length))
+  if (Array.isArray(value)) return value.map((v) => stretchTexts(v, length))
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, stretchTexts(v, length)]))
+  }
+  return value
 }
 
 export interface LoggedRequest {
@@ -100,7 +116,17 @@ function checkReply(value: unknown): ScriptedReply {
     }
     out.status = r.status
   }
-  for (const k of ['result', 'errorDetail', 'raw'] as const) {
+  if (r.hang !== undefined) {
+    if (r.hang !== true) throw new ControlInputError('hang must be true')
+    out.hang = true
+  }
+  if (r.stretch !== undefined) {
+    if (typeof r.stretch !== 'number' || !Number.isInteger(r.stretch) || r.stretch < 1 || r.stretch > 1_000_000) {
+      throw new ControlInputError('stretch must be a length 1..1000000')
+    }
+    out.stretch = r.stretch
+  }
+  for (const k of ['result', 'errorDetail', 'raw', 'contentType'] as const) {
     if (r[k] !== undefined) {
       if (typeof r[k] !== 'string') throw new ControlInputError(`${k} must be a text`)
       out[k] = r[k] as string
