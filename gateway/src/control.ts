@@ -15,7 +15,9 @@ export const CONTROL_PREFIX = '/__control/'
  * alone a success with that payload; `delay` alone holds the request and then lets the endpoint
  * answer as usual; `hang` never answers (the connection stays open until the client gives up or
  * the gateway resets); `stretch` lets the endpoint answer and lengthens every text of its payload
- * to that many characters, with no space to break at.
+ * to that many characters, with no space to break at; `reshape` lets it answer with its payload
+ * given the wrong types (`textNumbers`: every number a text; `nullLists`: every list null;
+ * `objectLists`: every list an object; `noFields`: an empty record).
  */
 export interface ScriptedReply {
   delay?: number
@@ -27,6 +29,22 @@ export interface ScriptedReply {
   contentType?: string
   hang?: boolean
   stretch?: number
+  reshape?: Reshape
+}
+
+export const RESHAPES = ['textNumbers', 'nullLists', 'objectLists', 'noFields'] as const
+export type Reshape = (typeof RESHAPES)[number]
+
+/** The payload with the wrong types that `kind` names. */
+export function reshape(value: unknown, kind: Reshape): unknown {
+  if (kind === 'noFields') return {}
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'number') return kind === 'textNumbers' ? 'x' + v : v
+    if (Array.isArray(v)) return kind === 'nullLists' ? null : kind === 'objectLists' ? { ...v.map(walk) } : v.map(walk)
+    if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, walk(x)]))
+    return v
+  }
+  return walk(value)
 }
 
 /** Every text inside `value` (not the keys) lengthened to `length` characters. */
@@ -86,6 +104,11 @@ export class Control {
     return path ? this.log.filter((r) => r.path === normalisePath(path)) : [...this.log]
   }
 
+  /** Drops the replies scripted and not yet taken. */
+  unscript(): void {
+    this.scripts.clear()
+  }
+
   clear(): void {
     this.scripts.clear()
     this.log = []
@@ -125,6 +148,10 @@ function checkReply(value: unknown): ScriptedReply {
       throw new ControlInputError('stretch must be a length 1..1000000')
     }
     out.stretch = r.stretch
+  }
+  if (r.reshape !== undefined) {
+    if (!RESHAPES.includes(r.reshape as Reshape)) throw new ControlInputError('reshape must be one of ' + RESHAPES.join(', '))
+    out.reshape = r.reshape as Reshape
   }
   for (const k of ['result', 'errorDetail', 'raw', 'contentType'] as const) {
     if (r[k] !== undefined) {
@@ -176,6 +203,9 @@ export function handleControl(action: string, body: Record<string, unknown>, res
         control.script(body.method as string | undefined, body.path, Array.from({ length: times }, () => replies).flat())
         return sendJson(res, 200, { ok: true })
       }
+      case 'unscript':
+        control.unscript()
+        return sendJson(res, 200, { ok: true })
       case 'push': {
         if (body.frame === undefined) throw new ControlInputError('give frame')
         return sendJson(res, 200, { ok: true, sent: push.send(userIdOf(body, db), body.frame) })

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { readEnv, type EnvSettings } from '../../src/config/env'
 import { BodyError, parseBody, readRaw, type ParsedBody } from './body'
-import { CONTROL_PREFIX, Control, handleControl, stretchTexts, type ScriptedReply } from './control'
+import { CONTROL_PREFIX, Control, handleControl, reshape, stretchTexts, type ScriptedReply } from './control'
 import { Db, type User } from './db'
 import { createGameEnvHandler, dbKeyLookup } from './game-env'
 import { PUSH_PREFIX, PushHub } from './push'
@@ -229,7 +229,11 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
       if (scripted.hang) return holdOpen(res)
       if (answerScripted(res, scripted)) return
     }
-    const stretch = scripted?.stretch
+    // the endpoint answers itself, maybe with its texts stretched or its types wrong
+    const mangle = (out: unknown) => {
+      if (scripted?.reshape) out = reshape(out, scripted.reshape)
+      return scripted?.stretch ? stretchTexts(out, scripted.stretch) : out
+    }
     if (!match) return envelope(res, 404, { result: 'fail', errorDetail: `接口不存在：${method} ${path}` })
     if (options.auth !== false && !user) return envelope(res, 401, { result: 'fail', errorDetail: '请先登录' })
     if (options.role && !user?.roles.includes(options.role)) return envelope(res, 403, { result: 'fail', errorDetail: '用户访问权限不足' })
@@ -252,7 +256,7 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     try {
       const out = await match.route.handler(ctx)
       if (out instanceof Failure) throw out
-      envelope(res, 200, { result: 'success', errorDetail: '', data: stretch ? stretchTexts(out, stretch) : out })
+      envelope(res, 200, { result: 'success', errorDetail: '', data: mangle(out) })
     } catch (e) {
       if (e instanceof Failure) return envelope(res, 200, { result: e.result, errorDetail: e.errorDetail, data: e.data })
       if (e instanceof HttpError) return envelope(res, e.status, { result: 'fail', errorDetail: e.errorDetail })

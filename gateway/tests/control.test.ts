@@ -66,6 +66,23 @@ describe('scripted replies', () => {
     expect(r.json.data).toEqual({ name: 'ab' + 'W'.repeat(48), n: 3, list: ['W'.repeat(50), 'x' + 'W'.repeat(49)] })
   })
 
+  it.each([
+    ['textNumbers', { name: 'ab', n: 'x3', list: ['x1', { m: 'x2' }] }],
+    ['nullLists', { name: 'ab', n: 3, list: null }],
+    ['objectLists', { name: 'ab', n: 3, list: { 0: 1, 1: { m: 2 } } }],
+    ['noFields', {}],
+  ])('reshapes the endpoint\'s own payload: %s', async (kind, data) => {
+    await control(gw(), 'script', { path: '/t/send', reply: { reshape: kind } })
+    const r = await call(gw(), '/t/send', { token: gw().db.issueToken(1), json: { name: 'ab', n: 3, list: [1, { m: 2 }] } })
+    expect(r.json).toMatchObject({ result: 'success', data })
+  })
+
+  it('forgets the replies not yet taken on unscript', async () => {
+    await control(gw(), 'script', { path: '/t/list', reply: { status: 500 }, times: 3 })
+    await control(gw(), 'unscript')
+    expect((await call(gw(), '/t/list')).json.data).toEqual({ records: ['real'] })
+  })
+
   it('holds a request for the delay, then lets the endpoint answer', async () => {
     await control(gw(), 'script', { path: '/t/list', reply: { delay: 300 } })
     const started = Date.now()
@@ -87,7 +104,8 @@ describe('scripted replies', () => {
 
   it('refuses a bad script', async () => {
     for (const bad of [{ reply: {} }, { path: '/t/list' }, { path: '/t/list', reply: { status: 42 } }, { path: '/t/list', reply: { delay: -1 } },
-      { path: '/t/list', reply: { hang: 1 } }, { path: '/t/list', reply: { stretch: 0 } }]) {
+      { path: '/t/list', reply: { hang: 1 } }, { path: '/t/list', reply: { stretch: 0 } },
+      { path: '/t/list', reply: { reshape: 'zeros' } }]) {
       expect((await control(gw(), 'script', bad)).status).toBe(400)
     }
     expect((await control(gw(), 'nonsense')).status).toBe(404)
