@@ -7,20 +7,56 @@ import { openNetworkErrorPage } from '@/config/offline'
 
 export type FirstUse<T> = () => Promise<T | null>
 
-/** `load` once, on the first call; every caller gets the module, or null when it could not be fetched. */
-export function onFirstUse<T>(load: () => Promise<T>): FirstUse<T> {
+export interface FirstUseOptions<T> {
+  /** fetches the module at an address (a fresh one: see onFirstUse) */
+  importUrl?: (url: string) => Promise<T>
+}
+
+/** The module address a failed import names (browsers that name it do so in the message). */
+export function failedModuleUrl(e: unknown): string | null {
+  const text = e instanceof Error ? e.message : String(e)
+  const m = /(https?:\/\/[^\s'"]+?\.m?js)(?:[?#][^\s'"]*)?(?=$|[\s'"])/.exec(text)
+  return m ? m[1] : null
+}
+
+let retries = 0
+/** The same module under an address the browser has not seen yet. */
+export function freshUrl(url: string): string {
+  return url + (url.includes('?') ? '&' : '?') + 'retry=' + Date.now().toString(36) + '-' + ++retries
+}
+
+function importAt<T>(url: string): Promise<T> {
+  // #ifdef H5
+  return import(/* @vite-ignore */ url) as Promise<T>
+  // #endif
+  // #ifndef H5
+  // the App and mini-program builds fetch no modules later
+  return Promise.reject(new Error('no module to fetch at ' + url))
+  // #endif
+}
+
+/**
+ * `load` (one module) once, on the first call; every caller gets the module, or null when it
+ * could not be fetched. Some browsers keep a failed module fetch and refuse every later import
+ * of that address, so a retry fetches the address the failure named under a fresh one.
+ */
+export function onFirstUse<T>(load: () => Promise<T>, opts: FirstUseOptions<T> = {}): FirstUse<T> {
+  const importUrl = opts.importUrl ?? importAt<T>
   let loaded: T | null = null
   let pending: Promise<T | null> | null = null
+  let failedUrl: string | null = null
   return () => {
     if (loaded) return Promise.resolve(loaded)
-    pending ??= load().then(
+    pending ??= (failedUrl ? importUrl(freshUrl(failedUrl)) : load()).then(
       (m) => {
         loaded = m
         pending = null
+        failedUrl = null
         return m
       },
       async (e: unknown) => {
         pending = null
+        failedUrl = failedModuleUrl(e) ?? failedUrl
         await loadFailed(e)
         return null
       },
