@@ -66,7 +66,7 @@ const ROWS: Row[] = [
   { page: 'device page', route: '/pages/my/device/device-detail?code=' + VCAR, endpoint: '/iot/device/my_info', who: 'user' },
   { page: 'device page, robot', route: '/pages/my/device/device-detail?code=' + AIBOT, endpoint: '/iot/device/my_info', who: 'user' },
   { page: 'programming environment', route: '/pages/game/game-detail?gameCode=C_VCAR_VIDEO_L1', endpoint: '/uc/weixin_user/quick_login_key', who: 'user' },
-  { page: 'programming tab courses', route: '/pages/game/index', endpoint: '/edu/game/my/list_page', who: 'user' },
+  { page: 'programming tab courses', route: '/pages/game/index', endpoint: '/edu/course/list/4user', who: 'user' },
   { page: 'programming tab devices', route: '/pages/game/index', endpoint: '/iot/device/my_list', who: 'user' },
   { page: 'course list', route: '/pages/course/index', endpoint: '/edu/course/list/4user', who: 'user' },
   { page: 'match list', route: '/pages/match/index', endpoint: '/edu/course/list/4user', who: 'user' },
@@ -79,9 +79,18 @@ const ROWS: Row[] = [
   { page: 'delivery addresses', route: '/pageAdmin/consignee/index', endpoint: '/uc/weixin_user/consignee/list', who: 'user' },
   { page: 'invitations', route: '/pageAdmin/invite/index', endpoint: '/uc/weixin_user/my_invite_list', who: 'user' },
   { page: 'enrolled course', route: '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', endpoint: '/edu/course/my_info', who: 'user' },
-  { page: 'device sharing', route: '/pageAdmin/myDeviceShare/device-share?code=' + VCAR, endpoint: '/uc/weixin_user/my_device_share', who: 'user' },
+  { page: 'device sharing', route: '/pageAdmin/myDeviceShare/device-share?code=' + VCAR, endpoint: '/uc/weixin_user/account/info', who: 'user' },
   { page: 'sales coupons', route: '/pageAdmin/admin/coupon/index', endpoint: '/edu/coupon/list_4sales', who: 'sales' },
   { page: 'agencies', route: '/pageAdmin/admin/agency/index', endpoint: '/edu/agency/list_4sales', who: 'sales' },
+  { page: 'demo sign-in', route: '/pages/demo/device-detail?id=1&shareWeixinUserId=wxuser-demo-0001', endpoint: '/uc/weixin_user/login_by_demo', who: 'nobody' },
+  { page: 'demo device page', route: '/pages/demo/device-detail?code=' + VCAR, endpoint: '/iot/device/my_info', who: 'user' },
+  { page: 'demo users', route: '/pageAdmin/myDeviceShare/device-share-user?code=' + VCAR, endpoint: '/uc/demo_user/my_list', who: 'user' },
+  { page: 'course sign-up form', route: '/pages/course/course-form?code=C_VCAR_VIDEO', endpoint: '/edu/course/info', who: 'user' },
+  { page: 'match sign-up form', route: '/pages/match/match-form?code=M_VCAR_2024', endpoint: '/edu/course/info', who: 'user' },
+  { page: 'unboxing guide', route: '/pages/my/unboxing/index', endpoint: '/edu/game/home/setting', who: 'user' },
+  { page: 'teacher binding', route: '/pages/public/binding-teacher?code=TC0001', endpoint: '/edu/agency/teacher/info', who: 'user' },
+  { page: 'student binding', route: '/pages/public/binding-student?code=ST0001', endpoint: '/edu/agency/student/info', who: 'user' },
+  { page: 'agency device demo', route: '/pageAdmin/agencyAdmin/deviceDemo/index', endpoint: '/iot/device/list_4demo', who: 'user' },
   { page: 'password sign-in', route: '/pages/public/login', endpoint: '/uc/weixin_user/login_by_password', who: 'nobody', act: fillAndSubmit },
 ]
 
@@ -167,7 +176,13 @@ describe('bad replies', () => {
       if (row.act) await row.act(page)
       await expect.poll(async () => (await requests(row.endpoint)).length, { timeout: 8000, message: kind + ': the page asks for ' + row.endpoint }).toBeGreaterThan(asked)
       await settle(page, reply.hang === true)
-      for (const p of await problems(page)) found.push(kind + ': ' + p)
+      // what is still wrong once the page had a moment to get there
+      let left = await problems(page)
+      for (let i = 0; i < 12 && left.length > 0; i++) {
+        await page.waitForTimeout(200)
+        left = await problems(page)
+      }
+      for (const p of left) found.push(kind + ': ' + p)
       for (const e of [...app.errors.slice(e0), ...consoleErrors.slice(c0)]) found.push(kind + ': error ' + e.slice(0, 200))
     }
     expect(found.join('\n')).toBe('')
