@@ -1,6 +1,7 @@
 // Modules a page needs only after a tap, fetched on that first tap instead of before the
-// page shows. A failed fetch while offline opens the network-error page, as a refused
-// request does; the next tap tries again.
+// page shows. Offline, nothing is fetched and the network-error page opens, as for a refused
+// request; a failed fetch does the same when the network turns out to be down. The next tap
+// tries again.
 import { getNetworkType } from '@/platform/network'
 import { useAppStore } from '@/state'
 import { openNetworkErrorPage } from '@/config/offline'
@@ -47,7 +48,7 @@ export function onFirstUse<T>(load: () => Promise<T>, opts: FirstUseOptions<T> =
   let failedUrl: string | null = null
   return () => {
     if (loaded) return Promise.resolve(loaded)
-    pending ??= (failedUrl ? importUrl(freshUrl(failedUrl)) : load()).then(
+    pending ??= fetchUnlessOffline(() => (failedUrl ? importUrl(freshUrl(failedUrl)) : load())).then(
       (m) => {
         loaded = m
         pending = null
@@ -65,11 +66,22 @@ export function onFirstUse<T>(load: () => Promise<T>, opts: FirstUseOptions<T> =
   }
 }
 
+/** Thrown instead of fetching while the network is down. */
+class OfflineError extends Error {}
+
+const isOffline = async () => useAppStore().networkStatus === 0 || (await getNetworkType().catch(() => 'none')) === 'none'
+
+// Nothing is fetched while the network is down, as the request layer sends nothing then: a
+// fetch that fails is kept as failed by some browsers, with the modules it pulls in.
+async function fetchUnlessOffline<T>(fetch: () => Promise<T>): Promise<T> {
+  if (await isOffline()) throw new OfflineError('network unavailable')
+  return fetch()
+}
+
 async function loadFailed(e: unknown): Promise<void> {
   console.log('模块加载失败', e instanceof Error ? e.message : String(e), ' at composables/firstUse')
   const store = useAppStore()
-  const offline = store.networkStatus === 0 || (await getNetworkType().catch(() => 'none')) === 'none'
-  if (!offline) return
+  if (!(e instanceof OfflineError) && !(await isOffline())) return
   store.setNetworkStatus(0)
   openNetworkErrorPage()
 }

@@ -90,7 +90,7 @@ const ROWS: Row[] = [
   { page: 'unboxing guide', route: '/pages/my/unboxing/index', endpoint: '/edu/game/home/setting', who: 'user' },
   { page: 'teacher binding', route: '/pages/public/binding-teacher?code=TC0001', endpoint: '/edu/agency/teacher/info', who: 'user' },
   { page: 'student binding', route: '/pages/public/binding-student?code=ST0001', endpoint: '/edu/agency/student/info', who: 'user' },
-  { page: 'agency device demo', route: '/pageAdmin/agencyAdmin/deviceDemo/index', endpoint: '/iot/device/list_4demo', who: 'user' },
+  { page: 'agency device demo', route: '/pageAdmin/agencyAdmin/deviceDemo/index', endpoint: '/uc/weixin_user/quick_login_key', who: 'user' },
   { page: 'password sign-in', route: '/pages/public/login', endpoint: '/uc/weixin_user/login_by_password', who: 'nobody', act: fillAndSubmit },
 ]
 

@@ -1,5 +1,5 @@
-// Modules fetched on first use: one fetch for all callers, and a failed fetch handled like a
-// refused request (the network-error page when offline), with the next call trying again.
+// Modules fetched on first use: one fetch for all callers, nothing fetched while offline (the
+// network-error page instead, as for a refused request), and the next call trying again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failedModuleUrl, onFirstUse } from '@/composables/firstUse'
 import { useAppStore } from '@/state'
@@ -27,17 +27,27 @@ describe('first-use loading', () => {
   })
 
   it.each([
-    ['the app already knows it is offline', () => useAppStore().setNetworkStatus(0), [ERROR_PAGE]],
-    ['the browser reports no network', () => vi.stubGlobal('navigator', { onLine: false }), [ERROR_PAGE]],
-    ['the network is up', () => {}, []],
-  ])('a failed fetch when %s gives null and opens %j', async (_case, arrange, pages) => {
-    arrange()
+    ['the app already knows it is offline', () => useAppStore().setNetworkStatus(0)],
+    ['the browser reports no network', () => vi.stubGlobal('navigator', { onLine: false })],
+  ])('offline (%s) nothing is fetched and the network-error page opens; back online the next call fetches', async (_case, goOffline) => {
+    goOffline()
+    const load = vi.fn().mockResolvedValue('mod')
+    const get = onFirstUse(load)
+    expect(await get()).toBeNull()
+    expect(load).not.toHaveBeenCalled()
+    expect(fake().state.navigations.map((n) => n.url)).toEqual([ERROR_PAGE])
+    expect(useAppStore().networkStatus).toBe(0)
+    vi.unstubAllGlobals()
+    useAppStore().setNetworkStatus(1)
+    expect(await get()).toBe('mod')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('a fetch that fails while the network is up gives null, opens nothing, and the next call tries again', async () => {
     const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce('mod')
     const get = onFirstUse(load)
     expect(await get()).toBeNull()
-    expect(fake().state.navigations.map((n) => n.url)).toEqual(pages)
-    if (pages.length) expect(useAppStore().networkStatus).toBe(0)
-    // the next tap tries again
+    expect(fake().state.navigations).toEqual([])
     expect(await get()).toBe('mod')
     expect(load).toHaveBeenCalledTimes(2)
   })
