@@ -1,5 +1,5 @@
 // The web programming environment: its address, the key that signs it in, and what it posts back.
-import { isFailure } from '@/config/envelope'
+import { isEnvelope } from '@/config/envelope'
 
 export interface GamePathInput {
   gameCode: string
@@ -104,6 +104,6 @@ export async function resolveLoginKey(
     return { kind: 'key', key: reply }
   }
   // a payload that is no key text is a broken reply, not a refusal
-  if (reply !== '' && !isFailure(reply)) return { kind: 'none' }
+  if (reply !== '' && !isEnvelope(reply)) return { kind: 'none' }
   return { kind: 'prompt' }
 }

@@ -99,7 +99,8 @@ describe('quick-login key', () => {
     ['a refusal asks to sign in', { result: 'fail', errorDetail: 'x' }, { kind: 'prompt' }, []],
     ['an empty payload asks to sign in', '', { kind: 'prompt' }, []],
     ['a non-text payload is no key and no refusal', { weird: 1 }, { kind: 'none' }, []],
-    ['a bare success is no key and no refusal', { result: 'success', errorDetail: '' }, { kind: 'none' }, []],
+    ['a number payload is no key and no refusal', 42, { kind: 'none' }, []],
+    ['a bare success without a key asks to sign in', { result: 'success', errorDetail: '' }, { kind: 'prompt' }, []],
   ])('%s', async (_n, reply, expected, cached) => {
     const cache = vi.fn()
     for (const c of [null, '']) {
