@@ -10,9 +10,14 @@ import { StandinInputError, standinControl } from './standin-control'
 export const CONTROL_PREFIX = '/__control/'
 
 /**
- * One scripted reply. `raw` answers that text as it stands (a malformed body); `status` answers
- * that HTTP status; `result`/`errorDetail` a business failure; `data` alone a success with that
- * payload; `delay` alone holds the request and then lets the endpoint answer as usual.
+ * One scripted reply. `raw` answers that text as it stands (a malformed body), with `contentType`
+ * when given; `status` answers that HTTP status; `result`/`errorDetail` a business failure; `data`
+ * alone a success with that payload; `delay` alone holds the request and then lets the endpoint
+ * answer as usual; `hang` never answers (the connection stays open until the client gives up or
+ * the gateway resets); `stretch` lets the endpoint answer and lengthens every text of its payload
+ * to that many characters, with no space to break at; `reshape` lets it answer with its payload
+ * given the wrong types (`textNumbers`: every number a text; `nullLists`: every list null;
+ * `objectLists`: every list an object; `noFields`: an empty record).
  */
 export interface ScriptedReply {
   delay?: number
@@ -21,6 +26,35 @@ export interface ScriptedReply {
   errorDetail?: string
   data?: unknown
   raw?: string
+  contentType?: string
+  hang?: boolean
+  stretch?: number
+  reshape?: Reshape
+}
+
+export const RESHAPES = ['textNumbers', 'nullLists', 'objectLists', 'noFields'] as const
+export type Reshape = (typeof RESHAPES)[number]
+
+/** The payload with the wrong types that `kind` names. */
+export function reshape(value: unknown, kind: Reshape): unknown {
+  if (kind === 'noFields') return {}
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'number') return kind === 'textNumbers' ? 'x' + v : v
+    if (Array.isArray(v)) return kind === 'nullLists' ? null : kind === 'objectLists' ? { ...v.map(walk) } : v.map(walk)
+    if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, walk(x)]))
+    return v
+  }
+  return walk(value)
+}
+
+/** Every text inside `value` (not the keys) lengthened to `length` characters. */
+export function stretchTexts(value: unknown, length: number): unknown {
+  if (typeof value === 'string') return value.length >= length ? value : (value || 'W') + 'W'.repeat(length - Math.max(1, value.length))
+  if (Array.isArray(value)) return value.map((v) => stretchTexts(v, length))
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, stretchTexts(v, length)]))
+  }
+  return value
 }
 
 export interface LoggedRequest {
@@ -70,6 +104,11 @@ export class Control {
     return path ? this.log.filter((r) => r.path === normalisePath(path)) : [...this.log]
   }
 
+  /** Drops the replies scripted and not yet taken. */
+  unscript(): void {
+    this.scripts.clear()
+  }
+
   clear(): void {
     this.scripts.clear()
     this.log = []
@@ -100,7 +139,21 @@ function checkReply(value: unknown): ScriptedReply {
     }
     out.status = r.status
   }
-  for (const k of ['result', 'errorDetail', 'raw'] as const) {
+  if (r.hang !== undefined) {
+    if (r.hang !== true) throw new ControlInputError('hang must be true')
+    out.hang = true
+  }
+  if (r.stretch !== undefined) {
+    if (typeof r.stretch !== 'number' || !Number.isInteger(r.stretch) || r.stretch < 1 || r.stretch > 1_000_000) {
+      throw new ControlInputError('stretch must be a length 1..1000000')
+    }
+    out.stretch = r.stretch
+  }
+  if (r.reshape !== undefined) {
+    if (!RESHAPES.includes(r.reshape as Reshape)) throw new ControlInputError('reshape must be one of ' + RESHAPES.join(', '))
+    out.reshape = r.reshape as Reshape
+  }
+  for (const k of ['result', 'errorDetail', 'raw', 'contentType'] as const) {
     if (r[k] !== undefined) {
       if (typeof r[k] !== 'string') throw new ControlInputError(`${k} must be a text`)
       out[k] = r[k] as string
@@ -150,6 +203,9 @@ export function handleControl(action: string, body: Record<string, unknown>, res
         control.script(body.method as string | undefined, body.path, Array.from({ length: times }, () => replies).flat())
         return sendJson(res, 200, { ok: true })
       }
+      case 'unscript':
+        control.unscript()
+        return sendJson(res, 200, { ok: true })
       case 'push': {
         if (body.frame === undefined) throw new ControlInputError('give frame')
         return sendJson(res, 200, { ok: true, sent: push.send(userIdOf(body, db), body.frame) })

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { readEnv, type EnvSettings } from '../../src/config/env'
 import { BodyError, parseBody, readRaw, type ParsedBody } from './body'
-import { CONTROL_PREFIX, Control, handleControl, type ScriptedReply } from './control'
+import { CONTROL_PREFIX, Control, handleControl, reshape, stretchTexts, type ScriptedReply } from './control'
 import { Db, type User } from './db'
 import { createGameEnvHandler, dbKeyLookup } from './game-env'
 import { PUSH_PREFIX, PushHub } from './push'
@@ -132,7 +132,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 /** Answers a scripted reply; false when the script only delayed and the endpoint answers itself. */
 function answerScripted(res: ServerResponse, reply: ScriptedReply): boolean {
   if (reply.raw !== undefined) {
-    sendText(res, reply.status ?? 200, reply.raw, 'application/json; charset=utf-8')
+    sendText(res, reply.status ?? 200, reply.raw, reply.contentType ?? 'application/json; charset=utf-8')
     return true
   }
   const failed = reply.result !== undefined || reply.errorDetail !== undefined
@@ -156,7 +156,15 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
   const families = opts.discoverRoutes === false ? [] : await loadRouteFamilies()
   for (const register of [...families, ...(opts.routes ?? [])]) register(router, db)
 
+  // replies scripted never to come: dropped on reset, so a test's hung request ends with it
+  const held = new Set<ServerResponse>()
+  const holdOpen = (res: ServerResponse) => {
+    held.add(res)
+    res.on('close', () => held.delete(res))
+  }
   const reset = () => {
+    for (const res of held) res.destroy()
+    held.clear()
     db.clear()
     seed(db)
     control?.clear()
@@ -218,7 +226,13 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     const scripted = control?.take(method, path)
     if (scripted) {
       if (scripted.delay) await sleep(scripted.delay)
+      if (scripted.hang) return holdOpen(res)
       if (answerScripted(res, scripted)) return
+    }
+    // the endpoint answers itself, maybe with its texts stretched or its types wrong
+    const mangle = (out: unknown) => {
+      if (scripted?.reshape) out = reshape(out, scripted.reshape)
+      return scripted?.stretch ? stretchTexts(out, scripted.stretch) : out
     }
     if (!match) return envelope(res, 404, { result: 'fail', errorDetail: `接口不存在：${method} ${path}` })
     if (options.auth !== false && !user) return envelope(res, 401, { result: 'fail', errorDetail: '请先登录' })
@@ -242,7 +256,7 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     try {
       const out = await match.route.handler(ctx)
       if (out instanceof Failure) throw out
-      envelope(res, 200, { result: 'success', errorDetail: '', data: out })
+      envelope(res, 200, { result: 'success', errorDetail: '', data: mangle(out) })
     } catch (e) {
       if (e instanceof Failure) return envelope(res, 200, { result: e.result, errorDetail: e.errorDetail, data: e.data })
       if (e instanceof HttpError) return envelope(res, e.status, { result: 'fail', errorDetail: e.errorDetail })

@@ -40,6 +40,49 @@ describe('scripted replies', () => {
     expect((await call(gw(), '/t/list')).status).toBe(200)
   })
 
+  it('answers a raw body with the content type given', async () => {
+    await control(gw(), 'script', { path: '/t/list', reply: { raw: '<html>502</html>', contentType: 'text/html' } })
+    const r = await call(gw(), '/t/list')
+    expect(r.headers.get('content-type')).toBe('text/html')
+    expect(r.text).toBe('<html>502</html>')
+  })
+
+  it('never answers a hung request, and drops it on reset', async () => {
+    await control(gw(), 'script', { path: '/t/list', reply: { hang: true } })
+    const pending = call(gw(), '/t/list').then(
+      () => 'answered',
+      () => 'dropped',
+    )
+    const early = await Promise.race([pending, new Promise((r) => setTimeout(() => r('waiting'), 300))])
+    expect(early).toBe('waiting')
+    await control(gw(), 'reset')
+    expect(await pending).toBe('dropped')
+  })
+
+  it('stretches every text of the endpoint\'s own payload, keys and numbers left alone', async () => {
+    await control(gw(), 'script', { path: '/t/send', reply: { stretch: 50 } })
+    const token = gw().db.issueToken(1)
+    const r = await call(gw(), '/t/send', { token, json: { name: 'ab', n: 3, list: ['', 'x'] } })
+    expect(r.json.data).toEqual({ name: 'ab' + 'W'.repeat(48), n: 3, list: ['W'.repeat(50), 'x' + 'W'.repeat(49)] })
+  })
+
+  it.each([
+    ['textNumbers', { name: 'ab', n: 'x3', list: ['x1', { m: 'x2' }] }],
+    ['nullLists', { name: 'ab', n: 3, list: null }],
+    ['objectLists', { name: 'ab', n: 3, list: { 0: 1, 1: { m: 2 } } }],
+    ['noFields', {}],
+  ])('reshapes the endpoint\'s own payload: %s', async (kind, data) => {
+    await control(gw(), 'script', { path: '/t/send', reply: { reshape: kind } })
+    const r = await call(gw(), '/t/send', { token: gw().db.issueToken(1), json: { name: 'ab', n: 3, list: [1, { m: 2 }] } })
+    expect(r.json).toMatchObject({ result: 'success', data })
+  })
+
+  it('forgets the replies not yet taken on unscript', async () => {
+    await control(gw(), 'script', { path: '/t/list', reply: { status: 500 }, times: 3 })
+    await control(gw(), 'unscript')
+    expect((await call(gw(), '/t/list')).json.data).toEqual({ records: ['real'] })
+  })
+
   it('holds a request for the delay, then lets the endpoint answer', async () => {
     await control(gw(), 'script', { path: '/t/list', reply: { delay: 300 } })
     const started = Date.now()
@@ -60,7 +103,9 @@ describe('scripted replies', () => {
   })
 
   it('refuses a bad script', async () => {
-    for (const bad of [{ reply: {} }, { path: '/t/list' }, { path: '/t/list', reply: { status: 42 } }, { path: '/t/list', reply: { delay: -1 } }]) {
+    for (const bad of [{ reply: {} }, { path: '/t/list' }, { path: '/t/list', reply: { status: 42 } }, { path: '/t/list', reply: { delay: -1 } },
+      { path: '/t/list', reply: { hang: 1 } }, { path: '/t/list', reply: { stretch: 0 } },
+      { path: '/t/list', reply: { reshape: 'zeros' } }]) {
       expect((await control(gw(), 'script', bad)).status).toBe(400)
     }
     expect((await control(gw(), 'nonsense')).status).toBe(404)

@@ -6,6 +6,7 @@ import { isEnvelope, isSuccess } from '@/config/request'
 import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { storage } from '@/platform/storage'
+import { failureReason } from './loadFailure'
 
 export const PARAM_ERROR_TEXT = '参数错误！'
 export const NOT_FOUND_URL = '/pages/public/404'
@@ -100,22 +101,37 @@ export interface DetailLoaderDeps {
  * latest reply of each counts (a pull-down may overtake the first load).
  */
 export function createDetailLoader(deps: DetailLoaderDeps) {
-  const state = reactive({ courseInfo: null as CourseRecord | null, signUp: null as SignUpRecord | null })
+  const state = reactive({
+    courseInfo: null as CourseRecord | null,
+    signUp: null as SignUpRecord | null,
+    /** the first load brought no record: the page shows its failed state, with `reason` when the server gave one */
+    failed: false,
+    reason: '',
+  })
+  // without a record there is nothing to keep: the page says that it failed
+  const fail = (reply: unknown) => {
+    if (state.courseInfo) return
+    state.failed = true
+    state.reason = failureReason(reply)
+  }
   let infoSeq = 0
   let signSeq = 0
 
   async function loadCourseInfo(code: string): Promise<void> {
     const seq = ++infoSeq
     let reply: unknown
+    state.failed = false
     try {
       reply = await deps.getCourseInfo(code)
     } catch {
+      if (seq === infoSeq) fail(undefined)
       return
     }
     if (seq !== infoSeq) return
     const o = judgeCourseInfo(reply)
     if (o.kind === 'missing') deps.onMissing()
-    else if (o.kind === 'record') {
+    else if (o.kind === 'keep') fail(reply)
+    else {
       state.courseInfo = o.record
       deps.onRecord?.(o.record)
     }

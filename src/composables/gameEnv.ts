@@ -1,4 +1,5 @@
 // The web programming environment: its address, the key that signs it in, and what it posts back.
+import { isEnvelope } from '@/config/envelope'
 
 export interface GamePathInput {
   gameCode: string
@@ -104,7 +105,7 @@ export type KeyOutcome =
 /**
  * The key to sign the environment in with: the cached one while set, else a fresh one from
  * the server (which is then cached). A refusal asks the user to sign in; a request that never
- * got an answer gives nothing.
+ * got an answer, or a reply that is no key, gives nothing.
  */
 export async function resolveLoginKey(
   cached: string | null | undefined,
@@ -122,5 +123,7 @@ export async function resolveLoginKey(
     cache(reply)
     return { kind: 'key', key: reply }
   }
+  // a payload that is no key text is a broken reply, not a refusal
+  if (reply !== '' && !isEnvelope(reply)) return { kind: 'none' }
   return { kind: 'prompt' }
 }

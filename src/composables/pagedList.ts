@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { isEnvelope } from '@/config/request'
 import type { PagedList } from '@/client/types'
+import { failureReason } from './loadFailure'
 
 export interface PagedListOptions {
   pageSize: number
@@ -32,8 +33,17 @@ export function createPagedList<T>(opts: PagedListOptions) {
     pages: -1,
     loading: false,
     finished: false,
+    /** the first page failed: the footer shows the failed state (with the server's reason) instead of "empty" */
+    failed: false,
+    reason: '',
   })
   let generation = 0
+
+  const firstFailed = (reply: unknown) => {
+    if (state.pages !== -1 || state.rows.length > 0) return
+    state.failed = true
+    state.reason = failureReason(reply)
+  }
 
   const canLoad = () => state.pages === -1 || state.current <= state.pages
 
@@ -46,19 +56,25 @@ export function createPagedList<T>(opts: PagedListOptions) {
     const gen = generation
     state.loading = true
     try {
-      const page = asPage<T>(await opts.fetch(state.current, opts.pageSize))
+      const reply = await opts.fetch(state.current, opts.pageSize)
+      const page = asPage<T>(reply)
       if (gen !== generation) return
       if (!page) {
+        firstFailed(reply)
         opts.onFailure?.()
         return
       }
+      state.failed = false
       ;(state.rows as T[]).push(...page.records)
       if (page.pages >= page.current) state.current += 1
       state.pages = page.pages
       if (opts.endAtLastPage && page.current >= page.pages) state.finished = true
     } catch {
       // a failed page is asked for again at the next end of the list
-      if (gen === generation) opts.onFailure?.()
+      if (gen === generation) {
+        firstFailed(undefined)
+        opts.onFailure?.()
+      }
     } finally {
       if (gen === generation) state.loading = false
     }
@@ -72,6 +88,7 @@ export function createPagedList<T>(opts: PagedListOptions) {
     state.pages = -1
     state.loading = false
     state.finished = false
+    state.failed = false
     return loadMore()
   }
 
@@ -82,7 +99,7 @@ export function createPagedList<T>(opts: PagedListOptions) {
     /** "已经到底了": the end of the list was reached and at least one page was loaded */
     showEnd: computed(() => state.finished && state.current > 1),
     /** the empty state: nothing loaded and nothing on its way */
-    showEmpty: computed(() => !state.loading && state.rows.length === 0),
+    showEmpty: computed(() => !state.loading && !state.failed && state.rows.length === 0),
   }
 }
 

@@ -50,9 +50,12 @@ export interface CompletionOptions {
   onRedirectFailed?: () => void
 }
 
-/** A sign-in result that can be completed: it carries a non-empty token. */
+/** Longest token taken: it travels in every request's header and in the push socket's address. */
+export const TOKEN_MAX_LENGTH = 1024
+
+/** A sign-in result that can be completed: it carries a token, one short word of printable text. */
 export function hasToken(r: Pick<SignInResult, 'token'> | null | undefined): boolean {
-  return !!r && typeof r.token === 'string' && r.token !== ''
+  return !!r && typeof r.token === 'string' && r.token.length <= TOKEN_MAX_LENGTH && /^[!-~]+$/.test(r.token)
 }
 
 /** The seven fields of the stored user record, in their order. */

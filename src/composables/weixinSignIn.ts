@@ -9,8 +9,14 @@ import { policyAccepted } from './formRules'
 import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn, judgeWeixinReply } from './signIn'
 import { onFirstUse } from './firstUse'
 
-// The WeChat layer and the client come with the first tap on the WeChat button.
-const signInParts = onFirstUse(() => Promise.all([import('@/platform/wechat'), import('@/client/wx')]))
+// The WeChat layer and the client come with the first tap on the WeChat button, each on its own
+// so that a retry after a failed fetch knows which one to fetch again.
+const wechatPart = onFirstUse(() => import('@/platform/wechat'))
+const clientPart = onFirstUse(() => import('@/client/wx'))
+async function signInParts() {
+  const [wechat, client] = await Promise.all([wechatPart(), clientPart()])
+  return wechat && client ? ([wechat, client] as const) : null
+}
 
 export const BIND_MOBILE_TEXT = '微信注册成功，请绑定手机号'
 

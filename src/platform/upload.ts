@@ -9,6 +9,9 @@ export interface UploadRequest {
   header: Record<string, string>
 }
 
+/** the request layer's time-out: an upload that never gets an answer fails */
+export const UPLOAD_TIMEOUT_MS = 60000
+
 export type UploadOutcome = { ok: true; statusCode: number; text: string } | { ok: false; error: string }
 
 export function uploadFile(req: UploadRequest): Promise<UploadOutcome> {
@@ -20,6 +23,7 @@ export function uploadFile(req: UploadRequest): Promise<UploadOutcome> {
         name: req.name,
         formData: req.formData,
         header: req.header,
+        timeout: UPLOAD_TIMEOUT_MS,
         success: (r) => resolve({ ok: true, statusCode: Number(r.statusCode) || 0, text: typeof r.data === 'string' ? r.data : '' }),
         fail: (e) => resolve({ ok: false, error: String((e as { errMsg?: string })?.errMsg ?? e) }),
       })

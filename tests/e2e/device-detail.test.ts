@@ -208,7 +208,7 @@ describe('device page: errors and links', () => {
     await app.page.goto('about:blank')
     await openDevice(app.page, 'code=' + VCAR)
     expect(await app.page.locator('[data-test="device-failed"]').textContent()).toContain('器材不存在')
-    await app.page.locator('[data-test="device-retry"]').click()
+    await app.page.locator('[data-test="load-retry"]').click()
     await expect.poll(() => app.page.locator('[data-test="product-name"]').textContent()).toBe('虚拟小车')
 
     await script(DEVICE_INFO, { status: 500 })
@@ -216,7 +216,7 @@ describe('device page: errors and links', () => {
     await openDevice(app.page, 'code=' + VCAR)
     expect(await app.page.locator('[data-test="device-failed"]').textContent()).toContain('网络错误')
     expect(await app.page.locator('[data-test="device-skeleton"]').count()).toBe(0)
-    await app.page.locator('[data-test="device-retry"]').click()
+    await app.page.locator('[data-test="load-retry"]').click()
     await expect.poll(() => app.page.locator('[data-test="product-name"]').textContent()).toBe('虚拟小车')
   })
 

@@ -60,6 +60,8 @@ describe('mini-program build', () => {
           }
           await expectOutcome(app, page, before, step, locale, what)
         }
+        // a reply that never comes must end at the request layer's time-out
+        expect(app.rec.requests.filter((r) => r.timeout !== 60000).map((r) => r.api), 'requests without the 60 s time-out').toEqual([])
         // the app's own log lines end with " at <source>"; anything else is an error it did not handle
         const unhandled = errors.mock.calls.filter((args) => !/ at \S+$/.test(String(args[args.length - 1])))
         expect(unhandled, 'errors on the console').toEqual([])

@@ -18,6 +18,8 @@ export interface RecordedRequest {
   method: string
   data: unknown
   header: Record<string, string>
+  /** the time-out the app gave, in ms */
+  timeout?: number
 }
 
 export interface Navigation {
@@ -153,7 +155,14 @@ export function installWx(base: Record<string, any>, opts: WxOptions): WxRecord 
     request: (o: Opts) => {
       const url = String(o.url ?? '')
       watch('request', url)
-      const req: RecordedRequest = { api: '', url, method: String(o.method ?? 'GET').toUpperCase(), data: o.data, header: { ...(o.header ?? {}) } }
+      const req: RecordedRequest = {
+        api: '',
+        url,
+        method: String(o.method ?? 'GET').toUpperCase(),
+        data: o.data,
+        header: { ...(o.header ?? {}) },
+        timeout: typeof o.timeout === 'number' ? o.timeout : undefined,
+      }
       const path = url.startsWith(opts.baseUrl) ? url.slice(opts.baseUrl.length).split('?')[0] : ''
       req.api = path
       rec.requests.push(req)

@@ -2,6 +2,15 @@
 // which an <image> shows on every build without a canvas.
 import qrcode from 'qrcode-generator'
 
+/** A QR symbol holds at most 2331 bytes at error correction M: a longer text has no picture. */
+export const QR_MAX_BYTES = 2331
+
+function fits(text: string): boolean {
+  if (new TextEncoder().encode(text).length <= QR_MAX_BYTES) return true
+  console.log('二维码内容过长', text.length, ' at lib/utils/qrdraw')
+  return false
+}
+
 function symbol(text: string) {
   const qr = qrcode(0, 'M')
   // the package takes one byte per character: hand it the UTF-8 bytes of the text
@@ -12,15 +21,15 @@ function symbol(text: string) {
   return qr
 }
 
-/** The data URL of the QR code of `text` (UTF-8, error correction M); '' for an empty text. */
+/** The data URL of the QR code of `text` (UTF-8, error correction M); '' for an empty or too long text. */
 export function qrDataUrl(text: string, cellSize = 6, margin = 2): string {
-  if (!text) return ''
+  if (!text || !fits(text)) return ''
   return symbol(text).createDataURL(cellSize, margin)
 }
 
-/** An SVG data URL of the QR code of `text` drawn in `color` on white; '' for an empty text. */
+/** An SVG data URL of the QR code of `text` drawn in `color` on white; '' for an empty or too long text. */
 export function qrSvgDataUrl(text: string, color: string, margin = 2): string {
-  if (!text) return ''
+  if (!text || !fits(text)) return ''
   const qr = symbol(text)
   const n = qr.getModuleCount()
   const size = n + margin * 2

@@ -105,6 +105,25 @@ describe('createDetailLoader', () => {
     expect(loader.state.courseInfo?.name).toBe('新')
   })
 
+  it.each([
+    ['a refusal with a reason', () => Promise.resolve({ result: 'fail', errorDetail: '课程已下架' }), '课程已下架'],
+    ['a refusal with a reason of 100,000 characters', () => Promise.resolve({ result: 'fail', errorDetail: 'W'.repeat(100_000) }), 'W'.repeat(200) + '…'],
+    ['a rejected request', () => Promise.reject(new Error('timeout')), ''],
+    ['a payload that is no record', () => Promise.resolve('<html>'), ''],
+  ])('a first load lost to %s leaves the failed state; a retry that brings the record ends it', async (_n, first, reason) => {
+    const getCourseInfo = vi.fn(first as () => Promise<unknown>)
+    const loader = createDetailLoader({ getCourseInfo, courseIsSignUp: () => Promise.resolve(0), signedIn: () => false, onMissing: () => {} })
+    await loader.loadCourseInfo('C1')
+    expect([loader.state.failed, loader.state.reason]).toEqual([true, reason])
+    getCourseInfo.mockImplementation(() => Promise.resolve({ code: 'C1', name: '课' }))
+    await loader.loadCourseInfo('C1')
+    expect([loader.state.failed, loader.state.courseInfo?.name]).toEqual([false, '课'])
+    // with a record shown, a failed reload keeps it and is no failure
+    getCourseInfo.mockImplementation(first as () => Promise<unknown>)
+    await loader.loadCourseInfo('C1')
+    expect([loader.state.failed, loader.state.courseInfo?.name]).toEqual([false, '课'])
+  })
+
   it('asks nothing of the sign-up without a signed-in user', async () => {
     const courseIsSignUp = vi.fn(() => Promise.resolve(0))
     const loader = createDetailLoader({ getCourseInfo: () => Promise.resolve({ code: 'C1' }), courseIsSignUp, signedIn: () => false, onMissing: () => {} })

@@ -3,6 +3,8 @@ import { createPagedList } from '@/composables/pagedList'
 
 type Reply = { records: number[]; pages: number; current: number } | { result: string; errorDetail?: string }
 
+type Call = { current: number; resolve: (r: Reply) => void; reject: () => void }
+
 /** A fetch whose replies the test releases one by one. */
 function deferredFetch() {
   const calls: { current: number; resolve: (r: Reply) => void; reject: () => void }[] = []
@@ -22,7 +24,7 @@ describe('paged list', () => {
     ['two pages, reached again: no divider, page 2 asked for', false, [page(1, 2, [1])], { rows: [1], end: false, endAfterAsk: false, empty: false, more: true }],
     ['pages 0: the empty state, no divider, nothing more', true, [page(1, 0, [])], { rows: [], end: false, endAfterAsk: false, empty: true, more: false }],
     ['pages 0, reached again: still no divider', false, [page(1, 0, [])], { rows: [], end: false, endAfterAsk: false, empty: true, more: false }],
-    ['a refusal keeps what the list had and asks again', false, [{ result: 'fail' }], { rows: [], end: false, endAfterAsk: false, empty: true, more: true }],
+    ['a refusal of the first page is no empty list, and it asks again', false, [{ result: 'fail' }], { rows: [], end: false, endAfterAsk: false, empty: false, more: true }],
   ])('%s', async (_name, endAtLastPage, replies, want) => {
     const f = deferredFetch()
     const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch, endAtLastPage })
@@ -67,6 +69,37 @@ describe('paged list', () => {
     expect(list.state.loading).toBe(false)
     void list.loadMore()
     expect(f.calls.map((c) => c.current)).toEqual([1, 1])
+  })
+
+  it.each([
+    ['a refusal with a reason', (c: Call) => c.resolve({ result: 'fail', errorDetail: '没有权限' }), '没有权限'],
+    ['a refusal without one', (c: Call) => c.resolve({ result: 'fail' }), ''],
+    ['a reply that never came', (c: Call) => c.reject(), ''],
+    ['a payload that is no page', (c: Call) => c.resolve('oops' as unknown as Reply), ''],
+  ])('a first page lost to %s shows the failed state until a reload brings one', async (_n, answer, reason) => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const p = list.loadMore()
+    answer(f.calls[0])
+    await p
+    expect([list.state.failed, list.state.reason, list.showEmpty.value]).toEqual([true, reason, false])
+    const again = list.reload()
+    expect(list.state.failed).toBe(false)
+    f.calls[1].resolve(page(1, 1, [7]))
+    await again
+    expect([list.state.failed, list.state.rows]).toEqual([false, [7]])
+  })
+
+  it('a later page that fails keeps the rows and is no failed list', async () => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const first = list.loadMore()
+    f.calls[0].resolve(page(1, 2, [1]))
+    await first
+    const second = list.loadMore()
+    f.calls[1].reject()
+    await second
+    expect([list.state.failed, list.state.rows]).toEqual([false, [1]])
   })
 
   it('a reload drops the reply of the load before it', async () => {

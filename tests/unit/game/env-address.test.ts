@@ -108,7 +108,9 @@ describe('quick-login key', () => {
     ['a key text is cached and used', 'K1', { kind: 'key', key: 'K1' }, ['K1']],
     ['a refusal asks to sign in', { result: 'fail', errorDetail: 'x' }, { kind: 'prompt' }, []],
     ['an empty payload asks to sign in', '', { kind: 'prompt' }, []],
-    ['a non-text payload asks to sign in', { weird: 1 }, { kind: 'prompt' }, []],
+    ['a non-text payload is no key and no refusal', { weird: 1 }, { kind: 'none' }, []],
+    ['a number payload is no key and no refusal', 42, { kind: 'none' }, []],
+    ['a bare success without a key asks to sign in', { result: 'success', errorDetail: '' }, { kind: 'prompt' }, []],
   ])('%s', async (_n, reply, expected, cached) => {
     const cache = vi.fn()
     for (const c of [null, '']) {

@@ -1,7 +1,7 @@
 // The coloured QR picture: read back module by module, it decodes to the text it was made of.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
-import { qrSvgDataUrl } from '@/lib/utils/qrdraw'
+import { qrDataUrl, qrSvgDataUrl } from '@/lib/utils/qrdraw'
 import { pickupQrText } from '@/lib/utils/qrcode'
 
 /** Paints the SVG's squares into RGBA pixels, `scale` px a module, and lets jsQR read them. */
@@ -30,6 +30,16 @@ describe('coloured QR picture', () => {
   it('a pickup code drawn in green reads back as its app QR text', () => {
     const text = pickupQrText('PK2024000004')
     expect(readBack(qrSvgDataUrl(text, '#19be6b'))).toEqual({ text, fill: '#19be6b' })
+  })
+
+  it('draws the longest text a symbol holds, and nothing (no error) for a longer one', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const longest = 'P'.repeat(2331)
+    expect(readBack(qrSvgDataUrl(longest, '#19be6b')).text).toBe(longest)
+    for (const text of ['P'.repeat(2332), pickupQrText('W'.repeat(100_000))]) {
+      expect(qrSvgDataUrl(text, '#19be6b')).toBe('')
+      expect(qrDataUrl(text)).toBe('')
+    }
   })
 
   it('draws nothing for an empty text and only a hex colour into the picture', () => {

@@ -84,6 +84,9 @@ describe('reply judgements', () => {
     ['7', { errorNum: 7, token: '' }, 'locked'],
     ['0 without a token', { errorNum: 0, token: '' }, 'bad'],
     ['no count and no token', { errorNum: null, token: '' }, 'bad'],
+    ['a token of 100,000 characters', { errorNum: 0, token: 'W'.repeat(100_000) }, 'bad'],
+    ['a token of the longest length taken', { errorNum: 0, token: 'W'.repeat(1024) }, 'signIn'],
+    ['a token with a space', { errorNum: 0, token: 'tok 7' }, 'bad'],
   ])('password: %s', (_n, r, verdict) => expect(judgePasswordReply(r)).toBe(verdict))
 
   it.each([
@@ -91,6 +94,7 @@ describe('reply judgements', () => {
     ['no count: wrong, unlike the password sign-in', { errorNum: null, token: 't' }, 'wrong'],
     ['1', { errorNum: 1, token: '' }, 'wrong'],
     ['0 without a token', { errorNum: 0, token: '' }, 'bad'],
+    ['0 with a token of 100,000 characters', { errorNum: 0, token: 'W'.repeat(100_000) }, 'bad'],
   ])('SMS: %s', (_n, r, verdict) => expect(judgeSmsReply(r)).toBe(verdict))
 
   it.each([

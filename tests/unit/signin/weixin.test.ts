@@ -84,6 +84,8 @@ describe('WeChat code sign-in', () => {
     const { w } = setup()
     const first = w.goWeixinLogin()
     await w.goWeixinLogin()
+    // the first one reaches the authorisation once its parts are in; the second has ended without it
+    await vi.waitFor(() => expect(wechat.getAuthCode).toHaveBeenCalled())
     expect(wechat.getAuthCode).toHaveBeenCalledTimes(1)
     await answer(first, { result: 'fail', errorDetail: 'x' })
   })
