@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
+import { layerScss } from './src/lib/utils/layers'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
@@ -32,6 +33,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [dropVendorRequests(), uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
+    // the app's stacking order as $layer-* variables in every style sheet
+    css: { preprocessorOptions: { scss: { additionalData: layerScss() + '\n' } } },
   }
 })
 
