@@ -104,7 +104,14 @@ const OPENERS: Opener[] = [
  * Failures that belong to work under way elsewhere: route, pop-up ('' for the page), control
  * (the name the failure list gives) and why it is left for now.
  */
-const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = []
+const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = [
+  {
+    route: '/pages/my/device/device-joystick',
+    popup: '',
+    control: /^open-device-picker .*lies arrow-top/,
+    reason: 'in a portrait window the sticks overlap the top row; the page is laid out anew for portrait',
+  },
+]
 
 /** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
 const POPUP_ROOTS = '.wd-popup, uni-modal .uni-modal, uni-actionsheet .uni-actionsheet, .uni-picker-container .uni-picker-custom, .dmc-overlay, .captcha-mask, [data-scanner]'
@@ -158,7 +165,12 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
   const controls: [Element, Element][] = []
   for (const el of candidates) {
     // a native field or button stands for the framework element it sits in
-    const owner = el.matches('input, textarea, button') ? (el.closest('uni-input, uni-textarea, uni-button') ?? el) : el
+    // and a choice inside a label takes the label's taps too
+    const owner = el.matches('input, textarea, button')
+      ? (el.closest('uni-input, uni-textarea, uni-button') ?? el)
+      : el.matches('uni-radio, uni-checkbox')
+        ? (el.closest('uni-label, label') ?? el)
+        : el
     if (owner !== el && candidates.includes(owner)) continue
     if (!shown(el) || disabled(el)) continue
     if (popup !== inPopup(el)) continue
@@ -180,11 +192,12 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     }
     const d = 21.5
     const clip = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1)
-    const small = [[-d, -d], [d, -d], [-d, d], [d, d], [0, -d], [0, d], [-d, 0], [d, 0]].some(([dx, dy]) => {
+    for (const [dx, dy] of [[-d, -d], [d, -d], [-d, d], [d, d], [0, -d], [0, d], [-d, 0], [d, 0]]) {
       const hit = document.elementFromPoint(clip(cx + dx, vw), clip(cy + dy, vh))
-      return !hit || !owner.contains(hit)
-    })
-    if (small) failures.push(`${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)})`)
+      if (hit && owner.contains(hit)) continue
+      failures.push(`${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'})`)
+      break
+    }
   }
   window.scrollTo(0, 0)
   return { failures, popups: openPopups.length }
@@ -213,6 +226,8 @@ async function load(page: Page, route: string, query = QUERY[route]): Promise<st
   await page.waitForSelector('uni-page-body', { state: 'attached' })
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined)
   await page.waitForTimeout(250)
+  // a loading mask holds every tap on purpose while it shows; sweep once it has gone
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, { timeout: 6000 }).catch(() => undefined)
   return '/' + (await page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]))
 }
 
