@@ -14,7 +14,9 @@
 //
 // Left out, and only these: elements that are not drawn (no box, display none, visibility hidden,
 // inside a closed pop-up or a page below the top one), disabled controls (they take no tap), and
-// a backdrop that covers the whole window (its tap means "close" wherever it lands). Controls
+// a backdrop that covers the whole window (its tap means "close" wherever it lands), and controls
+// under a cover the page lays over them on purpose (marked data-tap-cover: signed out, the My
+// tab's cover takes their taps and offers sign-in; the cover itself is swept). Controls
 // below the fold or in a scrolled list are scrolled to the middle of the window first; a control
 // whose centre stays outside the window after that (a carousel's other slides) is not reachable
 // by scrolling and is left out too.
@@ -27,7 +29,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import pagesJson from '@/pages.json'
 import { BASE, PHONE, control, guardHosts, useApp } from './harness'
 import { storedItems } from './app-storage'
-import { AIBOT, VCAR } from './device-fixtures'
+import { VCAR } from './device-fixtures'
 import { DEMO_MOBILE } from './game-fixtures'
 
 interface PagesJson {
@@ -186,6 +188,7 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     const cy = r.top + r.height / 2
     if (cx < 0 || cx > vw || cy < 0 || cy > vh) continue
     const top = document.elementFromPoint(cx, cy)
+    if (top && top.closest('[data-tap-cover]') && !owner.contains(top)) continue
     if (!top || !owner.contains(top)) {
       failures.push(`${name(el)}: covered by ${top ? name(top) : 'nothing'}`)
       continue
@@ -240,7 +243,12 @@ async function openPopup(page: Page, taps: string[]): Promise<string | null> {
     } catch {
       return `opener ${name} could not be tapped`
     }
-    await page.waitForTimeout(400)
+    await page.waitForTimeout(150)
+    // sweep a pop-up once it has slid in
+    await page
+      .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 3000 })
+      .catch(() => undefined)
+    await page.waitForTimeout(100)
   }
   return null
 }
