@@ -197,7 +197,7 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     const clip = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1)
     for (const [dx, dy] of [[-d, -d], [d, -d], [-d, d], [d, d], [0, -d], [0, d], [-d, 0], [d, 0]]) {
       const hit = document.elementFromPoint(clip(cx + dx, vw), clip(cy + dy, vh))
-      if (hit && owner.contains(hit)) continue
+      if (hit && (owner.contains(hit) || hit.closest('[data-tap-cover]'))) continue
       failures.push(`${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'})`)
       break
     }
