@@ -24,10 +24,10 @@
 // The check: the element at the control's centre is the control or inside it, and so are the
 // points of the 44 × 44 px square around that centre (clipped at the window's edges), by the
 // browser's own hit testing: an invisible tap box or padding counts, a layer above does not.
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import pagesJson from '@/pages.json'
-import { BASE, PHONE, control, guardHosts, useApp } from './harness'
+import { BASE, PHONE, control, guardHosts, launchBrowser, resetGateway } from './harness'
 import { storedItems } from './app-storage'
 import { VCAR } from './device-fixtures'
 import { DEMO_MOBILE } from './game-fixtures'
@@ -73,8 +73,9 @@ const QUERY: Record<string, string> = {
 }
 
 /**
- * Pop-ups and modals one tap opens: route, the element tapped (data-test names, tapped in turn
- * when a pop-up opens from another one) and a name for the failure list. A new pop-up adds a row.
+ * Pop-ups and modals one tap opens: route, the elements tapped (data-test names, or a selector
+ * starting with "." or "["; tapped in turn when a pop-up opens from another one) and a name for
+ * the failure list. A new pop-up adds a row.
  */
 interface Opener {
   route: string
@@ -98,6 +99,22 @@ const OPENERS: Opener[] = [
   { route: '/pages/my/device/device-detail', name: 'Wi-Fi records', taps: ['connect', 'network-manage-tags'] },
   { route: '/pages/my/device/device-detail', name: 'Wi-Fi record removal', taps: ['connect', 'network-manage-tags', 'wifi-row-remove'] },
   { route: '/pages/my/device/device-detail', name: 'Wi-Fi record form', taps: ['connect', 'network-manage-tags', 'wifi-create'] },
+  { route: '/pages/my/device/device-detail', name: 'Bluetooth set-up', taps: ['connect', 'network-ble'] },
+  { route: '/pages/game/index', name: 'code type picker', taps: ['.code-type-picker .wd-cell'] },
+  { route: '/pages/game/index', name: 'device picker', taps: ['.device-picker .wd-cell'] },
+  { route: '/pages/my/index', name: 'birthday picker', taps: ['my-avatar', 'profile-birthday'] },
+  { route: '/pages/my/index', name: 'course help', taps: ['segment-1', 'course-help'] },
+  { route: '/pages/product/index', name: 'spec pop-up', taps: ['product-cart'] },
+  { route: '/pages/product/index', name: 'sign-in prompt', taps: ['product-cart'], signedOut: true },
+  { route: '/pages/product/index', name: 'clear-cart question', taps: ['cart-bar-open', 'cart-clear'] },
+  { route: '/pages/match/match-form', name: 'region picker', taps: ['region-line'] },
+  { route: '/pages/match/match-form', name: 'birthday picker', taps: ['su-field-birthday'] },
+  { route: '/pages/order/order-pay', name: 'coupon pop-up', taps: ['coupon-cell'] },
+  { route: '/pageAdmin/consignee/index', name: 'new address form', taps: ['address-add'] },
+  { route: '/pageAdmin/consignee/index', name: 'address form', taps: ['address-edit'] },
+  { route: '/pageAdmin/myOrder/index', name: 'cancel pop-up', taps: ['row-cancel'] },
+  { route: '/pageAdmin/myOrder/order-detail', name: 'cancel pop-up', taps: ['detail-cancel'] },
+  { route: '/pageAdmin/admin/agency/index', name: 'agency form', taps: ['agency-add'] },
   { route: '/pageAdmin/setting/index', name: 'language pop-up', taps: ['cell-language'] },
   { route: '/pageAdmin/setting/index', name: 'support pop-up', taps: ['cell-cs'] },
 ]
@@ -237,7 +254,7 @@ async function load(page: Page, route: string, query = QUERY[route]): Promise<st
 async function openPopup(page: Page, taps: string[]): Promise<string | null> {
   for (const name of taps) {
     await page.evaluate((sel) => document.querySelectorAll(sel).forEach((p) => p.getClientRects().length && p.setAttribute('data-sweep-below', '')), POPUP_ROOTS)
-    const target = page.locator(`[data-test="${name}"]:visible`).first()
+    const target = page.locator(/^[.[]/.test(name) ? name : `[data-test="${name}"]:visible`).first()
     try {
       await target.click({ timeout: 4000 })
     } catch {
@@ -258,18 +275,27 @@ function excepted(route: string, popup: string, failure: string): boolean {
 }
 
 describe('tap sweep', () => {
-  const app = useApp()
+  // one browser and one gateway state for the four passes, which run side by side (each in its
+  // own context) and change nothing the others read
+  let browser: Browser
+  beforeAll(async () => {
+    await resetGateway()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('the sweep knows every route of the app', () => {
     for (const route of [...Object.keys(QUERY), ...Object.keys(MOVES_ON), ...OPENERS.map((o) => o.route), ...EXCEPTIONS.map((e) => e.route)]) expect(ROUTES).toContain(route)
   })
 
-  it.each(LANGUAGES.flatMap((lang) => [[lang, 'signed in'] as const, [lang, 'signed out'] as const]))(
+  it.concurrent.each(LANGUAGES.flatMap((lang) => [[lang, 'signed in'] as const, [lang, 'signed out'] as const]))(
     'every control of every route and pop-up is on top with a 44 × 44 px hit area (%s, %s)',
     async (lang, state) => {
       const signedIn = state === 'signed in'
       const token = signedIn ? await control<{ token: string; user: unknown }>('token', { mobile: DEMO_MOBILE }) : null
-      const { context, foreign } = await newContext(app.context.browser()!, lang, token)
+      const { context, foreign } = await newContext(browser, lang, token)
       const failures: string[] = []
       try {
         const page = await context.newPage()
