@@ -130,6 +130,12 @@ const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: strin
     control: /^open-device-picker .*lies arrow-top/,
     reason: 'in a portrait window the sticks overlap the top row; the page is laid out anew for portrait',
   },
+  {
+    route: '/pages/my/device/device-detail',
+    popup: '',
+    control: /^alias-line /,
+    reason: 'a tap box on the 16 px alias line would cover the offline tag just below it; the header needs room first',
+  },
 ]
 
 /** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
