@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
+import { layerScss } from './src/lib/utils/layers'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
 import { kitIconFont } from './scripts/vite-kit-icons'
 import { h5Start } from './scripts/vite-h5-start'
@@ -40,6 +41,8 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': '/src' } },
     // the bench reads each route's files from the manifest
     build: { manifest: process.env.MORVANE_MANIFEST === '1' },
+    // the app's stacking order as $layer-* variables in every style sheet
+    css: { preprocessorOptions: { scss: { additionalData: layerScss() + '\n' } } },
   }
 })
 

@@ -94,7 +94,7 @@ export function createH5Scanner(deps: H5ScannerDeps): () => Promise<ScanOutcome>
       const root = doc.createElement('div')
       root.setAttribute('data-scanner', '')
       root.style.cssText =
-        'position:fixed;left:0;top:0;right:0;bottom:0;z-index:99999;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px'
+        'position:fixed;left:0;top:0;right:0;bottom:0;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px'
       const video = doc.createElement('video')
       video.setAttribute('playsinline', '')
       video.muted = true

@@ -1,0 +1,334 @@
+// Every control a finger can reach, on every route and in every pop-up one tap opens, is on top
+// where it is drawn and has a 44 × 44 px hit area.
+//
+// What counts as a control (the rule the sweep applies, in the page):
+// - the framework's and the browser's fields and buttons: button, input, textarea, [role=button],
+//   uni-button, uni-checkbox, uni-radio, uni-switch, uni-navigator, the tab bar's items, the title
+//   bar's back arrow, the framework modal's buttons;
+// - any element of the app with a tap handler (Vue's click listener on the element);
+// - of the kit (wot-design-uni), whose pieces bind a tap handler on their root whether anyone
+//   listens or not: its buttons, link cells, checkboxes, radios, switches, segmented items, the
+//   clear and show-password icons of fields and the close icon of pop-ups. Its other pieces
+//   (icons, tags, plain cells, overlays) count only through an app element around them.
+// A native input counts as its framework field (uni-input, uni-textarea), which it fills.
+//
+// Left out, and only these: elements that are not drawn (no box, display none, visibility hidden,
+// inside a closed pop-up or a page below the top one), disabled controls (they take no tap), and
+// a backdrop that covers the whole window (its tap means "close" wherever it lands), and controls
+// under a cover the page lays over them on purpose (marked data-tap-cover: signed out, the My
+// tab's cover takes their taps and offers sign-in; the cover itself is swept). Controls
+// below the fold or in a scrolled list are scrolled to the middle of the window first; a control
+// whose centre stays outside the window after that (a carousel's other slides) is not reachable
+// by scrolling and is left out too.
+//
+// The check: the element at the control's centre is the control or inside it, and so are the
+// points of the 44 × 44 px square around that centre (clipped at the window's edges), by the
+// browser's own hit testing: an invisible tap box or padding counts, a layer above does not.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import pagesJson from '@/pages.json'
+import { BASE, PHONE, control, guardHosts, launchBrowser, resetGateway } from './harness'
+import { storedItems } from './app-storage'
+import { VCAR } from './device-fixtures'
+import { DEMO_MOBILE } from './game-fixtures'
+
+interface PagesJson {
+  pages: { path: string }[]
+  subPackages?: { root: string; pages: { path: string }[] }[]
+}
+
+const json = pagesJson as unknown as PagesJson
+const ROUTES: string[] = [
+  ...json.pages.map((p) => '/' + p.path),
+  ...(json.subPackages ?? []).flatMap((s) => s.pages.map((p) => '/' + s.root.replace(/\/$/, '') + '/' + p.path)),
+]
+
+/** Query of the routes that need one, from the gateway's seeded demo data. */
+const QUERY: Record<string, string> = {
+  '/pages/public/quick-login': '_key=no-such-key',
+  '/pages/public/forget-password-reset': 'resetToken=R1',
+  '/pages/game/game-detail': 'gameCode=C_VCAR_EX_L1',
+  '/pages/game/game-share': 'gameCode=C_VCAR_EX_L1',
+  '/pages/product/product-detail': 'code=P_AIBOT',
+  '/pages/course/course-detail': 'code=C_VCAR_VIDEO',
+  '/pages/course/course-form': 'code=C_VCAR_OFF',
+  '/pages/match/match-detail': 'code=M_VCAR_2024',
+  '/pages/match/match-form': 'code=M_VCAR_2024',
+  '/pages/order/order-pay': 'code=P_MCAR&sku=&specItemIds=',
+  '/pages/order/order-pay-success': 'orderCode=O20240002&productType=IOT_CAR',
+  '/pages/qrcode/index': 'scene=course-1',
+  '/pages/share/index': 'userId=9&bid=1&url=%2Fpages%2Fpublic%2Fuser-service',
+  '/pages/public/cs': 'sessionFrom=',
+  '/pages/my/device/device-detail': 'code=' + VCAR,
+  '/pages/my/device/device-joystick': `code=${VCAR}&isDemoUser=0`,
+  '/pages/my/device/device-docs': 'code=' + VCAR,
+  '/pages/demo/device-detail': 'id=1&shareWeixinUserId=1',
+  '/pages/public/binding-teacher': 'code=TC0001',
+  '/pages/public/binding-student': 'code=ST0001',
+  '/pages/public/doc-info': 'src=' + encodeURIComponent(BASE + 'site/docs/about'),
+  '/pageAdmin/myCourse/course-detail': 'code=C_VCAR_VIDEO',
+  '/pageAdmin/myDeviceShare/device-share': 'code=' + VCAR,
+  '/pageAdmin/myDeviceShare/device-share-user': 'code=' + VCAR,
+  '/pageAdmin/myOrder/order-detail': 'code=O20240001',
+}
+
+/**
+ * Pop-ups and modals one tap opens: route, the elements tapped (data-test names, or a selector
+ * starting with "." or "["; tapped in turn when a pop-up opens from another one) and a name for
+ * the failure list. A new pop-up adds a row.
+ */
+interface Opener {
+  route: string
+  name: string
+  taps: string[]
+  /** only signed in (the default) or only signed out */
+  signedOut?: boolean
+  query?: string
+}
+
+const OPENERS: Opener[] = [
+  { route: '/pages/public/login', name: 'language pop-up', taps: ['locale-icon'], signedOut: true },
+  { route: '/pages/game/index', name: 'language pop-up', taps: ['locale-tag'] },
+  { route: '/pages/my/index', name: 'profile pop-up', taps: ['my-avatar'] },
+  { route: '/pages/my/index', name: 'language pop-up', taps: ['my-locale'] },
+  { route: '/pages/my/unboxing/index', name: 'language pop-up', taps: ['locale-tag'] },
+  { route: '/pages/product/index', name: 'cart pop-up', taps: ['cart-bar-open'] },
+  { route: '/pages/my/device/device-detail', name: 'alias pop-up', taps: ['alias-line'] },
+  { route: '/pages/my/device/device-detail', name: 'network pop-up', taps: ['connect'] },
+  { route: '/pages/my/device/device-detail', name: 'more pop-up', taps: ['more'] },
+  { route: '/pages/my/device/device-detail', name: 'Wi-Fi records', taps: ['connect', 'network-manage-tags'] },
+  { route: '/pages/my/device/device-detail', name: 'Wi-Fi record removal', taps: ['connect', 'network-manage-tags', 'wifi-row-remove'] },
+  { route: '/pages/my/device/device-detail', name: 'Wi-Fi record form', taps: ['connect', 'network-manage-tags', 'wifi-create'] },
+  { route: '/pages/my/device/device-detail', name: 'Bluetooth set-up', taps: ['connect', 'network-ble'] },
+  { route: '/pages/game/index', name: 'code type picker', taps: ['.code-type-picker .wd-cell'] },
+  { route: '/pages/game/index', name: 'device picker', taps: ['.device-picker .wd-cell'] },
+  { route: '/pages/my/index', name: 'birthday picker', taps: ['my-avatar', 'profile-birthday'] },
+  { route: '/pages/my/index', name: 'course help', taps: ['segment-1', 'course-help'] },
+  { route: '/pages/product/index', name: 'spec pop-up', taps: ['product-cart'] },
+  { route: '/pages/product/index', name: 'sign-in prompt', taps: ['product-cart'], signedOut: true },
+  { route: '/pages/product/index', name: 'clear-cart question', taps: ['cart-bar-open', 'cart-clear'] },
+  { route: '/pages/match/match-form', name: 'region picker', taps: ['region-line'] },
+  { route: '/pages/match/match-form', name: 'birthday picker', taps: ['su-field-birthday'] },
+  { route: '/pages/order/order-pay', name: 'coupon pop-up', taps: ['coupon-cell'] },
+  { route: '/pageAdmin/consignee/index', name: 'new address form', taps: ['address-add'] },
+  { route: '/pageAdmin/consignee/index', name: 'address form', taps: ['address-edit'] },
+  { route: '/pageAdmin/myOrder/index', name: 'cancel pop-up', taps: ['row-cancel'] },
+  { route: '/pageAdmin/myOrder/order-detail', name: 'cancel pop-up', taps: ['detail-cancel'] },
+  { route: '/pageAdmin/admin/agency/index', name: 'agency form', taps: ['agency-add'] },
+  { route: '/pageAdmin/setting/index', name: 'language pop-up', taps: ['cell-language'] },
+  { route: '/pageAdmin/setting/index', name: 'support pop-up', taps: ['cell-cs'] },
+]
+
+/**
+ * Failures that belong to work under way elsewhere: route, pop-up ('' for the page), control
+ * (the name the failure list gives) and why it is left for now.
+ */
+const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = [
+  {
+    route: '/pages/my/device/device-joystick',
+    popup: '',
+    control: /^open-device-picker .*lies arrow-top/,
+    reason: 'in a portrait window the sticks overlap the top row; the page is laid out anew for portrait',
+  },
+  {
+    route: '/pages/my/device/device-detail',
+    popup: '',
+    control: /^alias-line /,
+    reason: 'a tap box on the 16 px alias line would cover the offline tag just below it; the header needs room first',
+  },
+]
+
+/** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
+const POPUP_ROOTS = '.wd-popup, uni-modal .uni-modal, uni-actionsheet .uni-actionsheet, .uni-picker-container .uni-picker-custom, .dmc-overlay, .captcha-mask, [data-scanner]'
+
+/** Routes that hand over to another route when opened signed in, and why. */
+const MOVES_ON: Record<string, string> = {
+  '/pages/public/login': 'a signed-in user goes to the home tab',
+  '/pages/qrcode/index': 'a scanned code opens the page it names',
+  '/pages/share/index': 'a share link opens the page it names',
+}
+
+const LANGUAGES = ['zh-Hans', 'en'] as const
+type Language = (typeof LANGUAGES)[number]
+
+/** The in-page sweep: failures of the controls of the page (popup false) or of the open pop-ups. */
+function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string[]; popups: number } {
+  const POPUPS = popupRoots
+  const INTRINSIC =
+    'button, input, textarea, [role=button], uni-button, uni-checkbox, uni-radio, uni-switch, uni-navigator, .uni-tabbar__item, .uni-page-head-btn, .uni-modal__btn'
+  const KIT = '.wd-button, .wd-cell.is-link, .wd-checkbox, .wd-radio, .wd-switch, .wd-segmented__item, .wd-input__clear, .wd-input__suffix .wd-input__icon, .wd-popup__close'
+  const vw = window.innerWidth
+  const vh = window.innerHeight
+  const tapHandler = (el: Element): boolean => {
+    const sym = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+    const v = sym ? (el as unknown as Record<symbol, Record<string, unknown>>)[sym] : undefined
+    return !!v && !!(v.onClick || v.onTap)
+  }
+  const isKit = (el: Element) => Array.from(el.classList).some((c) => c.startsWith('wd-'))
+  const shown = (el: Element): boolean => {
+    if (!el.getClientRects().length) return false
+    const r = el.getBoundingClientRect()
+    if (r.width < 1 || r.height < 1) return false
+    const st = getComputedStyle(el)
+    return st.visibility !== 'hidden'
+  }
+  const disabled = (el: Element) => !!el.closest('[disabled], .is-disabled, [aria-disabled="true"]')
+  // a pop-up opened from another one is swept alone: the one below lies under its overlay
+  const openPopups = Array.from(document.querySelectorAll(POPUPS)).filter((p) => shown(p) && !p.hasAttribute('data-sweep-below'))
+  const inPopup = (el: Element) => openPopups.some((p) => p.contains(el))
+  const name = (el: Element): string => {
+    const named = el.closest('[data-test]')
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)
+    const cls = (el.getAttribute('class') ?? '').split(/\s+/).filter(Boolean).slice(0, 2).join('.')
+    const own = el.tagName.toLowerCase() + (cls ? '.' + cls : '') + (text ? ` "${text}"` : '')
+    return named ? `${named.getAttribute('data-test')} (${own})` : own
+  }
+  const candidates = Array.from(document.querySelectorAll('*')).filter((el) => {
+    if (el.matches(INTRINSIC) || el.matches(KIT)) return true
+    return tapHandler(el) && !isKit(el)
+  })
+  const controls: [Element, Element][] = []
+  for (const el of candidates) {
+    // a native field or button stands for the framework element it sits in
+    // and a choice inside a label takes the label's taps too
+    const owner = el.matches('input, textarea, button')
+      ? (el.closest('uni-input, uni-textarea, uni-button') ?? el)
+      : el.matches('uni-radio, uni-checkbox')
+        ? (el.closest('uni-label, label') ?? el)
+        : el
+    if (owner !== el && candidates.includes(owner)) continue
+    if (!shown(el) || disabled(el)) continue
+    if (popup !== inPopup(el)) continue
+    const r = el.getBoundingClientRect()
+    if (r.width >= vw && r.height >= vh) continue
+    controls.push([el, owner])
+  }
+  const failures: string[] = []
+  for (const [el, owner] of controls) {
+    el.scrollIntoView({ block: 'center', inline: 'nearest' })
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    if (cx < 0 || cx > vw || cy < 0 || cy > vh) continue
+    const top = document.elementFromPoint(cx, cy)
+    if (top && top.closest('[data-tap-cover]') && !owner.contains(top)) continue
+    if (!top || !owner.contains(top)) {
+      failures.push(`${name(el)}: covered by ${top ? name(top) : 'nothing'}`)
+      continue
+    }
+    const d = 21.5
+    const clip = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1)
+    for (const [dx, dy] of [[-d, -d], [d, -d], [-d, d], [d, d], [0, -d], [0, d], [-d, 0], [d, 0]]) {
+      const hit = document.elementFromPoint(clip(cx + dx, vw), clip(cy + dy, vh))
+      if (hit && (owner.contains(hit) || hit.closest('[data-tap-cover]'))) continue
+      failures.push(`${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'})`)
+      break
+    }
+  }
+  window.scrollTo(0, 0)
+  return { failures, popups: openPopups.length }
+}
+
+async function newContext(browser: Browser, lang: Language, token: { token: string; user: unknown } | null): Promise<{ context: BrowserContext; foreign: string[] }> {
+  const context = await browser.newContext(PHONE)
+  const foreign = guardHosts(context)
+  const items = token ? storedItems({ userToken: token.token, userInfo: token.user, currBid: 1 }) : []
+  await context.addInitScript(
+    ([entries, l]) => {
+      localStorage.clear()
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+      localStorage.setItem('UNI_LOCALE', l)
+    },
+    [items, lang] as const,
+  )
+  return { context, foreign }
+}
+
+let loads = 0
+/** A fresh load of the app at the route; the route it shows after that. */
+async function load(page: Page, route: string, query = QUERY[route]): Promise<string> {
+  const path = route.slice(1) + (query ? '?' + query : '')
+  await page.goto(`${BASE}?load=${++loads}#/${path}`)
+  await page.waitForSelector('uni-page-body', { state: 'attached' })
+  await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined)
+  await page.waitForTimeout(250)
+  // a loading mask holds every tap on purpose while it shows; sweep once it has gone
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, { timeout: 6000 }).catch(() => undefined)
+  return '/' + (await page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]))
+}
+
+async function openPopup(page: Page, taps: string[]): Promise<string | null> {
+  for (const name of taps) {
+    await page.evaluate((sel) => document.querySelectorAll(sel).forEach((p) => p.getClientRects().length && p.setAttribute('data-sweep-below', '')), POPUP_ROOTS)
+    const target = page.locator(/^[.[]/.test(name) ? name : `[data-test="${name}"]:visible`).first()
+    try {
+      await target.click({ timeout: 4000 })
+    } catch {
+      return `opener ${name} could not be tapped`
+    }
+    await page.waitForTimeout(150)
+    // sweep a pop-up once it has slid in
+    await page
+      .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 3000 })
+      .catch(() => undefined)
+    await page.waitForTimeout(100)
+  }
+  return null
+}
+
+function excepted(route: string, popup: string, failure: string): boolean {
+  return EXCEPTIONS.some((e) => e.route === route && e.popup === popup && e.control.test(failure))
+}
+
+describe('tap sweep', () => {
+  // one browser and one gateway state for the four passes, which run side by side (each in its
+  // own context) and change nothing the others read
+  let browser: Browser
+  beforeAll(async () => {
+    await resetGateway()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it('the sweep knows every route of the app', () => {
+    for (const route of [...Object.keys(QUERY), ...Object.keys(MOVES_ON), ...OPENERS.map((o) => o.route), ...EXCEPTIONS.map((e) => e.route)]) expect(ROUTES).toContain(route)
+  })
+
+  it.concurrent.each(LANGUAGES.flatMap((lang) => [[lang, 'signed in'] as const, [lang, 'signed out'] as const]))(
+    'every control of every route and pop-up is on top with a 44 × 44 px hit area (%s, %s)',
+    async (lang, state) => {
+      const signedIn = state === 'signed in'
+      const token = signedIn ? await control<{ token: string; user: unknown }>('token', { mobile: DEMO_MOBILE }) : null
+      const { context, foreign } = await newContext(browser, lang, token)
+      const failures: string[] = []
+      try {
+        const page = await context.newPage()
+        page.on('dialog', (d) => void d.dismiss())
+        for (const route of ROUTES) {
+          const shows = await load(page, route)
+          // signed out, a page that needs an account hands over to the sign-in page
+          if (shows !== route) {
+            if (signedIn && !MOVES_ON[route]) failures.push(`${route}: did not open with ${QUERY[route] ?? 'no query'} (shows ${shows})`)
+            continue
+          }
+          for (const f of (await page.evaluate(sweepInPage, [false, POPUP_ROOTS] as [boolean, string])).failures) if (!excepted(route, '', f)) failures.push(`${route}: ${f}`)
+          for (const o of OPENERS.filter((x) => x.route === route && !!x.signedOut === !signedIn)) {
+            if ((await load(page, route, o.query ?? QUERY[route])) !== route) continue
+            const blocked = await openPopup(page, o.taps)
+            const swept = blocked ? null : await page.evaluate(sweepInPage, [true, POPUP_ROOTS] as [boolean, string])
+            const found = swept ? swept.failures : [blocked!]
+            if (swept && !swept.popups) found.push('nothing opened')
+            for (const f of found) if (!excepted(route, o.name, f)) failures.push(`${route} › ${o.name}: ${f}`)
+          }
+        }
+      } finally {
+        await context.close()
+      }
+      expect(foreign).toEqual([])
+      expect(failures).toEqual([])
+    },
+    600_000,
+  )
+})
