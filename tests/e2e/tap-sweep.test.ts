@@ -123,20 +123,7 @@ const OPENERS: Opener[] = [
  * Failures that belong to work under way elsewhere: route, pop-up ('' for the page), control
  * (the name the failure list gives) and why it is left for now.
  */
-const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = [
-  {
-    route: '/pages/my/device/device-joystick',
-    popup: '',
-    control: /^open-device-picker .*lies arrow-top/,
-    reason: 'in a portrait window the sticks overlap the top row; the page is laid out anew for portrait',
-  },
-  {
-    route: '/pages/my/device/device-detail',
-    popup: '',
-    control: /^alias-line /,
-    reason: 'a tap box on the 16 px alias line would cover the offline tag just below it; the header needs room first',
-  },
-]
+const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = []
 
 /** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
 const POPUP_ROOTS = '.wd-popup, uni-modal .uni-modal, uni-actionsheet .uni-actionsheet, .uni-picker-container .uni-picker-custom, .dmc-overlay, .captcha-mask, [data-scanner]'
