@@ -18,11 +18,11 @@ export interface SignedIn {
 }
 
 /**
- * Starts the app signed in as the demo user (token issued by the gateway, stored as the sign-in
- * pages store it) and records the app's console lines. Call before the first openApp.
+ * Starts the app signed in as the demo user, or the seeded user of another mobile (token issued
+ * by the gateway, stored as the sign-in pages store it). Call before the first openApp.
  */
-export async function signIn(page: Page, extra: Record<string, unknown> = {}, locale = 'zh-Hans'): Promise<SignedIn> {
-  const s = await control<SignedIn>('token', { mobile: DEMO_MOBILE })
+export async function signIn(page: Page, extra: Record<string, unknown> = {}, locale = 'zh-Hans', mobile = DEMO_MOBILE): Promise<SignedIn> {
+  const s = await control<SignedIn>('token', { mobile })
   const entries: Record<string, unknown> = { userToken: s.token, userInfo: s.user, currBid: 1, ...extra }
   await page.addInitScript(
     ([items, l]) => {

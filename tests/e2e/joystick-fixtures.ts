@@ -4,7 +4,6 @@ import type { CDPSession, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { control, openApp } from './harness'
 import { signIn } from './game-fixtures'
-import { storedItems } from './app-storage'
 
 export const CAR = 'MVCAR000002'
 export const MCAR = 'MVMCAR000003'
@@ -63,16 +62,7 @@ export const FRIEND_AIBOT = 'MVAIBOT000009'
 
 /** Starts the app signed in as the user of that mobile number. */
 export async function signInAs(page: Page, mobile: string, locale = 'zh-Hans'): Promise<void> {
-  const s = await control<{ token: string; user: unknown }>('token', { mobile })
-  await page.addInitScript(
-    ([items, l]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of items) localStorage.setItem(k, v)
-      localStorage.setItem('UNI_LOCALE', l)
-    },
-    [storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }), locale] as const,
-  )
+  await signIn(page, {}, locale, mobile)
 }
 
 /** Skips the page's waits until the link is up and the sticks have measured themselves. */
