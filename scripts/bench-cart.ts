@@ -1,8 +1,8 @@
 // Prints the median time in µs of pricing a 50-line cart with a coupon: the cart totals, the
 // order request and the pay price on the app's side, the order price and fee on the gateway's.
 import type { CartRow, CouponItem } from '../src/client/types'
-import { cartTotals, withCheckVal } from '../src/composables/cart'
-import { cartPrice, checkoutQuery, orderRequest, payPrice } from '../src/composables/checkout'
+import { cartTotals, withCheckVal } from '../src/composables/shop/cart'
+import { cartPrice, checkoutQuery, orderRequest, payPrice } from '../src/composables/order/checkout'
 import { feeAfter, linesPrice } from '../gateway/src/routes/_shop'
 
 const rows: CartRow[] = Array.from({ length: 50 }, (_, i) => ({

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as client from '@/client'
 import { isEnvelope, type SignInResult } from '@/client'
-import { judgePasswordReply } from '@/composables/signIn'
+import { judgePasswordReply } from '@/composables/sign-in/signIn'
 import { openSealed, seal } from '../src/sealing'
 import { DEMO_USER, WX } from '../src/seed'
 import { signInAs, useAppClient, wechatCode } from './app-client'

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { readingFields } from '@/platform/input'
 import { showModal } from '@/platform/ui'
 import { isSuccess } from '@/config/envelope'
-import { validateForm, type FieldRule } from './formRules'
+import { validateForm, type FieldRule } from '@/composables/formRules'
 
 export interface FormSubmitOptions<F, R> {
   form: F

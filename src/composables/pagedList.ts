@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { isEnvelope } from '@/config/request'
 import type { PagedList } from '@/client/types'
-import { failureReason } from './loadFailure'
+import { failureReason } from '@/composables/loadFailure'
 
 export interface PagedListOptions {
   pageSize: number

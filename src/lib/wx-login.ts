@@ -8,7 +8,7 @@ import { pageQuery, redirectTo, switchTab, topPage } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { useAppStore } from '@/state'
 import { decodeOnce, isTabRoute, routeOf, safeInternalPath, withQuery } from '@/lib/utils/route-guard'
-import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn } from '@/composables/signIn'
+import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn } from '@/composables/sign-in/signIn'
 
 const AT = ' at lib/wx-login'
 const PULSE_MS = 3000

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { translator } from '@/messages'
 import { toDeviceRecord } from '@/client/records'
-import { useBleLink, type BlePolicy } from '@/composables/bleLink'
+import { useBleLink, type BlePolicy } from '@/composables/device/bleLink'
 import { createFakeBle, RX, TX, UART, type FakeBleSetup } from '../fakes/ble'
 
 const zh = translator('zh-Hans')

@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   chaptersOpen, courseBar, createDetailLoader, judgeCourseInfo, judgeSignUp, lessonEntries, lessonUrl, matchBar, shareLaunchPath,
-} from '@/composables/courseDetail'
-import { venueLine } from '@/composables/venueLine'
+} from '@/composables/course/courseDetail'
+import { venueLine } from '@/composables/course/venueLine'
 import { regionNames } from '@/lib/utils/region'
 
 const su = (payStatus: number) => ({ code: 'SU1', payStatus, orderCode: 'OC1', currGameCode: 'G1' })

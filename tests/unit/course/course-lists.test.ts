@@ -1,7 +1,7 @@
 // The course and match tabs' list: filter, paging, stale replies dropped, retries in the page's life.
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { courseRowButton, createCourseTabList, deviceTypeTabs, matchRowButton, priceOrFree } from '@/composables/courseLists'
+import { courseRowButton, createCourseTabList, deviceTypeTabs, matchRowButton, priceOrFree } from '@/composables/course/courseLists'
 
 type Reply = unknown
 function deferredFetch() {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createRegionPicker, regionLine, regionPath } from '@/composables/regionPicker'
+import { createRegionPicker, regionLine, regionPath } from '@/composables/region/regionPicker'
 import { regionColumn, regionNames, regionTable, regionTree } from '@/lib/utils/region'
 import { createI18nInstance } from '@/messages'
 import AddressCom from '@/components/region/AddressCom.vue'

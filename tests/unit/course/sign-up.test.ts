@@ -1,7 +1,7 @@
 // The student form of the sign-ups: rules in screen order, prefill, and a submission that never
 // signs up twice for one order.
 import { describe, expect, it, vi } from 'vitest'
-import { fieldMessage, prefill, signUpRules, useSignUpSubmit, type StudentForm } from '@/composables/signUpForm'
+import { fieldMessage, prefill, signUpRules, useSignUpSubmit, type StudentForm } from '@/composables/course/signUpForm'
 import { firstFailure } from '@/composables/formRules'
 
 const good: StudentForm = { name: '小明', mobile: '13912345678', gender: 1, birthday: '2014-03-01', areaCode: '110101' }

@@ -6,7 +6,7 @@ import { useAppStore } from '@/state'
 const client = vi.hoisted(() => ({ getQuickLoginKey: vi.fn() }))
 vi.mock('@/client', () => client)
 
-import { parseAgencyMessage, useAgencyDemo } from '@/composables/agencyDemo'
+import { parseAgencyMessage, useAgencyDemo } from '@/composables/demo/agencyDemo'
 
 const systemBefore = { ...fakeUni.state.system }
 let scopes: { stop(): void }[] = []

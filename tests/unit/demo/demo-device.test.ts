@@ -6,7 +6,7 @@ import { useAppStore } from '@/state'
 const client = vi.hoisted(() => ({ demoUserLogin: vi.fn(), myDeviceInfo: vi.fn() }))
 vi.mock('@/client', () => client)
 
-import { demoQuery, demoSignInInput, useDemoDevice } from '@/composables/demoDevice'
+import { demoQuery, demoSignInInput, useDemoDevice } from '@/composables/demo/demoDevice'
 
 const device = (over: Record<string, unknown> = {}) => toDeviceRecord({ id: 7, code: 'VC01', name: '小车', product: { name: '虚拟小车' }, ...over })
 const signIn = (over: Record<string, unknown> = {}) => toSignInResult({ errorNum: 0, id: 50, token: 'demo-token', name: '', mobileFormat: '', ...over })

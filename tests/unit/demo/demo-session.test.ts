@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { toSignInResult } from '@/client/records'
 import { useAppStore } from '@/state'
-import { beginDemo, endDemo } from '@/composables/demoSession'
-import { signOutDemoUser } from '@/composables/gameTab'
+import { beginDemo, endDemo } from '@/composables/demo/demoSession'
+import { signOutDemoUser } from '@/composables/programming/gameTab'
 
 const demoReply = (token = 'demo-token', id = 50) => toSignInResult({ errorNum: 0, id, token, name: '', mobileFormat: '138****0001' })
 const own = { userToken: 'own-token', userInfo: { id: 5, name: '好友小明' }, currBid: 3, loginUserName: '13700000001' }

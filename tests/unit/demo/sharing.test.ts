@@ -3,9 +3,9 @@ import { toAccountInfo, toCourseRecord, toDemoUser, toDeviceRecord } from '@/cli
 import { decodeAppQrText } from '@/lib/utils/qrcode'
 import { qrDataUrl } from '@/lib/utils/qrdraw'
 import { splitDataUrl } from '@/platform/album'
-import { accountSharing, appShareText, demoSharePath, demoUserLine, demoUserTitle, mainSwitchRequest, mainSwitchToast } from '@/composables/deviceShare'
-import { demoCourseAction } from '@/composables/demoTabs'
-import { headerPictures, statusGap } from '@/composables/deviceList'
+import { accountSharing, appShareText, demoSharePath, demoUserLine, demoUserTitle, mainSwitchRequest, mainSwitchToast } from '@/composables/device/deviceShare'
+import { demoCourseAction } from '@/composables/demo/demoTabs'
+import { headerPictures, statusGap } from '@/composables/device/deviceList'
 
 describe('the account\'s sharing switch', () => {
   it.each([

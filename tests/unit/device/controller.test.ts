@@ -4,7 +4,7 @@ import type { AssCmdMap, DeviceRecord, ProgramListRecord } from '@/client/types'
 import {
   assCommandText, assProgramText, caption, cascadeColumns, changeCascade, commandCascade, createControllerActions, currentOption,
   openCascade, panelBoxes, programCascade, pyQuoted, repick, tileColour, valueReplyText,
-} from '@/composables/deviceController'
+} from '@/composables/device/deviceController'
 
 const layout = {
   a: { id: 'go', functionName: '前进', functionNameEn: 'Go' },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { toDeviceRecord, toGameRecord, toCourseRecord } from '@/client/records'
 import { mergeUserSetting } from '@/client/iot'
-import { createRecordLoader, navBarState, pushEffect, tabScrollHeight } from '@/composables/deviceDetail'
-import { deviceCourseAction, initialWakeWords, programLines, runText, wakeWordsValid } from '@/composables/deviceTabs'
+import { createRecordLoader, navBarState, pushEffect, tabScrollHeight } from '@/composables/device/deviceDetail'
+import { deviceCourseAction, initialWakeWords, programLines, runText, wakeWordsValid } from '@/composables/device/deviceTabs'
 import { sanitizeHtml } from '@/lib/utils/sanitize'
 
 describe('device page', () => {

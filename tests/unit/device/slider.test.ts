@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragged, percentText, positionFor, tapValue, travelOf, valueAt, wholeValue } from '@/composables/slider'
+import { dragged, percentText, positionFor, tapValue, travelOf, valueAt, wholeValue } from '@/composables/device/slider'
 
 describe('slider arithmetic', () => {
   // container 224 px, thumb 24 px: 200 px of travel

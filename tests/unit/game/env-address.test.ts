@@ -7,7 +7,7 @@ import {
   levelSharePath,
   parseEditorMessage,
   resolveLoginKey,
-} from '@/composables/gameEnv'
+} from '@/composables/programming/gameEnv'
 
 const base = { gameCode: 'G1', codeType: 'python', deviceCode: 'D7', tablet: false, locale: 'zh-Hans', pagesLength: 2 }
 

@@ -10,7 +10,7 @@ const client = vi.hoisted(() => ({ getQuickLoginKey: vi.fn(), myGameInfo: vi.fn(
 vi.mock('@/client', () => client)
 vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())
 
-import { useGameDetail } from '@/composables/gameDetail'
+import { useGameDetail } from '@/composables/programming/gameDetail'
 
 const wechat = vi.mocked(platformWechat)
 

@@ -7,7 +7,7 @@ import {
   localized,
   pushNotice,
   type CourseListReply,
-} from '@/composables/gameHome'
+} from '@/composables/programming/gameHome'
 import { pagedList } from '@/client/parse'
 import { toCourseRecord } from '@/client/records'
 

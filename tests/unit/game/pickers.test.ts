@@ -9,7 +9,7 @@ import {
   deviceName,
   nextDeviceCode,
   shownCodeType,
-} from '@/composables/devicePicker'
+} from '@/composables/device/devicePicker'
 import { codeTypeList } from '@/lib/utils/enums'
 import { toDeviceRecord } from '@/client/records'
 import type { DeviceRecord, Reply } from '@/client'

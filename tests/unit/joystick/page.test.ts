@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { translator } from '@/messages'
 import { toDeviceRecord } from '@/client/records'
-import { useJoystickPage, type SliderHandle } from '@/composables/joystickPage'
+import { useJoystickPage, type SliderHandle } from '@/composables/joystick/joystickPage'
 import { createFakeBle, UART } from '../fakes/ble'
 
 const client = vi.hoisted(() => ({ myDeviceInfo: vi.fn(), myDeviceCmdSend: vi.fn() }))

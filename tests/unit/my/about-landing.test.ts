@@ -1,11 +1,11 @@
 // Version check and store links; landing targets; the customer-service launch path.
 import { describe, expect, it } from 'vitest'
 import { compareVersions } from '@/lib/utils/version'
-import { FAILED_TEXT, LATEST_TEXT, storeLink, storeWebPage, versionDialog } from '@/composables/versionCheck'
+import { FAILED_TEXT, LATEST_TEXT, storeLink, storeWebPage, versionDialog } from '@/composables/my/versionCheck'
 import { openingOf, sceneTarget, shareTarget, signInJumpTo } from '@/composables/landing'
 import { decodeOnce } from '@/lib/utils/route-guard'
 import { csLaunchPath, readCsQuery } from '@/composables/miniappLaunch'
-import { miniappQuery } from '@/composables/miniappRegister'
+import { miniappQuery } from '@/composables/sign-in/miniappRegister'
 import { regionNames, regionMap } from '@/lib/utils/region'
 
 describe('version check', () => {

@@ -1,6 +1,6 @@
 // Leaving the account (sign-out, password change, deletion) and leaving demo mode.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useAccountExit } from '@/composables/accountExit'
+import { useAccountExit } from '@/composables/my/accountExit'
 import { endDemoMode, setOwnSignInAside } from '@/lib/utils/demo-mode'
 import { connectSocket, closeSocket } from '@/lib/utils/websocket'
 import { useAppStore } from '@/state'

@@ -1,7 +1,7 @@
 // The image captcha of the password forms keeps its last good picture and uuid.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useImageCaptcha } from '@/composables/imageCaptcha'
+import { useImageCaptcha } from '@/composables/sign-in/imageCaptcha'
 import { validateCode } from '@/client'
 
 const fake = () => globalThis.fakeUni

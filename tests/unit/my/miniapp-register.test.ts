@@ -7,7 +7,7 @@ vi.mock('@/lib/wx-login', () => ({ wxLogin: vi.fn(() => Promise.resolve()), wxRe
 
 const { getPhoneCode } = await import('@/platform/wechat')
 const { wxLogin, wxRegister } = await import('@/lib/wx-login')
-const { useMiniappRegister } = await import('@/composables/miniappRegister')
+const { useMiniappRegister } = await import('@/composables/sign-in/miniappRegister')
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

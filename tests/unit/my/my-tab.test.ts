@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   agencyAdminFromRoles, couponBadge, hasName, hasUserId, navFade, shareLink, toolsFromAccount,
-} from '@/composables/myTab'
+} from '@/composables/my/myTab'
 
 describe('who the stored record says is signed in', () => {
   it.each<[string, unknown, boolean, boolean]>([

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   BIRTHDAY_SPAN_MS, avatarRules, birthdayBounds, fieldFailures, formatDay, parseDay, profileFromAccount, profileRules,
   userAfterSave, type ProfileForm,
-} from '@/composables/profileForm'
+} from '@/composables/my/profileForm'
 
 const empty: ProfileForm = { nickName: '', realName: '', email: '', gender: 0, birthday: '', introduction: '' }
 

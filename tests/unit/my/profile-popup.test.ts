@@ -8,7 +8,7 @@ import { uniStubs } from '../signin/mount'
 
 vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())
 const { default: MyProfilePopup } = await import('@/components/my/MyProfilePopup.vue')
-const { uploadAvatar, uploadAddress } = await import('@/composables/avatarUpload')
+const { uploadAvatar, uploadAddress } = await import('@/composables/my/avatarUpload')
 
 const fake = () => globalThis.fakeUni
 const user = { id: 7, name: '旧名', realName: '旧实名', avatar: 'http://cdn/a.png', gender: 1, mobile: '13800000000', mobileFormat: '138****0000' }

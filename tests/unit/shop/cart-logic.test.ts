@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartRow } from '@/client/types'
-import { barCheckout, cartTotals, createQtyStepper, withCheckVal } from '@/composables/cart'
+import { barCheckout, cartTotals, createQtyStepper, withCheckVal } from '@/composables/shop/cart'
 import { priceText } from '@/lib/utils/money'
 
 const row = (id: number, salePrice: number, qty: number, isSelected: number): CartRow => ({

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponItem, ProductRecord, SpecGroup } from '@/client/types'
-import { withCheckVal } from '@/composables/cart'
+import { withCheckVal } from '@/composables/shop/cart'
 import {
   backTabOf, cartPrice, checkoutQuery, couponLabel, directPrice, judgeOrderAdd, missingAddress, orderRequest, payPrice, specText,
   type OrderInput,
-} from '@/composables/checkout'
-import { consigneeErrors, consigneeModel, selectedId } from '@/composables/consignee'
+} from '@/composables/order/checkout'
+import { consigneeErrors, consigneeModel, selectedId } from '@/composables/shop/consignee'
 
 const groups: SpecGroup[] = [
   { id: 1, name: '颜色', sourceName: '', sourceTips: '', children: [{ id: 11, itemName: '白', sourceName: '', imagePath: '', addPrice: 0, sku: 'A1' }, { id: 12, itemName: '黑', sourceName: '', imagePath: '', addPrice: 10, sku: 'A2' }] },

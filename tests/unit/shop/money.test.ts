@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addYuan, lessCoupon, lessText, linesTotal, priceText, toCents } from '@/lib/utils/money'
-import { priceText as coursePriceText } from '@/composables/courseLists'
-import { priceText as devicePriceText } from '@/composables/deviceTabs'
+import { priceText as coursePriceText } from '@/composables/course/courseLists'
+import { priceText as devicePriceText } from '@/composables/device/deviceTabs'
 import { linesPrice, feeAfter, specPrice } from '../../../gateway/src/routes/_shop'
 import type { Product } from '../../../gateway/src/routes/_model'
 

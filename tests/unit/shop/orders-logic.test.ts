@@ -5,8 +5,8 @@ import type { CouponItem, CouponRecord, InvitationRow } from '@/client/types'
 import { encodeAppQrText, pickupQrText } from '@/lib/utils/qrcode'
 import {
   ORDER_TAB_FILTERS, couponItemState, couponItemUsable, couponUseTarget, invitationTag, orderTabIndex, pickupScan, platformLabel, salesCouponState, salesCouponUsable,
-} from '@/composables/orders'
-import { agencyErrors, agencyModel, agencySave, areaCodes } from '@/composables/agencyForm'
+} from '@/composables/order/orders'
+import { agencyErrors, agencyModel, agencySave, areaCodes } from '@/composables/admin/agencyForm'
 
 const qr = (text: string) => ({ kind: 'code', format: 'qr', scanType: 'QR_CODE', text }) as const
 

@@ -3,7 +3,7 @@ import type { ProductListItem, SpecGroup } from '@/client/types'
 import {
   appendQty, buyNowUrl, cartSpecList, chooseFirst, chosenPrice, groupLabel, itemLabel, judgeProduct, navBar,
   needsSpecPopup, productsOf, specClick, storedUserId, swiperImages, withAllCategory,
-} from '@/composables/shop'
+} from '@/composables/shop/shop'
 import { priceText } from '@/lib/utils/money'
 
 const item = (id: number, addPrice: number, sku = '', extra: Record<string, unknown> = {}) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { completeSignIn, judgePasswordReply, judgeSmsReply, judgeWeixinReply, type SignInPath } from '@/composables/signIn'
+import { completeSignIn, judgePasswordReply, judgeSmsReply, judgeWeixinReply, type SignInPath } from '@/composables/sign-in/signIn'
 import { useAppStore } from '@/state'
 import type { SignInResult } from '@/client/types'
 

@@ -1,7 +1,7 @@
 // The sign-in page's password sign-in: captcha once locked, and the meaning of each reply.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { usePasswordSignIn } from '@/composables/passwordSignIn'
+import { usePasswordSignIn } from '@/composables/sign-in/passwordSignIn'
 
 const fake = () => globalThis.fakeUni
 const toasts = () => fake().state.toasts.map((t) => t.title)

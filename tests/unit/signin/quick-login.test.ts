@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeRequest } from '../fakes/uni'
-import { QUICK_FAILED_TEXT, QUICK_LOADING_TEXT, useQuickLogin } from '@/composables/quickLogin'
+import { QUICK_FAILED_TEXT, QUICK_LOADING_TEXT, useQuickLogin } from '@/composables/sign-in/quickLogin'
 
 const fake = () => globalThis.fakeUni
 const settle = () => new Promise((r) => setTimeout(r, 0))

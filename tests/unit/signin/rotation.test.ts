@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { angleAt, isUpright, knobOffset, newAttempt, randomInt, ROTATION_PICTURES } from '@/composables/rotationCheck'
+import { angleAt, isUpright, knobOffset, newAttempt, randomInt, ROTATION_PICTURES } from '@/composables/sign-in/rotationCheck'
 
 describe('upright rule', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { COUNTDOWN_SECONDS, useSmsCode } from '@/composables/smsCode'
+import { COUNTDOWN_SECONDS, useSmsCode } from '@/composables/sign-in/smsCode'
 import type { Reply } from '@/config/request'
 
 const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { useWeixinSignIn, bindingRoute } from '@/composables/weixinSignIn'
+import { useWeixinSignIn, bindingRoute } from '@/composables/sign-in/weixinSignIn'
 import * as wechat from '@/platform/wechat'
 
 const fake = () => globalThis.fakeUni

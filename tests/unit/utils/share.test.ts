@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import config from '@/config'
 import { sharePayloads, type ShareContent } from '@/lib/utils/share'
-import { homeSharePayloads } from '@/composables/gameTab'
+import { homeSharePayloads } from '@/composables/programming/gameTab'
 
 const fake = () => globalThis.fakeUni
 const level: ShareContent = {

@@ -1,0 +1,190 @@
+// Logic of the course and match detail pages and the enrolled course page: how their replies are
+// taken and the floating bar by sign-up state. The venue line is in venueLine.ts: it takes the
+// region table, which the course and match tabs that import this module must not download.
+import { reactive } from 'vue'
+import { isEnvelope, isSuccess } from '@/config/request'
+import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
+import { StorageKey } from '@/state/keys'
+import { storage } from '@/platform/storage'
+import { failureReason } from '@/composables/loadFailure'
+
+export const PARAM_ERROR_TEXT = '参数错误！'
+export const NOT_FOUND_URL = '/pages/public/404'
+export const SKELETON_MS = 1000
+export const PULL_DOWN_MS = 1000
+
+export type CourseInfoOutcome = { kind: 'missing' } | { kind: 'record'; record: CourseRecord } | { kind: 'keep' }
+
+/** A success without payload: no such course or match; a record: show it; else keep what is shown. */
+export function judgeCourseInfo(reply: unknown): CourseInfoOutcome {
+  if (isSuccess(reply)) return { kind: 'missing' }
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
+  return { kind: 'record', record: reply as CourseRecord }
+}
+
+export type SignUpOutcome = { kind: 'none' } | { kind: 'signed'; record: SignUpRecord } | { kind: 'keep' }
+
+/** 0: not signed up; a record: signed up; a failure changes nothing. */
+export function judgeSignUp(reply: unknown): SignUpOutcome {
+  if (reply === 0 || reply === '0') return { kind: 'none' }
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
+  return { kind: 'signed', record: reply as SignUpRecord }
+}
+
+export const isPaid = (s: SignUpRecord | null | undefined) => !!s && Number(s.payStatus) === 2
+
+/** A chapter opens only for a sign-up that gives access: a paid one, or one of a free course. */
+export function chaptersOpen(signUp: SignUpRecord | null, salePrice: number | undefined): boolean {
+  return !!signUp && (isPaid(signUp) || !(Number(salePrice) > 0))
+}
+
+export type CourseBar =
+  | { signed: false; action: 'signUp' }
+  | { signed: true; label: string; action: 'pay' | 'chapters'; url: string }
+
+/** `courseCode`: the enrolled course page is opened by the course's code. */
+export function courseBar(signUp: SignUpRecord | null, courseCode: string): CourseBar {
+  if (!signUp) return { signed: false, action: 'signUp' }
+  if (Number(signUp.payStatus) === 1) {
+    return { signed: true, label: '已报名 - 待支付', action: 'pay', url: orderDetailUrl(signUp.orderCode) }
+  }
+  return { signed: true, label: '已报名', action: 'chapters', url: myCourseUrl(courseCode) }
+}
+
+export type MatchBar =
+  | { signed: false; action: 'signUp' | 'ended' | null }
+  | { signed: true; action: 'open' }
+
+export function matchBar(signUp: SignUpRecord | null, matchStatus: number | undefined): MatchBar {
+  if (signUp) return { signed: true, action: 'open' }
+  const s = Number(matchStatus)
+  return { signed: false, action: s === 1 ? 'signUp' : s === 2 ? 'ended' : null }
+}
+
+/** The virtual car's matches are held on line: no date, no venue. */
+export const isOnlineMatch = (deviceType: string | undefined) => deviceType === 'VCAR'
+
+const q = (v: string | undefined) => encodeURIComponent(v ?? '')
+export const courseDetailUrl = (code: string) => '/pages/course/course-detail?code=' + q(code)
+export const courseFormUrl = (code: string) => '/pages/course/course-form?code=' + q(code)
+export const myCourseUrl = (code: string) => '/pageAdmin/myCourse/course-detail?code=' + q(code)
+export const matchDetailUrl = (code: string) => '/pages/match/match-detail?code=' + q(code)
+export const matchFormUrl = (code: string) => '/pages/match/match-form?code=' + q(code)
+export const orderDetailUrl = (orderCode: string) => '/pageAdmin/myOrder/order-detail?code=' + q(orderCode)
+export const paySuccessUrl = (orderCode: string) => '/pages/order/order-pay-success?orderCode=' + q(orderCode) + '&productType=COURSE'
+
+/** Mini-program path of a shared detail page (no leading "/"). */
+export const shareLaunchPath = (page: 'course' | 'match', code: string) =>
+  (page === 'course' ? 'pages/course/course-detail' : 'pages/match/match-detail') + '?fromShare=1&code=' + q(code)
+
+/** "userId=…&bid=…" of the signed-in user, for the share payloads. */
+export function shareUserQuery(): string {
+  const user = storage.get<{ id?: number }>(StorageKey.userInfo)
+  const id = user && typeof user === 'object' ? user.id ?? '' : ''
+  return 'userId=' + id + '&bid=' + String(storage.get(StorageKey.currBid) ?? '')
+}
+
+/** The share link of the mini program: its landing page opens `target`. */
+export const shareLink = (target: string) => '/pages/share/index?' + shareUserQuery() + '&url=' + encodeURIComponent(target)
+
+export interface DetailLoaderDeps {
+  getCourseInfo: (code: string) => Promise<unknown>
+  courseIsSignUp: (code: string) => Promise<unknown>
+  /** the sign-up state is asked for only for a signed-in user */
+  signedIn: () => boolean
+  onMissing: () => void
+  onRecord?: (record: CourseRecord) => void
+}
+
+/**
+ * The two requests of a detail page. Each keeps what the page shows on a failure; only the
+ * latest reply of each counts (a pull-down may overtake the first load).
+ */
+export function createDetailLoader(deps: DetailLoaderDeps) {
+  const state = reactive({
+    courseInfo: null as CourseRecord | null,
+    signUp: null as SignUpRecord | null,
+    /** the first load brought no record: the page shows its failed state, with `reason` when the server gave one */
+    failed: false,
+    reason: '',
+  })
+  // without a record there is nothing to keep: the page says that it failed
+  const fail = (reply: unknown) => {
+    if (state.courseInfo) return
+    state.failed = true
+    state.reason = failureReason(reply)
+  }
+  let infoSeq = 0
+  let signSeq = 0
+
+  async function loadCourseInfo(code: string): Promise<void> {
+    const seq = ++infoSeq
+    let reply: unknown
+    state.failed = false
+    try {
+      reply = await deps.getCourseInfo(code)
+    } catch {
+      if (seq === infoSeq) fail(undefined)
+      return
+    }
+    if (seq !== infoSeq) return
+    const o = judgeCourseInfo(reply)
+    if (o.kind === 'missing') deps.onMissing()
+    else if (o.kind === 'keep') fail(reply)
+    else {
+      state.courseInfo = o.record
+      deps.onRecord?.(o.record)
+    }
+  }
+
+  async function loadMyCourseInfo(code: string): Promise<void> {
+    if (!deps.signedIn()) return
+    const seq = ++signSeq
+    let reply: unknown
+    try {
+      reply = await deps.courseIsSignUp(code)
+    } catch {
+      return
+    }
+    if (seq !== signSeq) return
+    const o = judgeSignUp(reply)
+    if (o.kind === 'none') state.signUp = null
+    else if (o.kind === 'signed') state.signUp = o.record
+  }
+
+  /** The page is gone: replies still on their way change nothing and open nothing. */
+  function stop() {
+    infoSeq++
+    signSeq++
+  }
+
+  return { state, load: (code: string) => Promise.all([loadCourseInfo(code), loadMyCourseInfo(code)]), loadCourseInfo, loadMyCourseInfo, stop }
+}
+
+/** Whether the stored user record is a signed-in user's. */
+export function storedUserId(): number | null {
+  const user = storage.get<{ id?: number }>(StorageKey.userInfo)
+  const id = user && typeof user === 'object' ? Number(user.id) : NaN
+  return Number.isFinite(id) && id > 0 ? id : null
+}
+
+export interface LessonEntry {
+  codeType: 'blockly' | 'python' | 'cpp'
+  icon: string
+  projectName: string
+  started: boolean
+}
+
+/** The Blockly, Python and C/C++ entries of a lesson, from the student's project on it. */
+export function lessonEntries(game: Pick<GameRecord, 'userRelatedGame'>): LessonEntry[] {
+  const u = game.userRelatedGame
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return [
+    { codeType: 'blockly', icon: '/static/icon/blockly.svg', projectName: text(u?.blocklyProjectName), started: text(u?.blocklyPythonCode) !== '' },
+    { codeType: 'python', icon: '/static/icon/python.svg', projectName: text(u?.pythonProjectName), started: text(u?.pythonCode) !== '' },
+    { codeType: 'cpp', icon: '/static/icon/cpp.svg', projectName: text(u?.cppProjectName), started: text(u?.cppCode) !== '' },
+  ]
+}
+
+export const lessonUrl = (gameCode: string, codeType: string) =>
+  '/pages/game/game-detail?gameCode=' + q(gameCode) + '&codeType=' + q(codeType)

@@ -1,0 +1,57 @@
+// The user's device list as the device lists show it: one load, and the texts of a row.
+import { ref } from 'vue'
+import { myDeviceList } from '@/client'
+import type { DeviceRecord } from '@/client/types'
+import { isEnvelope } from '@/config/request'
+import { onAccountChange } from '@/composables/accountTick'
+
+/** Device page of a row. */
+export const deviceDetailUrl = (code: string) => '/pages/my/device/device-detail?code=' + encodeURIComponent(code)
+
+/** The help modal's lines: the same Chinese text in every language. */
+export const HOW_TO_ADD_TITLE = '如何添加器材'
+export const HOW_TO_ADD_LINES = [
+  '1.在Morvane官方器材商城购买器材，购买成功后，我的器材列表列表会自动新增器材。',
+  '2.在其它电商平台购买，使用收货人手机号注册/登录MorvaneAPP或小程序，可以看到新增器材。其它电商平台购买后，有一段的数据同步时间。',
+  '3.其它电商平台购买后，有一段的数据同步时间。',
+] as const
+
+/**
+ * The list and its loading flag. A refused or failed load keeps the list as it was; a reply
+ * that is not a list is no list.
+ */
+export function useDeviceList() {
+  const devices = ref<DeviceRecord[]>([])
+  const loading = ref(false)
+  let seq = 0
+  async function load(): Promise<void> {
+    const mine = ++seq
+    loading.value = true
+    try {
+      const reply = await myDeviceList({})
+      if (mine === seq && !isEnvelope(reply) && Array.isArray(reply)) devices.value = reply
+    } catch {
+      /* the list stays as it was */
+    } finally {
+      if (mine === seq) loading.value = false
+    }
+  }
+  // another account's devices never stay on screen; the host asks for the new ones
+  onAccountChange(() => {
+    seq++
+    devices.value = []
+    loading.value = false
+  })
+  return { devices, loading, load }
+}
+
+/** The gap above the unboxing header's row: the status bar, but at least 48 below 38. */
+export const statusGap = (statusBar: number) => (statusBar < 38 ? 48 : statusBar)
+
+/** The header pictures of a home-setting reply; null when the reply gives none (keep what is shown). */
+export function headerPictures(reply: unknown): string[] | null {
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return null
+  const list = (reply as { WxMiniAppHeaderImageList?: unknown }).WxMiniAppHeaderImageList
+  if (!Array.isArray(list)) return null
+  return list.map((e) => String((e as { itemValue?: unknown } | null)?.itemValue ?? '')).filter((s) => s !== '')
+}

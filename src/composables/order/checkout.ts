@@ -1,0 +1,140 @@
+// The checkout: what is bought (one product at once, or the ticked cart rows), its price, the
+// order request sent to the server, and what a pay tap does.
+import type { CardRecord, ConsigneeRecord, CouponItem, OrderLine, OrderRequest, ProductRecord, SpecGroup } from '@/client/types'
+import { isEnvelope } from '@/config/request'
+import { addYuan, lessCoupon, linesTotal, priceText } from '@/lib/utils/money'
+import { selectedRows, type StoredCartRow } from '@/composables/shop/cart'
+
+export const PICKUP_TIP = '适用于现场提货或到店提货，支付成功后有提货码，可凭提货码到店提货'
+export const NO_ADDRESS_TEXT = '未选择配送地址信息！'
+export const NO_CONSIGNEE_TEXT = '未配置收货地址，请点击添加'
+export const NO_COUPON_TEXT = '暂无可用优惠券'
+export const ORDER_FAILED_TEXT = '下单失败，请稍后再试'
+export const REMARK_MAX = 50
+export const PULSE_MS = 2000
+export const SELECT_ADDRESS_URL = '/pageAdmin/consignee/index?mode=select'
+
+export interface CheckoutQuery {
+  productCode: string
+  orderType: string
+  specItemIds: string[]
+  sku: string
+}
+
+export function checkoutQuery(q: Record<string, string | undefined>): CheckoutQuery {
+  const code = q.code ?? ''
+  if (!code) return { productCode: '', orderType: 'IOT_PRODUCT', specItemIds: [], sku: '' }
+  return {
+    productCode: code,
+    orderType: q.orderType || 'IOT_PRODUCT',
+    specItemIds: q.specItemIds ? q.specItemIds.split(',') : [],
+    sku: q.sku || '',
+  }
+}
+
+export type BoughtItem = Pick<ProductRecord, 'salePrice'> & { productSpecList?: SpecGroup[] }
+
+/** Direct buy: the sale price plus the added price of every chosen item. */
+export function directPrice(p: BoughtItem | null, specItemIds: readonly string[]): number {
+  if (!p) return 0
+  const ids = new Set(specItemIds)
+  const adds = (p.productSpecList ?? []).flatMap((g) => (g.children ?? []).filter((i) => ids.has(String(i.id))).map((i) => i.addPrice))
+  return addYuan(p.salePrice, ...adds)
+}
+
+export const cartPrice = (rows: readonly StoredCartRow[]): number => linesTotal(selectedRows(rows))
+
+/** The price in the pay bar: the order price less the applied coupon, never below 0. */
+export function payPrice(orderPrice: number, coupon: CouponItem | null): number {
+  return coupon?.coupon ? lessCoupon(orderPrice, coupon.coupon.couponPrice) : orderPrice
+}
+
+/** The chosen items of a group (those whose id is among the chosen ids). */
+export function chosenOf(g: SpecGroup, specItemIds: readonly string[]) {
+  return (g.children ?? []).filter((i) => specItemIds.includes(String(i.id)))
+}
+
+/** The groups as the order keeps them: each cut to its first chosen item, or one empty object. */
+export function specText(groups: readonly SpecGroup[], specItemIds: readonly string[]): string {
+  return JSON.stringify(groups.map((g) => ({ ...g, children: [chosenOf(g, specItemIds)[0] ?? {}] })))
+}
+
+/** The last non-empty sku of a cart row's choice. */
+export function rowSku(row: Pick<StoredCartRow, 'cartSpecList'>): string {
+  const skus = (row.cartSpecList ?? []).map((c) => c.sku).filter(Boolean)
+  return skus.length ? skus[skus.length - 1] : ''
+}
+
+export interface OrderInput {
+  query: CheckoutQuery
+  product: (ProductRecord | (CardRecord & { code?: string })) | null
+  cart: readonly StoredCartRow[]
+  shippingType: number
+  consignee: Partial<ConsigneeRecord> | null
+  coupon: CouponItem | null
+  remark: string
+}
+
+export function orderRequest(o: OrderInput): OrderRequest {
+  const direct = !!o.query.productCode
+  const lines: OrderLine[] = direct
+    ? (o.product ? [{
+        productId: o.product.id,
+        productCode: o.query.productCode,
+        productType: o.product.productType,
+        sku: o.query.sku,
+        qty: 1,
+        specItemIds: o.query.specItemIds.slice(),
+        spec: specText(o.product.productSpecList ?? [], o.query.specItemIds),
+      }] : [])
+    : selectedRows(o.cart).map((r) => ({ productId: r.productId, productCode: r.productCode, productType: r.productType, sku: rowSku(r), qty: r.qty }))
+  const req: OrderRequest = { orderRemark: o.remark ?? '', shippingType: o.shippingType, orderRelatedProductList: lines, orderSource: 'APP' }
+  const out: Record<string, unknown> = { orderRemark: req.orderRemark, shippingType: req.shippingType }
+  if (direct) out.code = o.query.productCode
+  out.orderRelatedProductList = lines
+  if (!direct) out.cartIds = selectedRows(o.cart).map((r) => r.id)
+  const c = o.consignee
+  if (c && c.id) {
+    out.consigneeName = c.consigneeName ?? ''
+    out.consigneeMobile = c.consigneeMobile ?? ''
+    out.shippingAddressCode = c.addressCode ?? ''
+    out.shippingAddress = c.address ?? ''
+  }
+  if (o.coupon) out.couponItemId = o.coupon.id
+  out.orderSource = 'APP'
+  return out as unknown as OrderRequest
+}
+
+/** Express delivery of equipment needs a consignee name. */
+export function missingAddress(req: OrderRequest, orderType: string): boolean {
+  return req.shippingType === 1 && orderType !== 'CARD' && !req.consigneeName
+}
+
+export type AddOutcome = { kind: 'free'; code: string } | { kind: 'pay'; code: string } | { kind: 'refused' } | { kind: 'noCode'; text: string }
+
+/** The reply of a placed order. */
+export function judgeOrderAdd(reply: unknown): AddOutcome {
+  if (isEnvelope(reply) && reply.result !== 'success') return { kind: 'refused' }
+  const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; payFee?: unknown; errorDetail?: unknown }
+  const code = typeof r.code === 'string' ? r.code : ''
+  if (!code) return { kind: 'noCode', text: typeof r.errorDetail === 'string' && r.errorDetail ? r.errorDetail : ORDER_FAILED_TEXT }
+  // only a fee of exactly 0 skips the payment; a fee that is no amount to pay is no order to act on
+  const fee = typeof r.payFee === 'string' && r.payFee.trim() !== '' ? Number(r.payFee) : r.payFee
+  if (fee === 0) return { kind: 'free', code }
+  if (typeof fee === 'number' && Number.isFinite(fee) && fee > 0) return { kind: 'pay', code }
+  return { kind: 'noCode', text: ORDER_FAILED_TEXT }
+}
+
+export const paySuccessUrl = (orderCode: string, productType: string): string =>
+  '/pages/order/order-pay-success?orderCode=' + encodeURIComponent(orderCode) + '&productType=' + encodeURIComponent(productType)
+export const orderDetailUrl = (orderCode: string): string => '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(orderCode)
+
+/** The tab a finished purchase returns to. */
+export function backTabOf(productType: string): string {
+  if (productType === 'IOT_PRODUCT') return '/pages/product/index'
+  if (productType === 'COURSE') return '/pages/course/index'
+  return '/pages/game/index'
+}
+
+/** The label of a coupon item in the choice pop-up. */
+export const couponLabel = (c: CouponItem): string => priceText(c.coupon.couponPrice) + '（满' + priceText(c.coupon.orderMinPrice) + '可用）'
