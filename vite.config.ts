@@ -34,7 +34,8 @@ export default defineConfig(({ command, mode }) => {
   const platform = process.env.UNI_PLATFORM
   if (platform === 'h5') plugins.push(firstPageChunk(), kitRectsThroughDom(), ...h5Start(SRC))
   // MORVANE_APP_STYLES=per-page builds the bench's reference: every page sheet whole
-  if (platform === 'app') plugins.push(singleAppBundle(), iconStylesOnce(), ...(process.env.MORVANE_APP_STYLES === 'per-page' ? [] : [appStylesOnce()]))
+  if (platform === 'app')
+    plugins.push(singleAppBundle(), iconStylesOnce(), ...(process.env.MORVANE_APP_STYLES === 'per-page' ? [] : [appStylesOnce()]))
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp(), subpackageComponents(SUB_ROOTS))
   return {
     plugins: [dropVendorRequests(), kitIconFont(SRC), uni(), ...plugins],

@@ -6,9 +6,18 @@ import { cartPrice, checkoutQuery, orderRequest, payPrice } from '../src/composa
 import { feeAfter, linesPrice } from '../gateway/src/routes/_shop'
 
 const rows: CartRow[] = Array.from({ length: 50 }, (_, i) => ({
-  id: i + 1, productId: i + 1, productCode: 'P' + i, productType: 'IOT_PART', productName: '配件' + i, productNameEn: '', productImage: '',
-  salePrice: [99.9, 10.1, 5.5, 49.9, 0.3][i % 5] + i, qty: (i % 4) + 1, isSelected: i % 7 === 0 ? 0 : 1,
-  productSpecList: [], cartSpecList: [{ productSpecId: i, productSpecItemId: i * 10, sku: 'SKU' + i }],
+  id: i + 1,
+  productId: i + 1,
+  productCode: 'P' + i,
+  productType: 'IOT_PART',
+  productName: '配件' + i,
+  productNameEn: '',
+  productImage: '',
+  salePrice: [99.9, 10.1, 5.5, 49.9, 0.3][i % 5] + i,
+  qty: (i % 4) + 1,
+  isSelected: i % 7 === 0 ? 0 : 1,
+  productSpecList: [],
+  cartSpecList: [{ productSpecId: i, productSpecItemId: i * 10, sku: 'SKU' + i }],
 }))
 const cart = withCheckVal(rows)
 const coupon = { id: 1, code: 'CI1', status: 2, coupon: { couponPrice: 20, orderMinPrice: 100 } } as unknown as CouponItem
@@ -18,7 +27,10 @@ function priceOnce(): number {
   const totals = cartTotals(cart)
   const req = orderRequest({ query, product: null, cart, shippingType: 1, consignee: null, coupon, remark: '' })
   const pay = payPrice(cartPrice(cart), coupon)
-  const server = feeAfter(linesPrice(req.orderRelatedProductList.map((l, i) => ({ salePrice: cart.filter((r) => r.isSelected === 1)[i].salePrice, qty: l.qty }))), 20)
+  const server = feeAfter(
+    linesPrice(req.orderRelatedProductList.map((l, i) => ({ salePrice: cart.filter((r) => r.isSelected === 1)[i].salePrice, qty: l.qty }))),
+    20,
+  )
   if (server !== pay) throw new Error(`app ${pay} and gateway ${server} differ`)
   return totals.totalSalePrice
 }

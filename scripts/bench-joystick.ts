@@ -28,7 +28,11 @@ const base = `http://127.0.0.1:${port}/`
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function control<T>(action: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(base + '__control/' + action, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(base + '__control/' + action, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as T
 }
 
@@ -51,10 +55,11 @@ async function linkLatency(n: number): Promise<number[]> {
     const m = JSON.parse(String(d)) as { id?: number }
     if (m.id !== undefined) pending.get(m.id)?.(m)
   })
-  const call = (op: string, args: Record<string, unknown> = {}) => new Promise((r) => {
-    pending.set(++id, r)
-    ws.send(JSON.stringify({ id, op, args }))
-  })
+  const call = (op: string, args: Record<string, unknown> = {}) =>
+    new Promise((r) => {
+      pending.set(++id, r)
+      ws.send(JSON.stringify({ id, op, args }))
+    })
   await call('openAdapter')
   await call('startDiscovery')
   const devices = (await call('devices')) as { value: { deviceId: string; name: string }[] }
@@ -64,7 +69,12 @@ async function linkLatency(n: number): Promise<number[]> {
   for (let i = 0; i < n; i++) {
     const bytes = [...Buffer.from(JSON.stringify({ action: 'runPython', data: 'aicar.horn()' }))]
     starts.push(Date.now())
-    await call('write', { deviceId: dev.deviceId, serviceId: '6E400001-B5A3-F393-E0A9-E50E24DCCA9E', characteristicId: '6E400002-B5A3-F393-E0A9-E50E24DCCA9E', value: bytes })
+    await call('write', {
+      deviceId: dev.deviceId,
+      serviceId: '6E400001-B5A3-F393-E0A9-E50E24DCCA9E',
+      characteristicId: '6E400002-B5A3-F393-E0A9-E50E24DCCA9E',
+      value: bytes,
+    })
   }
   ws.close()
   const writes = (await writesOf(CAR)).slice(-n)
@@ -145,24 +155,35 @@ async function main() {
       await touch('touchMove', [up ? { x: c.x, y: c.y - 40 } : { x: c.x - 40, y: c.y }])
       await sleep(GAP_MS)
     }
-    const moves = (await writesOf(MCAR)).slice(before).filter((w) => w.message?.action === 'runPython' && String(w.message.data).includes('isJoyStick'))
+    const moves = (await writesOf(MCAR))
+      .slice(before)
+      .filter((w) => w.message?.action === 'runPython' && String(w.message.data).includes('isJoyStick'))
     await touch('touchEnd', [])
     const received = (await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves)).slice(-MOVES)
     // each write belongs to the latest move of its line before it (a move that came within the
     // stick's change interval of the one before is dropped by design)
-    const pair = (times: number[]) => moves.map((w) => {
-      let i = times.length - 1
-      while (i >= 0 && (times[i] > w.time || expected[i] !== w.message?.data)) i--
-      return i < 0 ? NaN : w.time - times[i]
-    }).filter((x) => !Number.isNaN(x))
+    const pair = (times: number[]) =>
+      moves
+        .map((w) => {
+          let i = times.length - 1
+          while (i >= 0 && (times[i] > w.time || expected[i] !== w.message?.data)) i--
+          return i < 0 ? NaN : w.time - times[i]
+        })
+        .filter((x) => !Number.isNaN(x))
     const fromInput = stats(pair(starts))
     const fromPage = stats(pair(received))
     const maxInFlight = await page.evaluate(() => (window as unknown as { __maxInFlight: number }).__maxInFlight)
     const lastSent = moves.length > 0 && moves[moves.length - 1].message?.data === expected[expected.length - 1]
-    console.log(`joystick: ${moves.length} of ${MOVES} moves written (the rest fell within the 300 ms change interval), last position sent: ${lastSent}`)
+    console.log(
+      `joystick: ${moves.length} of ${MOVES} moves written (the rest fell within the 300 ms change interval), last position sent: ${lastSent}`,
+    )
     console.log(`joystick: touch move received by the page -> robot record: median ${fromPage.median} ms, worst ${fromPage.worst} ms`)
-    console.log(`joystick: touch move sent to the browser -> robot record: median ${fromInput.median} ms, worst ${fromInput.worst} ms (browser input pipeline included)`)
-    console.log(`joystick: link alone: median ${own.median} ms, worst ${own.worst} ms (target: median within 16 ms of it: ${fromPage.median - own.median <= 16 ? 'met' : 'missed'})`)
+    console.log(
+      `joystick: touch move sent to the browser -> robot record: median ${fromInput.median} ms, worst ${fromInput.worst} ms (browser input pipeline included)`,
+    )
+    console.log(
+      `joystick: link alone: median ${own.median} ms, worst ${own.worst} ms (target: median within 16 ms of it: ${fromPage.median - own.median <= 16 ? 'met' : 'missed'})`,
+    )
     console.log(`joystick: stick writes in flight at most: ${maxInFlight}`)
   } finally {
     await browser.close()

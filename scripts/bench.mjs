@@ -37,26 +37,51 @@ function buildEmpty(pages) {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
   cpSync(join(root, 'index.html'), join(dir, 'index.html'))
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'empty', private: true, dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }))
-  writeFileSync(join(dir, 'vite.config.ts'), "import { defineConfig } from 'vite'\nimport uni from '@dcloudio/vite-plugin-uni'\nexport default defineConfig({ plugins: [uni()] })\n")
-  writeFileSync(join(dir, 'src/main.ts'), "import { createSSRApp } from 'vue'\nimport * as Pinia from 'pinia'\nimport { createI18n } from 'vue-i18n'\nimport App from './App.vue'\nexport function createApp() {\n  const app = createSSRApp(App)\n  app.use(createI18n({ legacy: false, locale: 'zh-Hans', messages: {} }))\n  app.use(Pinia.createPinia())\n  return { app, Pinia }\n}\n")
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'empty', private: true, dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }),
+  )
+  writeFileSync(
+    join(dir, 'vite.config.ts'),
+    "import { defineConfig } from 'vite'\nimport uni from '@dcloudio/vite-plugin-uni'\nexport default defineConfig({ plugins: [uni()] })\n",
+  )
+  writeFileSync(
+    join(dir, 'src/main.ts'),
+    "import { createSSRApp } from 'vue'\nimport * as Pinia from 'pinia'\nimport { createI18n } from 'vue-i18n'\nimport App from './App.vue'\nexport function createApp() {\n  const app = createSSRApp(App)\n  app.use(createI18n({ legacy: false, locale: 'zh-Hans', messages: {} }))\n  app.use(Pinia.createPinia())\n  return { app, Pinia }\n}\n",
+  )
   writeFileSync(join(dir, 'src/App.vue'), '<script lang="ts">\nexport default {}\n</script>\n')
-  writeFileSync(join(dir, 'src/pages/index/index.vue'), `<template><view><text class="${EMPTY_HEADING.slice(1)}">empty</text><wd-button>ok</wd-button></view></template>\n<script lang="ts">\nexport default {}\n</script>\n`)
+  writeFileSync(
+    join(dir, 'src/pages/index/index.vue'),
+    `<template><view><text class="${EMPTY_HEADING.slice(1)}">empty</text><wd-button>ok</wd-button></view></template>\n<script lang="ts">\nexport default {}\n</script>\n`,
+  )
   const list = [{ path: 'pages/index/index', style: { navigationBarTitleText: 'empty' } }]
   if (pages > 1) {
     mkdirSync(join(dir, 'src/pages/second'), { recursive: true })
-    writeFileSync(join(dir, 'src/pages/second/index.vue'), '<template><view>second</view></template>\n<script lang="ts">\nexport default {}\n</script>\n')
+    writeFileSync(
+      join(dir, 'src/pages/second/index.vue'),
+      '<template><view>second</view></template>\n<script lang="ts">\nexport default {}\n</script>\n',
+    )
     list.push({ path: 'pages/second/index', style: { navigationBarTitleText: 'second' } })
   }
-  writeFileSync(join(dir, 'src/pages.json'), JSON.stringify({
-    easycom: { autoscan: true, custom: { '^wd-(.*)': 'wot-design-uni/components/wd-$1/wd-$1.vue' } },
-    pages: list,
-  }))
+  writeFileSync(
+    join(dir, 'src/pages.json'),
+    JSON.stringify({
+      easycom: { autoscan: true, custom: { '^wd-(.*)': 'wot-design-uni/components/wd-$1/wd-$1.vue' } },
+      pages: list,
+    }),
+  )
   writeFileSync(join(dir, 'src/manifest.json'), readFileSync(join(root, 'src/manifest.json')))
   return uniBuild(dir, join(dir, 'out'))
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+}
 
 function serve(dir) {
   return new Promise((resolve) => {
@@ -81,7 +106,9 @@ function contentMark(selector) {
   const watch = new MutationObserver(() => {
     if (!shown()) return
     watch.disconnect()
-    requestAnimationFrame(() => { window.__contentShown = performance.now() })
+    requestAnimationFrame(() => {
+      window.__contentShown = performance.now()
+    })
   })
   watch.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
 }
@@ -102,7 +129,10 @@ async function coldLoad(browser, url, heading) {
     return [e ? e.startTime : NaN, window.__contentShown, res]
   })
   await ctx.close()
-  const files = [{ path: new URL(url).pathname.replace(/\/$/, '/index.html'), early: true }, ...resources.map(([path, start]) => ({ path, early: start < mark }))]
+  const files = [
+    { path: new URL(url).pathname.replace(/\/$/, '/index.html'), early: true },
+    ...resources.map(([path, start]) => ({ path, early: start < mark })),
+  ]
   return { files, fcp, mark }
 }
 
@@ -177,28 +207,33 @@ function routeWeights(dir, firstDownload) {
   const gz = (f) => gzipSync(readFileSync(join(dir, f))).length
   const routes = ROUTES.map(([p]) => p).filter((p) => manifest['src' + p + '.vue'] && p !== ROUTES[0][0])
   if (routes.length < 10) throw new Error('the build manifest names few routes: update routeWeights in scripts/bench.mjs')
-  return routes.map((route) => {
-    const files = new Set()
-    const seen = new Set()
-    const todo = ['src' + route + '.vue']
-    while (todo.length) {
-      const key = todo.pop()
-      if (seen.has(key) || !manifest[key]) continue
-      seen.add(key)
-      files.add(manifest[key].file)
-      for (const c of manifest[key].css ?? []) files.add(c)
-      todo.push(...(manifest[key].imports ?? []))
-    }
-    const fresh = [...files].filter((f) => !firstDownload.has(f))
-    const js = fresh.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
-    const css = fresh.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
-    return { route, js, css, files: fresh.length }
-  }).sort((a, b) => b.js + b.css - (a.js + a.css))
+  return routes
+    .map((route) => {
+      const files = new Set()
+      const seen = new Set()
+      const todo = ['src' + route + '.vue']
+      while (todo.length) {
+        const key = todo.pop()
+        if (seen.has(key) || !manifest[key]) continue
+        seen.add(key)
+        files.add(manifest[key].file)
+        for (const c of manifest[key].css ?? []) files.add(c)
+        todo.push(...(manifest[key].imports ?? []))
+      }
+      const fresh = [...files].filter((f) => !firstDownload.has(f))
+      const js = fresh.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
+      const css = fresh.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
+      return { route, js, css, files: fresh.length }
+    })
+    .sort((a, b) => b.js + b.css - (a.js + a.css))
 }
 
 // The App build's page styles and how many of them carry the kit's icon font.
 function appStyles(dir) {
-  const pages = [...filesUnder(join(dir, 'pages')), ...(existsSync(join(dir, 'pageAdmin')) ? filesUnder(join(dir, 'pageAdmin')) : [])].filter((f) => f.endsWith('.css'))
+  const pages = [
+    ...filesUnder(join(dir, 'pages')),
+    ...(existsSync(join(dir, 'pageAdmin')) ? filesUnder(join(dir, 'pageAdmin')) : []),
+  ].filter((f) => f.endsWith('.css'))
   const all = [join(dir, 'app.css'), ...pages]
   const count = (re) => all.filter((f) => re.test(readFileSync(f, 'utf8'))).length
   const withFont = count(/@font-face\s*\{\s*font-family:\s*["']?wd-icons/)
@@ -207,7 +242,15 @@ function appStyles(dir) {
   const login = pages.find((f) => f.endsWith(join('public', 'login.css')))
   const texts = pages.map((f) => readFileSync(f, 'utf8')).filter((t) => t !== '')
   const repeated = texts.length - new Set(texts).size
-  return { pages: pages.length, pageBytes: pages.reduce((n, f) => n + size(f), 0), appBytes: size(all[0]), loginBytes: login ? size(login) : 0, withFont, withClasses, repeated }
+  return {
+    pages: pages.length,
+    pageBytes: pages.reduce((n, f) => n + size(f), 0),
+    appBytes: size(all[0]),
+    loginBytes: login ? size(login) : 0,
+    withFont,
+    withClasses,
+    repeated,
+  }
 }
 
 function sealRate() {
@@ -270,28 +313,56 @@ const allRatio = app.all / two.all
 const markRatio = app.mark / two.mark
 const ROUTE_TARGET = 30 * 1024
 console.log('')
-console.log(`first-page JavaScript (gzip, asked for before the heading showed): ${kib(app.js)} in ${app.files} files; empty two-page app ${kib(two.js)} in ${two.files} files (empty one-page app ${kib(one.js)}); ratio ${jsRatio.toFixed(2)}, target <= 1.30: ${ok(jsRatio <= 1.3)}`)
-console.log(`fetched while idle after the heading showed (English texts, network-error page): ${kib(app.idleJs)} JavaScript in ${app.idleFiles} files; empty two-page app ${kib(two.idleJs)} in ${two.idleFiles} files`)
-console.log(`first download, all files until the network is idle (gzip): ${kib(app.all)} in ${app.allFiles} files; empty two-page app ${kib(two.all)} in ${two.allFiles} files; ratio ${allRatio.toFixed(2)}`)
-console.log(`first page's heading on screen, median of ${LOADS} cold loads: ${app.mark.toFixed(0)} ms; empty two-page app ${two.mark.toFixed(0)} ms (one-page ${one.mark.toFixed(0)} ms); ratio ${markRatio.toFixed(2)}, target <= 1.50: ${ok(markRatio <= 1.5)}`)
-console.log(`first contentful paint, median: ${app.fcp.toFixed(0)} ms; empty two-page app ${two.fcp.toFixed(0)} ms (one-page ${one.fcp.toFixed(0)} ms)`)
+console.log(
+  `first-page JavaScript (gzip, asked for before the heading showed): ${kib(app.js)} in ${app.files} files; empty two-page app ${kib(two.js)} in ${two.files} files (empty one-page app ${kib(one.js)}); ratio ${jsRatio.toFixed(2)}, target <= 1.30: ${ok(jsRatio <= 1.3)}`,
+)
+console.log(
+  `fetched while idle after the heading showed (English texts, network-error page): ${kib(app.idleJs)} JavaScript in ${app.idleFiles} files; empty two-page app ${kib(two.idleJs)} in ${two.idleFiles} files`,
+)
+console.log(
+  `first download, all files until the network is idle (gzip): ${kib(app.all)} in ${app.allFiles} files; empty two-page app ${kib(two.all)} in ${two.allFiles} files; ratio ${allRatio.toFixed(2)}`,
+)
+console.log(
+  `first page's heading on screen, median of ${LOADS} cold loads: ${app.mark.toFixed(0)} ms; empty two-page app ${two.mark.toFixed(0)} ms (one-page ${one.mark.toFixed(0)} ms); ratio ${markRatio.toFixed(2)}, target <= 1.50: ${ok(markRatio <= 1.5)}`,
+)
+console.log(
+  `first contentful paint, median: ${app.fcp.toFixed(0)} ms; empty two-page app ${two.fcp.toFixed(0)} ms (one-page ${one.fcp.toFixed(0)} ms)`,
+)
 console.log(`route first visits after the first page (JavaScript + CSS gzip, less the first download), ten heaviest of ${routes.length}:`)
-for (const r of routes.slice(0, 10)) console.log(`  ${r.route}: ${kib(r.js + r.css)} (JavaScript ${kib(r.js)}, CSS ${kib(r.css)}, ${r.files} files)`)
+for (const r of routes.slice(0, 10))
+  console.log(`  ${r.route}: ${kib(r.js + r.css)} (JavaScript ${kib(r.js)}, CSS ${kib(r.css)}, ${r.files} files)`)
 for (const tab of ['/pages/course/index', '/pages/match/index']) {
   const r = routes.find((x) => x.route === tab)
-  if (r) console.log(`${tab} first visit: JavaScript ${kib(r.js)}, CSS ${kib(r.css)}; target <= ${kib(ROUTE_TARGET)} JavaScript: ${ok(r.js <= ROUTE_TARGET)}`)
+  if (r)
+    console.log(
+      `${tab} first visit: JavaScript ${kib(r.js)}, CSS ${kib(r.css)}; target <= ${kib(ROUTE_TARGET)} JavaScript: ${ok(r.js <= ROUTE_TARGET)}`,
+    )
 }
 for (const [pkg, bytes] of Object.entries(mp.sizes)) {
   const target = pkg === 'main' ? `, target ${mb(MP_MAIN_TARGET)}: ${ok(bytes <= MP_MAIN_TARGET)}` : ''
-  console.log(`mini-program ${pkg === 'main' ? 'main package' : 'subpackage ' + pkg} as built (${mp.routes[pkg]} routes): ${bytes} bytes (${mb(bytes)}); limit ${MP_PACKAGE_LIMIT} bytes (${mb(MP_PACKAGE_LIMIT)}): ${ok(bytes <= MP_PACKAGE_LIMIT)}${target}`)
+  console.log(
+    `mini-program ${pkg === 'main' ? 'main package' : 'subpackage ' + pkg} as built (${mp.routes[pkg]} routes): ${bytes} bytes (${mb(bytes)}); limit ${MP_PACKAGE_LIMIT} bytes (${mb(MP_PACKAGE_LIMIT)}): ${ok(bytes <= MP_PACKAGE_LIMIT)}${target}`,
+  )
 }
 const cssRatio = css.pageBytes / plainCss.pageBytes
-console.log(`App build page styles: ${css.pages} page style files ${css.pageBytes} bytes (app.css ${css.appBytes}); the same build with per-page styles ${plainCss.pageBytes} bytes (app.css ${plainCss.appBytes}); ratio ${cssRatio.toFixed(2)}, target <= 0.40: ${ok(cssRatio <= 0.4)}; repeated page sheets ${css.repeated} (per-page ${plainCss.repeated}), target 0: ${ok(css.repeated === 0)}; sign-in page ${kb(css.loginBytes)} (per-page ${kb(plainCss.loginBytes)})`)
-console.log(`App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}`)
+console.log(
+  `App build page styles: ${css.pages} page style files ${css.pageBytes} bytes (app.css ${css.appBytes}); the same build with per-page styles ${plainCss.pageBytes} bytes (app.css ${plainCss.appBytes}); ratio ${cssRatio.toFixed(2)}, target <= 0.40: ${ok(cssRatio <= 0.4)}; repeated page sheets ${css.repeated} (per-page ${plainCss.repeated}), target 0: ${ok(css.repeated === 0)}; sign-in page ${kb(css.loginBytes)} (per-page ${kb(plainCss.loginBytes)})`,
+)
+console.log(
+  `App build styles: kit icon font in ${css.withFont} and icon classes in ${css.withClasses} of ${css.pages + 1} style files, target 1 each: ${ok(css.withFont === 1 && css.withClasses === 1)}`,
+)
 console.log(`token sealing: ${Math.round(rate)} requests/s, target > 20000: ${ok(rate > 20000)}`)
-console.log(`region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms, target <= 50: ${ok(region.cold <= 50)}; warm rebuild ${region.warm.toFixed(1)} ms, target <= 20: ${ok(region.warm <= 20)}; kept ${(region.memo * 1000).toFixed(2)} µs, target <= 10: ${ok(region.memo * 1000 <= 10)}`)
-console.log(`pricing a 50-line cart with a coupon (totals, order request, pay price, gateway fee), median: ${cart.toFixed(1)} µs, target <= 1000: ${ok(cart <= 1000)}`)
+console.log(
+  `region tree and map, median of ${REGION_RUNS} processes: cold ${region.cold.toFixed(1)} ms, target <= 50: ${ok(region.cold <= 50)}; warm rebuild ${region.warm.toFixed(1)} ms, target <= 20: ${ok(region.warm <= 20)}; kept ${(region.memo * 1000).toFixed(2)} µs, target <= 10: ${ok(region.memo * 1000 <= 10)}`,
+)
+console.log(
+  `pricing a 50-line cart with a coupon (totals, order request, pay price, gateway fee), median: ${cart.toFixed(1)} µs, target <= 1000: ${ok(cart <= 1000)}`,
+)
 
 // the joystick: touch move to the simulated robot's record, on the H5 app built above
-const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_APP_DIR: h5Dir } })
+const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, BENCH_APP_DIR: h5Dir },
+})
 if (joystick.status !== 0) process.exitCode = 1

@@ -4,7 +4,14 @@ import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 // this machine has no outside network: keep Chromium from calling home
-const CLOSED_NETWORK = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const CLOSED_NETWORK = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 // bundled flags left out: the first three let pages do what a phone's browser refuses, and a
 // single-process browser dies once the first of several contexts closes

@@ -8,8 +8,12 @@ if (!existsSync(root + 'dist/build/h5/index.html')) {
   process.stderr.write('The H5 app is not built: run "npx uni build" first.\n')
   process.exit(1)
 }
-const child = spawn(process.execPath, [root + 'node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-})
+const child = spawn(
+  process.execPath,
+  [root + 'node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+)
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

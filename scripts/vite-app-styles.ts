@@ -27,7 +27,7 @@ function mergedOrder(lists: string[][]): string[] {
   for (const l of lists) {
     l.forEach((x, i) => {
       if (!firstSeen.has(x)) firstSeen.set(x, firstSeen.size)
-      if (i > 0) (after.get(l[i - 1]) ?? after.set(l[i - 1], new Set()).get(l[i - 1]) as Set<string>).add(x)
+      if (i > 0) (after.get(l[i - 1]) ?? (after.set(l[i - 1], new Set()).get(l[i - 1]) as Set<string>)).add(x)
     })
   }
   const indegree = new Map<string, number>([...firstSeen.keys()].map((x) => [x, 0]))
@@ -50,7 +50,10 @@ export function sharePageStyles(app: string, pages: Record<string, string>): { a
   const rules: Record<string, string[]> = {}
   const count = new Map<string, number>()
   for (const [file, css] of Object.entries(pages)) {
-    const list = postcss.parse(css).nodes.filter((n) => n.type !== 'comment').map((n) => n.toString())
+    const list = postcss
+      .parse(css)
+      .nodes.filter((n) => n.type !== 'comment')
+      .map((n) => n.toString())
     rules[file] = list
     for (const r of new Set(list)) count.set(r, (count.get(r) ?? 0) + 1)
   }

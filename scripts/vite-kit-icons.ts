@@ -88,7 +88,10 @@ export function kitIconFont(src: string): Plugin {
     const table = iconTable(readFileSync(join(kit, 'wd-icon/index.scss'), 'utf8'))
     if (table.size < 10) error('the kit icon classes were not found: update scripts/vite-kit-icons.ts')
     used = usedIcons(src, kit, new Set(table.keys()))
-    const font = cutFont(readFileSync(join(kit, 'wd-icon/wd-icons.ttf')), [...used].map((n) => table.get(n) as number))
+    const font = cutFont(
+      readFileSync(join(kit, 'wd-icon/wd-icons.ttf')),
+      [...used].map((n) => table.get(n) as number),
+    )
     face = `@font-face{font-family:'wd-icons';src:url(data:font/ttf;base64,${font.toString('base64')}) format('truetype');font-weight:normal;font-style:normal}`
     return face
   }
@@ -97,19 +100,22 @@ export function kitIconFont(src: string): Plugin {
     transform(code, id) {
       if (!(STYLE.test(id.split('?')[0]) || STYLE.test(id)) || !code.includes('wd-icons')) return null
       const f = prepare((m) => this.error(m))
-      if (!new RegExp(ICON_FACE.source).test(code)) this.error(`${id} names the kit icon font in an unknown way: update scripts/vite-kit-icons.ts`)
+      if (!new RegExp(ICON_FACE.source).test(code))
+        this.error(`${id} names the kit icon font in an unknown way: update scripts/vite-kit-icons.ts`)
       return { code: cutIconStyles(code, used, f), map: null }
     },
     generateBundle(_options, bundle) {
       const texts = Object.values(bundle).map((o) => (o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : ''))
       for (const [i, t] of texts.entries()) {
-        if (KIT_FONT_HOST.test(t)) this.error(`${Object.keys(bundle)[i]} still loads from the kit's font host: update scripts/vite-kit-icons.ts`)
+        if (KIT_FONT_HOST.test(t))
+          this.error(`${Object.keys(bundle)[i]} still loads from the kit's font host: update scripts/vite-kit-icons.ts`)
       }
       for (const [fileName, o] of Object.entries(bundle)) {
         if (o.type !== 'asset' || !/wd-icons.*\.ttf$/.test(fileName)) continue
         // the whole font, emitted for the address the cut replaced
         const base = fileName.split('/').pop() as string
-        if (texts.some((t) => t.includes(base))) this.error(`${fileName}: the whole kit icon font is still used: update scripts/vite-kit-icons.ts`)
+        if (texts.some((t) => t.includes(base)))
+          this.error(`${fileName}: the whole kit icon font is still used: update scripts/vite-kit-icons.ts`)
         delete bundle[fileName]
       }
     },

@@ -27,7 +27,7 @@ export function subpackageOnly(files: Files, roots: string[]): Map<string, strin
     for (const p of Object.values(conf.usingComponents ?? {})) {
       if (/^plugin:|^plugin-private:/.test(p)) continue
       const target = p.startsWith('/') ? p.slice(1) : posix.join(posix.dirname(file), p)
-      ;(users.get(target) ?? users.set(target, new Set()).get(target) as Set<string>).add(from)
+      ;(users.get(target) ?? (users.set(target, new Set()).get(target) as Set<string>)).add(from)
     }
   }
   const rootOf = (f: string) => roots.find((r) => f.startsWith(r))
@@ -76,7 +76,11 @@ export function subpackageComponents(roots: string[]): Plugin {
       for (const [name, o] of Object.entries(bundle)) {
         files[name] = o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : ''
       }
-      const binary = new Set(Object.entries(bundle).filter(([, o]) => o.type === 'asset' && typeof o.source !== 'string').map(([n]) => n))
+      const binary = new Set(
+        Object.entries(bundle)
+          .filter(([, o]) => o.type === 'asset' && typeof o.source !== 'string')
+          .map(([n]) => n),
+      )
       const moves = subpackageOnly(files, roots)
       if (!moves.size) return
       for (const c of moves.keys()) {

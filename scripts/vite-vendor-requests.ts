@@ -38,7 +38,8 @@ export function dropVendorRequests(): Plugin[] {
         if (!RUNTIME.test(id.split('?')[0])) return null
         if (!code.includes('function preloadAsset(')) return null
         // a runtime that calls it some other way must not slip through unnoticed
-        if (!CALL.test(code)) this.error('the mini-program runtime calls preloadAsset in an unknown way: update scripts/vite-vendor-requests.ts')
+        if (!CALL.test(code))
+          this.error('the mini-program runtime calls preloadAsset in an unknown way: update scripts/vite-vendor-requests.ts')
         return { code: code.replace(CALL, '$1/* vendor asset preload dropped */'), map: null }
       },
     },

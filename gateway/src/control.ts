@@ -41,7 +41,8 @@ export function reshape(value: unknown, kind: Reshape): unknown {
   const walk = (v: unknown): unknown => {
     if (typeof v === 'number') return kind === 'textNumbers' ? 'x' + v : v
     if (Array.isArray(v)) return kind === 'nullLists' ? null : kind === 'objectLists' ? { ...v.map(walk) } : v.map(walk)
-    if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, walk(x)]))
+    if (v !== null && typeof v === 'object')
+      return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, walk(x)]))
     return v
   }
   return walk(value)
@@ -194,11 +195,13 @@ export function handleControl(action: string, body: Record<string, unknown>, res
     switch (action) {
       case 'script': {
         if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new ControlInputError('path must start with "/"')
-        if (body.method !== undefined && body.method !== 'GET' && body.method !== 'POST') throw new ControlInputError('method must be GET or POST')
+        if (body.method !== undefined && body.method !== 'GET' && body.method !== 'POST')
+          throw new ControlInputError('method must be GET or POST')
         const list = Array.isArray(body.replies) ? body.replies : body.reply !== undefined ? [body.reply] : null
         if (!list || list.length === 0) throw new ControlInputError('give reply or replies')
         const times = body.times === undefined ? 1 : body.times
-        if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw new ControlInputError('times must be a whole number from 1')
+        if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+          throw new ControlInputError('times must be a whole number from 1')
         const replies = list.map(checkReply)
         control.script(body.method as string | undefined, body.path, Array.from({ length: times }, () => replies).flat())
         return sendJson(res, 200, { ok: true })
@@ -238,7 +241,8 @@ export function handleControl(action: string, body: Record<string, unknown>, res
       }
     }
   } catch (e) {
-    if (e instanceof ControlInputError || e instanceof StandinInputError || e instanceof StandinRobotInputError) return sendJson(res, 400, { ok: false, error: e.message })
+    if (e instanceof ControlInputError || e instanceof StandinInputError || e instanceof StandinRobotInputError)
+      return sendJson(res, 400, { ok: false, error: e.message })
     throw e
   }
 }

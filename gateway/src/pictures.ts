@@ -22,7 +22,10 @@ const SUPERSAMPLE = 3
 
 const rect = (x: number, y: number, w: number, h: number, colour: Rgb, r = 0): Mark => ({ shape: { kind: 'rect', x, y, w, h, r }, colour })
 const circle = (cx: number, cy: number, r: number, colour: Rgb): Mark => ({ shape: { kind: 'ellipse', cx, cy, rx: r, ry: r }, colour })
-const ellipse = (cx: number, cy: number, rx: number, ry: number, colour: Rgb): Mark => ({ shape: { kind: 'ellipse', cx, cy, rx, ry }, colour })
+const ellipse = (cx: number, cy: number, rx: number, ry: number, colour: Rgb): Mark => ({
+  shape: { kind: 'ellipse', cx, cy, rx, ry },
+  colour,
+})
 const poly = (pts: Point[], colour: Rgb): Mark => ({ shape: { kind: 'poly', pts }, colour })
 
 /** A straight stroke from one point to another. */
@@ -30,7 +33,15 @@ function bar([x1, y1]: Point, [x2, y2]: Point, width: number, colour: Rgb): Mark
   const len = Math.hypot(x2 - x1, y2 - y1) || 1
   const nx = (-(y2 - y1) / len) * (width / 2)
   const ny = ((x2 - x1) / len) * (width / 2)
-  return poly([[x1 + nx, y1 + ny], [x2 + nx, y2 + ny], [x2 - nx, y2 - ny], [x1 - nx, y1 - ny]], colour)
+  return poly(
+    [
+      [x1 + nx, y1 + ny],
+      [x2 + nx, y2 + ny],
+      [x2 - nx, y2 - ny],
+      [x1 - nx, y1 - ny],
+    ],
+    colour,
+  )
 }
 
 /** Marks moved by (dx, dy) and scaled by s about the origin. */
@@ -38,7 +49,10 @@ function place(marks: Mark[], dx: number, dy: number, s: number): Mark[] {
   return marks.map(({ shape, colour }) => {
     if (shape.kind === 'rect') return rect(dx + shape.x * s, dy + shape.y * s, shape.w * s, shape.h * s, colour, shape.r * s)
     if (shape.kind === 'ellipse') return ellipse(dx + shape.cx * s, dy + shape.cy * s, shape.rx * s, shape.ry * s, colour)
-    return poly(shape.pts.map(([x, y]) => [dx + x * s, dy + y * s]), colour)
+    return poly(
+      shape.pts.map(([x, y]) => [dx + x * s, dy + y * s]),
+      colour,
+    )
   })
 }
 
@@ -162,7 +176,13 @@ function trackedCar(): Mark[] {
 
 function mecanumCar(): Mark[] {
   const mecanum = (x: number) => [rect(x, 62, 20, 28, DARK, 5), ...[66, 74, 82].map((y) => bar([x + 3, y + 4], [x + 17, y - 2], 3, GREY))]
-  return [rect(20, 34, 60, 18, GREEN, 5), rect(28, 38, 44, 8, [200, 230, 250], 2), rect(12, 48, 76, 18, GREEN, 4), ...mecanum(10), ...mecanum(70)]
+  return [
+    rect(20, 34, 60, 18, GREEN, 5),
+    rect(28, 38, 44, 8, [200, 230, 250], 2),
+    rect(12, 48, 76, 18, GREEN, 4),
+    ...mecanum(10),
+    ...mecanum(70),
+  ]
 }
 
 function robot(body: Rgb = BLUE): Mark[] {
@@ -197,7 +217,14 @@ function dog(): Mark[] {
     rect(56, 64, 8, 26, fur, 3),
     rect(67, 62, 8, 28, fur, 3),
     ellipse(48, 56, 28, 14, fur),
-    poly([[66, 30], [70, 12], [78, 28]], BROWN),
+    poly(
+      [
+        [66, 30],
+        [70, 12],
+        [78, 28],
+      ],
+      BROWN,
+    ),
     circle(76, 38, 13, fur),
     ellipse(88, 44, 8, 5, [230, 190, 140]),
     circle(94, 42, 2.5, DARK),
@@ -211,7 +238,16 @@ function lamp(): Mark[] {
     const r = (a * Math.PI) / 180
     return bar([50 + Math.sin(r) * 28, 36 - Math.cos(r) * 28], [50 + Math.sin(r) * 38, 36 - Math.cos(r) * 38], 4, SUN)
   })
-  return [...rays, circle(50, 38, 20, [255, 225, 110]), rect(40, 54, 20, 16, GREY, 3), rect(40, 58, 20, 2, DARK), rect(40, 64, 20, 2, DARK), rect(44, 70, 12, 6, DARK, 3), rect(30, 84, 40, 7, DARK, 3), bar([50, 76], [50, 86], 4, DARK)]
+  return [
+    ...rays,
+    circle(50, 38, 20, [255, 225, 110]),
+    rect(40, 54, 20, 16, GREY, 3),
+    rect(40, 58, 20, 2, DARK),
+    rect(40, 64, 20, 2, DARK),
+    rect(44, 70, 12, 6, DARK, 3),
+    rect(30, 84, 40, 7, DARK, 3),
+    bar([50, 76], [50, 86], 4, DARK),
+  ]
 }
 
 function fan(): Mark[] {
@@ -220,16 +256,39 @@ function fan(): Mark[] {
     const at = (d: number, side: number): Point => [50 + Math.sin(r) * d + Math.cos(r) * side, 36 - Math.cos(r) * d + Math.sin(r) * side]
     return poly([at(4, 0), at(16, 9), at(28, 6), at(30, 0), at(16, -5)], BLUE)
   }
-  return [bar([50, 40], [50, 84], 6, GREY), ellipse(50, 88, 22, 5, DARK), circle(50, 36, 32, LIGHT), blade(0), blade(120), blade(240), circle(50, 36, 6, DARK)]
+  return [
+    bar([50, 40], [50, 84], 6, GREY),
+    ellipse(50, 88, 22, 5, DARK),
+    circle(50, 36, 32, LIGHT),
+    blade(0),
+    blade(120),
+    blade(240),
+    circle(50, 36, 6, DARK),
+  ]
 }
 
 function speaker(): Mark[] {
-  const waves = [0, 1, 2].flatMap((i) => [bar([74 + i * 8, 38 - i * 4], [74 + i * 8, 62 + i * 4], 3, BLUE), bar([26 - i * 8, 38 - i * 4], [26 - i * 8, 62 + i * 4], 3, BLUE)])
-  return [...waves, rect(34, 18, 32, 70, DARK, 14), ellipse(50, 24, 12, 3, CYAN), ...[42, 52, 62, 72].map((y) => rect(40, y, 20, 3, GREY, 1.5))]
+  const waves = [0, 1, 2].flatMap((i) => [
+    bar([74 + i * 8, 38 - i * 4], [74 + i * 8, 62 + i * 4], 3, BLUE),
+    bar([26 - i * 8, 38 - i * 4], [26 - i * 8, 62 + i * 4], 3, BLUE),
+  ])
+  return [
+    ...waves,
+    rect(34, 18, 32, 70, DARK, 14),
+    ellipse(50, 24, 12, 3, CYAN),
+    ...[42, 52, 62, 72].map((y) => rect(40, y, 20, 3, GREY, 1.5)),
+  ]
 }
 
 function battery(): Mark[] {
-  return [rect(40, 18, 20, 8, GREY, 2), rect(28, 24, 44, 64, GREEN, 6), rect(34, 30, 32, 52, [120, 205, 140], 3), bar([50, 42], [50, 58], 5, WHITE), bar([42, 50], [58, 50], 5, WHITE), bar([42, 72], [58, 72], 5, WHITE)]
+  return [
+    rect(40, 18, 20, 8, GREY, 2),
+    rect(28, 24, 44, 64, GREEN, 6),
+    rect(34, 30, 32, 52, [120, 205, 140], 3),
+    bar([50, 42], [50, 58], 5, WHITE),
+    bar([42, 50], [58, 50], 5, WHITE),
+    bar([42, 72], [58, 72], 5, WHITE),
+  ]
 }
 
 function sensor(): Mark[] {
@@ -238,40 +297,140 @@ function sensor(): Mark[] {
 }
 
 function card(): Mark[] {
-  return [rect(10, 26, 80, 50, [230, 180, 60], 7), rect(10, 36, 80, 9, DARK), rect(18, 54, 16, 12, [250, 225, 150], 2), rect(44, 58, 36, 4, WHITE, 2), rect(44, 66, 24, 4, WHITE, 2)]
+  return [
+    rect(10, 26, 80, 50, [230, 180, 60], 7),
+    rect(10, 36, 80, 9, DARK),
+    rect(18, 54, 16, 12, [250, 225, 150], 2),
+    rect(44, 58, 36, 4, WHITE, 2),
+    rect(44, 66, 24, 4, WHITE, 2),
+  ]
 }
 
 function person(shirt: Rgb): Mark[] {
-  return [ellipse(50, 96, 34, 26, shirt), circle(50, 42, 18, SKIN), ellipse(50, 30, 19, 10, BROWN), circle(43, 44, 2.5, DARK), circle(57, 44, 2.5, DARK), rect(44, 52, 12, 3, RED, 1.5)]
+  return [
+    ellipse(50, 96, 34, 26, shirt),
+    circle(50, 42, 18, SKIN),
+    ellipse(50, 30, 19, 10, BROWN),
+    circle(43, 44, 2.5, DARK),
+    circle(57, 44, 2.5, DARK),
+    rect(44, 52, 12, 3, RED, 1.5),
+  ]
 }
 
 function school(wall: Rgb): Mark[] {
   const windows = [36, 56].flatMap((y) => [28, 46, 64].map((x) => rect(x, y, 10, 10, [200, 230, 250], 1)))
-  return [poly([[14, 34], [50, 10], [86, 34]], RED), rect(20, 32, 60, 58, wall), ...windows, rect(44, 72, 12, 18, BROWN, 2), bar([50, 10], [50, 2], 2, DARK), poly([[50, 2], [60, 5], [50, 8]], RED)]
+  return [
+    poly(
+      [
+        [14, 34],
+        [50, 10],
+        [86, 34],
+      ],
+      RED,
+    ),
+    rect(20, 32, 60, 58, wall),
+    ...windows,
+    rect(44, 72, 12, 18, BROWN, 2),
+    bar([50, 10], [50, 2], 2, DARK),
+    poly(
+      [
+        [50, 2],
+        [60, 5],
+        [50, 8],
+      ],
+      RED,
+    ),
+  ]
 }
 
 function house(): Mark[] {
-  return [rect(22, 44, 56, 46, [245, 235, 215]), poly([[14, 46], [50, 16], [86, 46]], RED), rect(64, 20, 8, 16, BROWN), rect(30, 54, 14, 12, [200, 230, 250], 1), rect(56, 64, 14, 26, BROWN, 2)]
+  return [
+    rect(22, 44, 56, 46, [245, 235, 215]),
+    poly(
+      [
+        [14, 46],
+        [50, 16],
+        [86, 46],
+      ],
+      RED,
+    ),
+    rect(64, 20, 8, 16, BROWN),
+    rect(30, 54, 14, 12, [200, 230, 250], 1),
+    rect(56, 64, 14, 26, BROWN, 2),
+  ]
 }
 
 function tree(): Mark[] {
-  return [rect(44, 60, 12, 30, BROWN, 2), circle(50, 30, 20, GREEN), circle(36, 46, 16, GREEN), circle(64, 46, 16, GREEN), circle(44, 26, 6, [110, 200, 130])]
+  return [
+    rect(44, 60, 12, 30, BROWN, 2),
+    circle(50, 30, 20, GREEN),
+    circle(36, 46, 16, GREEN),
+    circle(64, 46, 16, GREEN),
+    circle(44, 26, 6, [110, 200, 130]),
+  ]
 }
 
 function rocket(): Mark[] {
   return [
-    poly([[36, 60], [24, 84], [38, 80]], RED),
-    poly([[64, 60], [76, 84], [62, 80]], RED),
-    poly([[42, 82], [50, 98], [58, 82]], ORANGE),
+    poly(
+      [
+        [36, 60],
+        [24, 84],
+        [38, 80],
+      ],
+      RED,
+    ),
+    poly(
+      [
+        [64, 60],
+        [76, 84],
+        [62, 80],
+      ],
+      RED,
+    ),
+    poly(
+      [
+        [42, 82],
+        [50, 98],
+        [58, 82],
+      ],
+      ORANGE,
+    ),
     ellipse(50, 52, 14, 32, LIGHT),
-    poly([[38, 32], [50, 6], [62, 32]], RED),
+    poly(
+      [
+        [38, 32],
+        [50, 6],
+        [62, 32],
+      ],
+      RED,
+    ),
     circle(50, 44, 7, BLUE),
     circle(50, 44, 4, [200, 230, 250]),
   ]
 }
 
 function landscape(): Mark[] {
-  return [rect(0, 64, 100, 36, GRASS), poly([[10, 72], [38, 30], [64, 72]], GREEN), poly([[44, 72], [66, 44], [92, 72]], [90, 170, 110]), circle(78, 24, 10, SUN)]
+  return [
+    rect(0, 64, 100, 36, GRASS),
+    poly(
+      [
+        [10, 72],
+        [38, 30],
+        [64, 72],
+      ],
+      GREEN,
+    ),
+    poly(
+      [
+        [44, 72],
+        [66, 44],
+        [92, 72],
+      ],
+      [90, 170, 110],
+    ),
+    circle(78, 24, 10, SUN),
+  ]
 }
 
 function robots(): Mark[] {
@@ -319,7 +478,9 @@ function digits(text: string, cx: number, cy: number, cell: number, colour: Rgb)
   const width = text.length * 4 * cell - cell
   return [...text].flatMap((ch, n) =>
     (DIGITS[ch] ?? []).flatMap((row, gy) =>
-      [...row].flatMap((bit, gx) => (bit === '1' ? [rect(cx - width / 2 + (n * 4 + gx) * cell, cy - 2.5 * cell + gy * cell, cell, cell, colour)] : [])),
+      [...row].flatMap((bit, gx) =>
+        bit === '1' ? [rect(cx - width / 2 + (n * 4 + gx) * cell, cy - 2.5 * cell + gy * cell, cell, cell, colour)] : [],
+      ),
     ),
   )
 }
@@ -327,10 +488,47 @@ function digits(text: string, cx: number, cy: number, cell: number, colour: Rgb)
 function badge(token: string): Mark[] {
   const ring = [circle(82, 18, 15, WHITE)]
   if (/^l\d+$/.test(token)) return [...ring, ...digits(token.slice(1), 82, 18, 3.2, BLUE)]
-  if (token === 'video') return [...ring, poly([[76, 9], [92, 18], [76, 27]], RED)]
-  if (token === 'ex') return [...ring, bar([76, 8], [76, 30], 3, DARK), poly([[77, 8], [92, 13], [77, 19]], GREEN)]
+  if (token === 'video')
+    return [
+      ...ring,
+      poly(
+        [
+          [76, 9],
+          [92, 18],
+          [76, 27],
+        ],
+        RED,
+      ),
+    ]
+  if (token === 'ex')
+    return [
+      ...ring,
+      bar([76, 8], [76, 30], 3, DARK),
+      poly(
+        [
+          [77, 8],
+          [92, 13],
+          [77, 19],
+        ],
+        GREEN,
+      ),
+    ]
   if (token === 'off') return [...ring, ...place(house(), 68, 6, 0.28)]
-  if (token === 'match') return [...ring, poly([[73, 9], [91, 9], [87, 20], [77, 20]], SUN), rect(80, 20, 4, 5, SUN), rect(76, 25, 12, 4, SUN, 1)]
+  if (token === 'match')
+    return [
+      ...ring,
+      poly(
+        [
+          [73, 9],
+          [91, 9],
+          [87, 20],
+          [77, 20],
+        ],
+        SUN,
+      ),
+      rect(80, 20, 4, 5, SUN),
+      rect(76, 25, 12, 4, SUN, 1),
+    ]
   return []
 }
 
@@ -376,10 +574,11 @@ export function describePicture(path: string): Picture {
   if (!figure) return picture(landscape())
   // courses and matches carry their kind, levels their number
   if (path.startsWith('/assets/course/')) {
-    const kind = tokens[0] === 'm' ? 'match' : tokens.find((t) => ['video', 'ex', 'off'].includes(t)) ?? ''
+    const kind = tokens[0] === 'm' ? 'match' : (tokens.find((t) => ['video', 'ex', 'off'].includes(t)) ?? '')
     return picture([...place(figure(), 12, 14, 0.76), ...badge(kind)])
   }
-  if (path.startsWith('/assets/game/')) return picture([...place(figure(), 12, 14, 0.76), ...badge(tokens.find((t) => /^l\d+$/.test(t)) ?? '')])
+  if (path.startsWith('/assets/game/'))
+    return picture([...place(figure(), 12, 14, 0.76), ...badge(tokens.find((t) => /^l\d+$/.test(t)) ?? '')])
   // devices and goods stand on the app's own tiles and cards
   return picture(place(figure(), 4, 4, 0.92), null)
 }

@@ -56,11 +56,7 @@ export function md5Hex(text: string): string {
  * Reads the token out of an Authorization value. Sealed: {token, md5Code} whose digest must match
  * the query received (the body never counts). Returns null on any mismatch.
  */
-export function tokenFromAuthorization(
-  value: string,
-  query: Record<string, string>,
-  opts: SealKeys & { sealed: boolean },
-): string | null {
+export function tokenFromAuthorization(value: string, query: Record<string, string>, opts: SealKeys & { sealed: boolean }): string | null {
   if (!opts.sealed) return value || null
   const record = openSealed(value, opts)
   if (!record || typeof record.token !== 'string' || record.token === '' || typeof record.md5Code !== 'string') return null

@@ -221,7 +221,8 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     }
     // a header that is sent is always checked: a stale token or a bad seal ends the sign-in
     if (header !== undefined && !user) return envelope(res, 401, { result: 'fail', errorDetail: '登录已过期，请重新登录' })
-    if (bodyError || !parsed) return envelope(res, bodyError?.status ?? 400, { result: 'fail', errorDetail: bodyError?.message ?? '请求体错误' })
+    if (bodyError || !parsed)
+      return envelope(res, bodyError?.status ?? 400, { result: 'fail', errorDetail: bodyError?.message ?? '请求体错误' })
 
     const scripted = control?.take(method, path)
     if (scripted) {

@@ -59,7 +59,8 @@ export function standinControl(action: string, body: Record<string, unknown>, db
       if (body.pay !== undefined) patch.payQueue = [...state.payQueue, ...(Array.isArray(body.pay) ? body.pay : [body.pay]).map(outcome)]
       if (body.payDefault !== undefined) patch.payDefault = outcome(body.payDefault)
       if (body.payDelay !== undefined) {
-        if (typeof body.payDelay !== 'number' || !(body.payDelay >= 0) || body.payDelay > 600_000) throw new StandinInputError('payDelay must be 0..600000 ms')
+        if (typeof body.payDelay !== 'number' || !(body.payDelay >= 0) || body.payDelay > 600_000)
+          throw new StandinInputError('payDelay must be 0..600000 ms')
         patch.payDelay = body.payDelay
       }
       wechatTables(db).state.update(1, patch)
@@ -84,7 +85,8 @@ export function standinControl(action: string, body: Record<string, unknown>, db
       // {code, type: "runPythonError" | "runOutput", data?}: the device's report on its next accepted command
       const device = typeof body.code === 'string' ? t.device.find((d) => d.code === body.code) : undefined
       if (!device) throw new StandinInputError('no such device')
-      if (body.type !== 'runPythonError' && body.type !== 'runOutput') throw new StandinInputError('type must be runPythonError or runOutput')
+      if (body.type !== 'runPythonError' && body.type !== 'runOutput')
+        throw new StandinInputError('type must be runPythonError or runOutput')
       if (body.data !== undefined && typeof body.data !== 'string') throw new StandinInputError('data must be a text')
       t.deviceReport.insert({ deviceCode: device.code, type: body.type, data: typeof body.data === 'string' ? body.data : '' })
       return { ok: true }

@@ -21,7 +21,10 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 export function wechatState(db: Db): WechatState {
   const w = wechatTables(db)
-  return w.state.get(1) ?? w.state.insert({ id: 1, openid: '', phoneMobile: '', failCode: false, failPhoneCode: false, payQueue: [], payDefault: 'ok' })
+  return (
+    w.state.get(1) ??
+    w.state.insert({ id: 1, openid: '', phoneMobile: '', failCode: false, failPhoneCode: false, payQueue: [], payDefault: 'ok' })
+  )
 }
 
 function record(db: Db, kind: WechatEvent['kind'], body: Record<string, unknown>, outcome: string): void {
@@ -91,14 +94,16 @@ export async function handleWechat(req: IncomingMessage, res: ServerResponse, ur
       return sendJson(res, 200, answer)
     }
     case 'launch':
-      if (typeof body.appid !== 'string' || typeof body.path !== 'string') return sendJson(res, 400, { ok: false, error: 'give appid and path' })
+      if (typeof body.appid !== 'string' || typeof body.path !== 'string')
+        return sendJson(res, 400, { ok: false, error: 'give appid and path' })
       record(db, 'launch', body, 'ok')
       return sendJson(res, 200, { ok: true })
     case 'contact':
       record(db, 'contact', body, 'ok')
       return sendJson(res, 200, { ok: true })
     case 'share':
-      if (typeof body.title !== 'string' || typeof body.path !== 'string') return sendJson(res, 400, { ok: false, error: 'give title and path' })
+      if (typeof body.title !== 'string' || typeof body.path !== 'string')
+        return sendJson(res, 400, { ok: false, error: 'give title and path' })
       record(db, 'share', body, 'ok')
       return sendJson(res, 200, { ok: true })
     default:

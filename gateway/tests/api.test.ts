@@ -26,10 +26,14 @@ const testRoutes: RegisterFn = (r) => {
   })
   r.get('/t/nothing', () => undefined)
   r.post('/t/unseal', ({ body, unseal }) => unseal(body.userEncode), { auth: false })
-  r.post('/t/upload', ({ user, files, body }) => ({ userId: user?.id, type: body.type, files: files.map((f) => [f.field, f.filename, f.data.toString()]) }), {
-    appid: false,
-    sealedAuth: false,
-  })
+  r.post(
+    '/t/upload',
+    ({ user, files, body }) => ({ userId: user?.id, type: body.type, files: files.map((f) => [f.field, f.filename, f.data.toString()]) }),
+    {
+      appid: false,
+      sealedAuth: false,
+    },
+  )
 }
 
 describe('API checks', () => {
@@ -39,7 +43,11 @@ describe('API checks', () => {
   it('answers a signed-in request sealed by the app, with the user resolved', async () => {
     const r = await call(gw(), '/t/me', { token: demoToken(), params: { current: 1, pageSize: 10, keyword: '' } })
     expect(r.status).toBe(200)
-    expect(r.json).toEqual({ result: 'success', errorDetail: '', data: { userId: 1, query: { _appid: APPID, current: '1', pageSize: '10', keyword: '' }, body: {}, params: {} } })
+    expect(r.json).toEqual({
+      result: 'success',
+      errorDetail: '',
+      data: { userId: 1, query: { _appid: APPID, current: '1', pageSize: '10', keyword: '' }, body: {}, params: {} },
+    })
   })
 
   it('leaves the body out of the digest', async () => {
@@ -54,8 +62,22 @@ describe('API checks', () => {
   it.each<[string, (token: string) => { authorization?: string; token?: string; params?: Record<string, unknown> }]>([
     ['an unknown token', () => ({ token: 'no-such-token' })],
     ['a raw token while sealing is on', (t) => ({ authorization: t })],
-    ['a seal under another key', (t) => ({ authorization: seal({ token: t, md5Code: md5Hex(canonicalQuery({ _appid: APPID })) }, { AES_KEY: 'OTHERKEY00000001', AES_IV: 'OTHERKEY00000001' }) })],
-    ['a digest over another query', (t) => ({ authorization: seal({ token: t, md5Code: md5Hex(canonicalQuery({ _appid: APPID, current: '2' })) }, KEYS), params: { current: 1 } })],
+    [
+      'a seal under another key',
+      (t) => ({
+        authorization: seal(
+          { token: t, md5Code: md5Hex(canonicalQuery({ _appid: APPID })) },
+          { AES_KEY: 'OTHERKEY00000001', AES_IV: 'OTHERKEY00000001' },
+        ),
+      }),
+    ],
+    [
+      'a digest over another query',
+      (t) => ({
+        authorization: seal({ token: t, md5Code: md5Hex(canonicalQuery({ _appid: APPID, current: '2' })) }, KEYS),
+        params: { current: 1 },
+      }),
+    ],
     ['a digest of the raw values', (t) => ({ authorization: seal({ token: t, md5Code: md5Hex('_appid=' + APPID) }, KEYS) })],
   ])('answers 401 for %s', async (_name, auth) => {
     const r = await call(gw(), '/t/me', auth(demoToken()))
@@ -98,7 +120,11 @@ describe('API checks', () => {
     form.append('type', 'IMAGE')
     form.append('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'a.png')
     const r = await call(gw(), '/t/upload', { params: { _appid: null, aes: 0 }, authorization: demoToken(), body: form })
-    expect(r.json).toEqual({ result: 'success', errorDetail: '', data: { userId: 1, type: 'IMAGE', files: [['file', 'a.png', 'PNGDATA']] } })
+    expect(r.json).toEqual({
+      result: 'success',
+      errorDetail: '',
+      data: { userId: 1, type: 'IMAGE', files: [['file', 'a.png', 'PNGDATA']] },
+    })
   })
 })
 
@@ -122,7 +148,10 @@ describe('API answers', () => {
   })
 
   it('parses form and JSON bodies and path parameters', async () => {
-    expect((await call(gw(), '/t/me', { token: token(), form: { deviceCode: 'D1', cmd: '前进' } })).json.data.body).toEqual({ deviceCode: 'D1', cmd: '前进' })
+    expect((await call(gw(), '/t/me', { token: token(), form: { deviceCode: 'D1', cmd: '前进' } })).json.data.body).toEqual({
+      deviceCode: 'D1',
+      cmd: '前进',
+    })
     expect((await call(gw(), '/t/me', { token: token(), json: { n: 1, list: [1] } })).json.data.body).toEqual({ n: 1, list: [1] })
     expect((await call(gw(), '/t/device/AB%20C', { token: token() })).json.data.params).toEqual({ code: 'AB C' })
   })
@@ -150,7 +179,11 @@ describe('API answers', () => {
   it('allows local dev origins, preflight included', async () => {
     const pre = await fetch(gw().apiUrl + '/t/me', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     })
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')

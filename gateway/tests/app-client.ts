@@ -57,9 +57,17 @@ export function signOut(): void {
 }
 
 /** A sign-in code of the WeChat stand-in for the identity `openid`. */
-export async function wechatCode(gw: Gateway, openid?: string, kind: 'code' | 'phone-code' = 'code', phoneMobile?: string): Promise<string> {
+export async function wechatCode(
+  gw: Gateway,
+  openid?: string,
+  kind: 'code' | 'phone-code' = 'code',
+  phoneMobile?: string,
+): Promise<string> {
   if (openid !== undefined || phoneMobile !== undefined) {
-    await fetch(gw.url + '__control/wechat', { method: 'POST', body: JSON.stringify({ ...(openid !== undefined ? { openid } : {}), ...(phoneMobile ? { phoneMobile } : {}) }) })
+    await fetch(gw.url + '__control/wechat', {
+      method: 'POST',
+      body: JSON.stringify({ ...(openid !== undefined ? { openid } : {}), ...(phoneMobile ? { phoneMobile } : {}) }),
+    })
   }
   const res = await fetch(gw.url + '__wechat/' + kind, { method: 'POST', body: '{}' })
   const json = (await res.json()) as { code?: string }

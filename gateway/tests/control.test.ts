@@ -59,7 +59,7 @@ describe('scripted replies', () => {
     expect(await pending).toBe('dropped')
   })
 
-  it('stretches every text of the endpoint\'s own payload, keys and numbers left alone', async () => {
+  it("stretches every text of the endpoint's own payload, keys and numbers left alone", async () => {
     await control(gw(), 'script', { path: '/t/send', reply: { stretch: 50 } })
     const token = gw().db.issueToken(1)
     const r = await call(gw(), '/t/send', { token, json: { name: 'ab', n: 3, list: ['', 'x'] } })
@@ -71,7 +71,7 @@ describe('scripted replies', () => {
     ['nullLists', { name: 'ab', n: 3, list: null }],
     ['objectLists', { name: 'ab', n: 3, list: { 0: 1, 1: { m: 2 } } }],
     ['noFields', {}],
-  ])('reshapes the endpoint\'s own payload: %s', async (kind, data) => {
+  ])("reshapes the endpoint's own payload: %s", async (kind, data) => {
     await control(gw(), 'script', { path: '/t/send', reply: { reshape: kind } })
     const r = await call(gw(), '/t/send', { token: gw().db.issueToken(1), json: { name: 'ab', n: 3, list: [1, { m: 2 }] } })
     expect(r.json).toMatchObject({ result: 'success', data })
@@ -103,9 +103,15 @@ describe('scripted replies', () => {
   })
 
   it('refuses a bad script', async () => {
-    for (const bad of [{ reply: {} }, { path: '/t/list' }, { path: '/t/list', reply: { status: 42 } }, { path: '/t/list', reply: { delay: -1 } },
-      { path: '/t/list', reply: { hang: 1 } }, { path: '/t/list', reply: { stretch: 0 } },
-      { path: '/t/list', reply: { reshape: 'zeros' } }]) {
+    for (const bad of [
+      { reply: {} },
+      { path: '/t/list' },
+      { path: '/t/list', reply: { status: 42 } },
+      { path: '/t/list', reply: { delay: -1 } },
+      { path: '/t/list', reply: { hang: 1 } },
+      { path: '/t/list', reply: { stretch: 0 } },
+      { path: '/t/list', reply: { reshape: 'zeros' } },
+    ]) {
       expect((await control(gw(), 'script', bad)).status).toBe(400)
     }
     expect((await control(gw(), 'nonsense')).status).toBe(404)
@@ -121,7 +127,13 @@ describe('request log and reset', () => {
     await call(gw(), '/t/list')
     const { json } = await control(gw(), 'requests', { path: '/t/send' })
     expect(json.requests).toHaveLength(1)
-    expect(json.requests[0]).toMatchObject({ method: 'POST', path: '/t/send', query: { _appid: APPID, deviceCode: 'D1' }, body: { cmd: '前进' }, userId: 1 })
+    expect(json.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/t/send',
+      query: { _appid: APPID, deviceCode: 'D1' },
+      body: { cmd: '前进' },
+      userId: 1,
+    })
     expect(json.requests[0].headers.authorization).toEqual(expect.any(String))
     expect((await control(gw(), 'requests')).json.requests).toHaveLength(2)
   })
@@ -170,7 +182,7 @@ describe('push socket', () => {
     await expect(connect(wsUrl(''))).rejects.toThrow('HTTP 401')
   })
 
-  it('answers ping and delivers scripted frames to the user\'s sockets only', async () => {
+  it("answers ping and delivers scripted frames to the user's sockets only", async () => {
     const a1 = await connect(wsUrl(gw().db.issueToken(1)))
     const a2 = await connect(wsUrl(gw().db.issueToken(1)))
     const b = await connect(wsUrl(gw().db.issueToken(2)))
@@ -185,7 +197,7 @@ describe('push socket', () => {
     b.ws.close()
   })
 
-  it('drops a user\'s sockets, and reset cuts them all', async () => {
+  it("drops a user's sockets, and reset cuts them all", async () => {
     const a = await connect(wsUrl(gw().db.issueToken(1)))
     const b = await connect(wsUrl(gw().db.issueToken(2)))
     expect((await control(gw(), 'sockets')).json.sockets).toHaveLength(2)

@@ -126,7 +126,8 @@ describe('CDN pictures', { timeout: 30_000 }, () => {
   const figure = (p: Picture) => {
     const bg = p.at(0, p.height - 1).join()
     const mask: boolean[] = []
-    for (let y = Math.floor(p.height / 3); y < p.height; y += 2) for (let x = 0; x < (p.width * 2) / 3; x += 2) mask.push(p.at(x, y).join() !== bg)
+    for (let y = Math.floor(p.height / 3); y < p.height; y += 2)
+      for (let x = 0; x < (p.width * 2) / 3; x += 2) mask.push(p.at(x, y).join() !== bg)
     return mask
   }
   const agreement = (a: boolean[], b: boolean[]) => a.filter((v, i) => v === b[i]).length / a.length
@@ -146,7 +147,8 @@ describe('CDN pictures', { timeout: 30_000 }, () => {
       expect(colours(p)).toBeGreaterThan(20)
       scenes.push(p)
     }
-    for (let i = 0; i < scenes.length; i++) for (let j = i + 1; j < scenes.length; j++) expect(differing(scenes[i], scenes[j])).toBeGreaterThan(0.03)
+    for (let i = 0; i < scenes.length; i++)
+      for (let j = i + 1; j < scenes.length; j++) expect(differing(scenes[i], scenes[j])).toBeGreaterThan(0.03)
   })
 
   it('a device and its product show the same thing, so do a course and its levels; other things look different', async () => {
@@ -168,10 +170,13 @@ describe('CDN pictures', { timeout: 30_000 }, () => {
     }
   })
 
-  it.each(['/assets/product/p_sensor-detail-1.jpg', '/assets/game/c_vcar_ex_l2.png', '/assets/agency/ag0001.png', '/assets/weixin/none-avatar.jpg', '/assets/act/img/act-login-bg.jpg'])(
-    '%s is a drawing, not one colour',
-    async (path) => {
-      expect(colours(await picture(path))).toBeGreaterThan(8)
-    },
-  )
+  it.each([
+    '/assets/product/p_sensor-detail-1.jpg',
+    '/assets/game/c_vcar_ex_l2.png',
+    '/assets/agency/ag0001.png',
+    '/assets/weixin/none-avatar.jpg',
+    '/assets/act/img/act-login-bg.jpg',
+  ])('%s is a drawing, not one colour', async (path) => {
+    expect(colours(await picture(path))).toBeGreaterThan(8)
+  })
 })

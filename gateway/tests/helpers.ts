@@ -9,7 +9,14 @@ export const APPID = 'wxdevappopenid0test'
 /** One gateway per test file, reset before each test. */
 export function useGateway(opts: Partial<GatewayOptions> = {}): () => Gateway {
   let gw: Gateway | undefined
-  const ready = createGateway({ port: 0, gamePort: 0, control: true, discoverRoutes: false, ...opts, env: { AES_ENABLE: true, ...KEYS, APP_OPENID: APPID, ...opts.env } }).then((g) => (gw = g))
+  const ready = createGateway({
+    port: 0,
+    gamePort: 0,
+    control: true,
+    discoverRoutes: false,
+    ...opts,
+    env: { AES_ENABLE: true, ...KEYS, APP_OPENID: APPID, ...opts.env },
+  }).then((g) => (gw = g))
   beforeEach(async () => {
     await ready
     gw!.reset()

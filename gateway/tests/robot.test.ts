@@ -57,7 +57,10 @@ describe('advertising', () => {
     const { c } = central()
     expect(await discover(c)).toEqual([])
     const token = (await control(gw(), 'token', { mobile: DEMO_USER.mobile })).json.token
-    const r = await call(gw(), '/iot/device/my_cmd_send', { token, form: { actionCode: 'resetWifi', deviceCode: ONLINE, pwd: DEMO_USER.password } })
+    const r = await call(gw(), '/iot/device/my_cmd_send', {
+      token,
+      form: { actionCode: 'resetWifi', deviceCode: ONLINE, pwd: DEMO_USER.password },
+    })
     expect(r.json.result).toBe('success')
     expect(await c.getDevices()).toMatchObject({ ok: true, value: [{ name: 'mrvn-vcar' }] })
     expect(tables(gw().db).device.find((d) => d.code === ONLINE)?.onLive).toBe(0)

@@ -8,7 +8,11 @@ type Req = [method: 'GET' | 'POST', path: string, o?: Omit<CallOptions, 'token'>
 
 const SALES_ONLY: Req[] = [
   ['GET', '/edu/agency/list_4sales', { params: { current: 1, pageSize: 10 } }],
-  ['POST', '/edu/agency/add_4sales', { json: { name: '机构', schoolType: '1', linkMan: '赵', linkMobile: '13955556666', areaCode: '440305', address: '路' } }],
+  [
+    'POST',
+    '/edu/agency/add_4sales',
+    { json: { name: '机构', schoolType: '1', linkMan: '赵', linkMobile: '13955556666', areaCode: '440305', address: '路' } },
+  ],
   ['POST', '/edu/agency/edit_4sales', { json: { id: 1, name: '机构' } }],
   ['GET', '/edu/coupon/list_4sales', { params: { current: 1, pageSize: 10 } }],
   ['GET', '/edu/order/info_4sales', { params: { pickupCode: 'PK2024000004' } }],
@@ -32,7 +36,10 @@ const OWNER_ONLY: Req[] = [
 const DEVICE_SECRETS = ['uuid', 'deviceSecret', 'mqttBrokerHost', 'mqttBrokerPort']
 
 async function demoSignIn(gw: Gateway, deviceId = 1, fromToken?: string): Promise<string> {
-  const userEncode = seal({ weixinUserId: '1', deviceId: String(deviceId), mobilePlatform: 'android', mobileBrand: 'xiaomi', fromWeixinUserId: 5 }, KEYS)
+  const userEncode = seal(
+    { weixinUserId: '1', deviceId: String(deviceId), mobilePlatform: 'android', mobileBrand: 'xiaomi', fromWeixinUserId: 5 },
+    KEYS,
+  )
   const r = await call(gw, '/uc/weixin_user/login_by_demo', { form: { userEncode }, ...(fromToken ? { token: fromToken } : {}) })
   expect(r.json.data.errorNum).toBe(0)
   return r.json.data.token
@@ -65,7 +72,9 @@ describe('demo users', () => {
     const info = (await call(gw(), '/iot/device/my_info', { token, params: { id: 1 } })).json.data
     expect(info).toMatchObject({ id: 1, weixinUserId: 1, isShare: 1 })
     for (const k of DEVICE_SECRETS) expect(info).not.toHaveProperty(k)
-    expect((await call(gw(), '/iot/device/my_cmd_send', { token, form: { deviceCode: info.code, actionCode: 'forward' } })).json.result).toBe('success')
+    expect(
+      (await call(gw(), '/iot/device/my_cmd_send', { token, form: { deviceCode: info.code, actionCode: 'forward' } })).json.result,
+    ).toBe('success')
     // a device that is not shared stays out of reach
     expect((await call(gw(), '/iot/device/my_info', { token, params: { id: 2 } })).json.result).toBe('fail')
   })
@@ -95,12 +104,19 @@ describe('demo users', () => {
     ['a friend and a signed-out visitor', ['own', 'none', 'own'], 2],
   ] as const)('%s: one row per friend, the latest scan first', async (_n, scans, newRows) => {
     const owner = gw().db.issueToken(1)
-    const list = async () => (await call(gw(), '/uc/demo_user/my_list', { token: owner, params: { current: 1, pageSize: 30 } })).json.data.records as { id: number; mobileBrand: string }[]
+    const list = async () =>
+      (await call(gw(), '/uc/demo_user/my_list', { token: owner, params: { current: 1, pageSize: 30 } })).json.data.records as {
+        id: number
+        mobileBrand: string
+      }[]
     const before = (await list()).length
     let last = ''
     for (const [i, who] of scans.entries()) {
       const from = who === 'own' ? gw().db.issueToken(3) : who === 'demo' ? last : undefined
-      const userEncode = seal({ weixinUserId: '1', deviceId: '1', mobilePlatform: 'android', mobileBrand: 'scan' + i, fromWeixinUserId: 3 }, KEYS)
+      const userEncode = seal(
+        { weixinUserId: '1', deviceId: '1', mobilePlatform: 'android', mobileBrand: 'scan' + i, fromWeixinUserId: 3 },
+        KEYS,
+      )
       const r = await call(gw(), '/uc/weixin_user/login_by_demo', { form: { userEncode }, ...(from ? { token: from } : {}) })
       last = r.json.data.token
       expect(last).toBeTruthy()
@@ -132,13 +148,17 @@ describe('owners', () => {
 
   it('cannot reach another user’s device', async () => {
     const token = gw().db.issueToken(5)
-    expect((await call(gw(), '/iot/device/my_info', { token, params: { code: 'MVVCAR000001' } })).json).toMatchObject({ result: 'fail', errorDetail: '器材不存在' })
+    expect((await call(gw(), '/iot/device/my_info', { token, params: { code: 'MVVCAR000001' } })).json).toMatchObject({
+      result: 'fail',
+      errorDetail: '器材不存在',
+    })
     expect((await call(gw(), '/iot/device/edit', { token, json: { id: 1, comments: 'mine' } })).json.result).toBe('fail')
   })
 
   it('change Wi-Fi only with the device’s own identity, and reset it only with their password', async () => {
     const token = gw().db.issueToken(1)
-    const send = (form: Record<string, string>) => call(gw(), '/iot/device/my_cmd_send', { token, form: { deviceCode: 'MVVCAR000001', ...form } })
+    const send = (form: Record<string, string>) =>
+      call(gw(), '/iot/device/my_cmd_send', { token, form: { deviceCode: 'MVVCAR000001', ...form } })
     const map = { ssid: 'Home-WiFi', pwd: 'home12345', uuid: 'uuid-vcar-0001', code: 'MVVCAR000001', secret: 'secret-vcar-1x7Q' }
     expect((await send({ actionCode: 'changeWifi', jsonMap: JSON.stringify(map) })).json.result).toBe('success')
     expect((await send({ actionCode: 'changeWifi', jsonMap: JSON.stringify({ ...map, secret: 'guess' }) })).json.result).toBe('fail')
@@ -147,10 +167,16 @@ describe('owners', () => {
   })
 
   it('get a refusal for a command to an offline device', async () => {
-    const r = await call(gw(), '/iot/device/my_cmd_send', { token: gw().db.issueToken(1), form: { deviceCode: 'MVCAR000002', actionCode: 'forward' } })
+    const r = await call(gw(), '/iot/device/my_cmd_send', {
+      token: gw().db.issueToken(1),
+      form: { deviceCode: 'MVCAR000002', actionCode: 'forward' },
+    })
     expect(r.json).toMatchObject({ result: 'fail' })
     await control(gw(), 'device', { code: 'MVCAR000002', onLive: 1 })
-    const again = await call(gw(), '/iot/device/my_cmd_send', { token: gw().db.issueToken(1), form: { deviceCode: 'MVCAR000002', actionCode: 'forward' } })
+    const again = await call(gw(), '/iot/device/my_cmd_send', {
+      token: gw().db.issueToken(1),
+      form: { deviceCode: 'MVCAR000002', actionCode: 'forward' },
+    })
     expect(again.json.result).toBe('success')
   })
 })
@@ -161,7 +187,11 @@ describe('the avatar upload', () => {
     const form = new FormData()
     form.append('type', opts.type ?? 'IMAGE')
     form.append('file', file, filename)
-    const res = await fetch(gw().apiUrl + '/file/user/file/upload?aes=0', { method: 'POST', headers: opts.token ? { Authorization: opts.token } : {}, body: form })
+    const res = await fetch(gw().apiUrl + '/file/user/file/upload?aes=0', {
+      method: 'POST',
+      headers: opts.token ? { Authorization: opts.token } : {},
+      body: form,
+    })
     return { status: res.status, json: (await res.json()) as any }
   }
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')

@@ -39,12 +39,22 @@ async function captchaFor(gw: Gateway): Promise<{ captcha: string; captchaUuid: 
   return { captcha: json.text, captchaUuid: reply.uuid }
 }
 
-const consignee = { consigneeName: '张三', consigneeMobile: '13911112222', addressCode: '440305', address: '科技园 1 号', isDefaultFormat: false }
+const consignee = {
+  consigneeName: '张三',
+  consigneeMobile: '13911112222',
+  addressCode: '440305',
+  address: '科技园 1 号',
+  isDefaultFormat: false,
+}
 const agency = { name: '新机构', schoolType: '1', linkMan: '赵老师', linkMobile: '13955556666', areaCode: '440305', address: '学府路 2 号' }
 
 const CASES: Record<EndpointName, Case> = {
   // ---- /uc ----
-  userLogin: { as: 'signed-out', answer: 'payload', run: () => client.userLogin({ userName: DEMO, userPassword: 'Test1234', captcha: '', captchaUuid: '' }) },
+  userLogin: {
+    as: 'signed-out',
+    answer: 'payload',
+    run: () => client.userLogin({ userName: DEMO, userPassword: 'Test1234', captcha: '', captchaUuid: '' }),
+  },
   userLoginBySms: {
     as: 'signed-out',
     answer: 'payload',
@@ -56,7 +66,11 @@ const CASES: Record<EndpointName, Case> = {
   userLoginSms: { as: 'signed-out', answer: 'success', run: () => client.userLoginSms({ mobile: DEMO }) },
   quickLogin: { as: 'signed-out', answer: 'payload', run: (gw) => client.quickLogin({ loginKey: gw.db.issueQuickLoginKey(1) }) },
   getQuickLoginKey: { answer: 'payload', run: () => client.getQuickLoginKey() },
-  demoUserLogin: { as: 'signed-out', answer: 'payload', run: () => client.demoUserLogin({ weixinUserId: 1, deviceId: 1, mobilePlatform: 'android', mobileBrand: 'xiaomi' }) },
+  demoUserLogin: {
+    as: 'signed-out',
+    answer: 'payload',
+    run: () => client.demoUserLogin({ weixinUserId: 1, deviceId: 1, mobilePlatform: 'android', mobileBrand: 'xiaomi' }),
+  },
   validateCode: { as: 'signed-out', answer: 'payload', run: () => client.validateCode() },
   userLogout: { answer: 'payload', run: () => client.userLogout() },
   userLogoff: { answer: 'success', run: () => client.userLogoff({ pwd: 'Test1234' }) },
@@ -98,10 +112,15 @@ const CASES: Record<EndpointName, Case> = {
   },
   accountResetPwd: {
     answer: 'success',
-    run: async (gw) => client.accountResetPwd({ oldPwd: 'Test1234', newPwd: 'New12345', confirmPwd: 'New12345', ...(await captchaFor(gw)) }),
+    run: async (gw) =>
+      client.accountResetPwd({ oldPwd: 'Test1234', newPwd: 'New12345', confirmPwd: 'New12345', ...(await captchaFor(gw)) }),
   },
   accountInfo: { answer: 'payload', run: () => client.accountInfo() },
-  accountBasicEdit: { answer: 'success', run: () => client.accountBasicEdit({ nickName: '小演示', realName: '演示', email: 'a@b.cn', gender: 3, birthday: '', introduction: '' }) },
+  accountBasicEdit: {
+    answer: 'success',
+    run: () =>
+      client.accountBasicEdit({ nickName: '小演示', realName: '演示', email: 'a@b.cn', gender: 3, birthday: '', introduction: '' }),
+  },
   weixinUserUpdate: { answer: 'success', run: () => client.weixinUserUpdate({ avatarUrl: 'http://127.0.0.1:8787/cdn/upload/1.png' }) },
   getInviteQrcode: { answer: 'payload', run: () => client.getInviteQrcode() },
   myInviteList: { answer: 'payload', run: () => client.myInviteList({ current: 1, pageSize: 15 }) },
@@ -114,7 +133,11 @@ const CASES: Record<EndpointName, Case> = {
   weixinUserConsigneeEdit: { answer: 'success', run: () => client.weixinUserConsigneeEdit({ ...consignee, id: 1, isDefaultFormat: true }) },
   weixinUserConsigneeRemove: { answer: 'success', run: () => client.weixinUserConsigneeRemove({ id: 2 }) },
   // ---- /wx ----
-  weixinUserLogin: { as: 'signed-out', answer: 'payload', run: async (gw) => client.weixinUserLogin({ code: await wechatCode(gw, WX.demo), appOpenid: 'wxdevappopenid0test' }) },
+  weixinUserLogin: {
+    as: 'signed-out',
+    answer: 'payload',
+    run: async (gw) => client.weixinUserLogin({ code: await wechatCode(gw, WX.demo), appOpenid: 'wxdevappopenid0test' }),
+  },
   weixinUserRegister: {
     as: 'signed-out',
     answer: 'success',
@@ -134,7 +157,10 @@ const CASES: Record<EndpointName, Case> = {
   myDeviceRun: { answer: 'success', run: () => client.myDeviceRun({ deviceCode: VCAR, pythonCode: 'vcar.forward(10)' }) },
   myDeviceRunParams: { answer: 'payload', run: () => client.myDeviceRunParams({ deviceCode: VCAR, actionCode: 'speed', numberValue: 60 }) },
   myDeviceAskAiText: { answer: 'success', run: () => client.myDeviceAskAiText({ text: '今天天气怎么样', deviceCode: ASS }) },
-  deviceUpdateUserSetting: { answer: 'success', run: () => client.deviceUpdateUserSetting({ id: 7, userSetting: { wakeupWords: ['morva', 'moss'] } }) },
+  deviceUpdateUserSetting: {
+    answer: 'success',
+    run: () => client.deviceUpdateUserSetting({ id: 7, userSetting: { wakeupWords: ['morva', 'moss'] } }),
+  },
   deviceUpdateUserPrompt: { answer: 'success', run: () => client.deviceUpdateUserPrompt({ id: 7, userAiPrompt: '请用简单的话回答' }) },
   myWifiList: { answer: 'payload', run: () => client.myWifiList() },
   myWifiUpdate: { answer: 'success', run: () => client.myWifiUpdate({ wifiName: 'Lab', wifiPwd: 'lab12345', remark: '其它' }) },
@@ -152,13 +178,17 @@ const CASES: Record<EndpointName, Case> = {
   gameHomeSetting: { answer: 'payload', run: () => client.gameHomeSetting() },
   getDocsList: { answer: 'payload', run: () => client.getDocsList({ docsType: 'aibot' }) },
   getDocsInfo: { answer: 'payload', run: () => client.getDocsInfo({ code: 'DOC_AIBOT_POWER' }) },
-  courseList4User: { answer: 'payload', run: () => client.courseList4User({ from: 'appHome', courseType: 'all', deviceType: 'VCAR', pageSize: 50 }) },
+  courseList4User: {
+    answer: 'payload',
+    run: () => client.courseList4User({ from: 'appHome', courseType: 'all', deviceType: 'VCAR', pageSize: 50 }),
+  },
   getExercisesGameCode: { answer: 'payload', run: () => client.getExercisesGameCode({ courseCode: 'C_VCAR_EX' }) },
   getCourseInfo: { answer: 'payload', run: () => client.getCourseInfo({ code: 'C_VCAR_VIDEO' }) },
   courseIsSignUp: { answer: 'payload', run: () => client.courseIsSignUp({ courseCode: 'C_VCAR_VIDEO' }) },
   courseSignUp: {
     answer: 'payload',
-    run: () => client.courseSignUp({ name: '演示', mobile: DEMO, gender: 1, birthday: '2012-05-01', areaCode: '440305', courseCode: 'C_CAR_VIDEO' }),
+    run: () =>
+      client.courseSignUp({ name: '演示', mobile: DEMO, gender: 1, birthday: '2012-05-01', areaCode: '440305', courseCode: 'C_CAR_VIDEO' }),
   },
   myCourseInfo: { answer: 'payload', run: () => client.myCourseInfo({ code: 'C_VCAR_VIDEO' }) },
   myCourseList: { answer: 'payload', run: () => client.myCourseList({ pageSize: 50, courseType: 'MATCH' }) },
@@ -169,7 +199,11 @@ const CASES: Record<EndpointName, Case> = {
   myAgencyRoleInfo: { answer: 'payload', run: () => client.myAgencyRoleInfo() },
   agencyList4Sales: { as: 'sales', answer: 'payload', run: () => client.agencyList4Sales({ current: 1, pageSize: 10 }) },
   agencyAdd4Sales: { as: 'sales', answer: 'success', run: () => client.agencyAdd4Sales(agency) },
-  agencyEdit4Sales: { as: 'sales', answer: 'success', run: () => client.agencyEdit4Sales({ ...agency, id: 1, provinceCode: '440000', cityCode: '440300' }) },
+  agencyEdit4Sales: {
+    as: 'sales',
+    answer: 'success',
+    run: () => client.agencyEdit4Sales({ ...agency, id: 1, provinceCode: '440000', cityCode: '440300' }),
+  },
   qrcodeJump: { as: 'signed-out', answer: 'payload', run: () => client.qrcodeJump({ sceneCode: 'course-C_VCAR_VIDEO' }) },
   appVersionCheck: { answer: 'payload', run: () => client.appVersionCheck({ version: '1.0.0', platform: 'android' }) },
   getCardInfo: { answer: 'payload', run: () => client.getCardInfo({ code: 'CARD_YEAR' }) },
@@ -182,19 +216,30 @@ const CASES: Record<EndpointName, Case> = {
     answer: 'payload',
     run: () =>
       client.orderAdd({
-        orderRemark: '', shippingType: 2, code: 'P_MCAR', orderSource: 'APP',
-        orderRelatedProductList: [{ productId: 3, productCode: 'P_MCAR', productType: 'IOT_CAR', sku: '', qty: 1, specItemIds: [], spec: '[]' }],
+        orderRemark: '',
+        shippingType: 2,
+        code: 'P_MCAR',
+        orderSource: 'APP',
+        orderRelatedProductList: [
+          { productId: 3, productCode: 'P_MCAR', productType: 'IOT_CAR', sku: '', qty: 1, specItemIds: [], spec: '[]' },
+        ],
       }),
   },
   orderUnified: { answer: 'payload', run: () => client.orderUnified({ orderCode: 'O20240001' }) },
-  getOrderList: { answer: 'payload', run: () => client.getOrderList({ orderStatus: -1, payStatus: 2, shippingStatus: 1, commentStatus: -1, current: 1, pageSize: 10 }) },
+  getOrderList: {
+    answer: 'payload',
+    run: () => client.getOrderList({ orderStatus: -1, payStatus: 2, shippingStatus: 1, commentStatus: -1, current: 1, pageSize: 10 }),
+  },
   getOrderInfo: { answer: 'payload', run: () => client.getOrderInfo({ code: 'O20240004' }) },
   orderCancel: { answer: 'success', run: () => client.orderCancel({ remark: '买错了', code: 'O20240001' }) },
   getOrderInfo4Sales: { as: 'sales', answer: 'payload', run: () => client.getOrderInfo4Sales({ pickupCode: 'PK2024000004' }) },
   orderPickupOff: { as: 'sales', answer: 'success', run: () => client.orderPickupOff({ pickupCode: 'PK2024000004' }) },
   myCouponItemCount: { answer: 'payload', run: () => client.myCouponItemCount() },
   myCouponItemList: { answer: 'payload', run: () => client.myCouponItemList({ status: -1, current: 1, pageSize: 10 }) },
-  myCouponItemList4Order: { answer: 'payload', run: () => client.myCouponItemList4Order({ couponType: 'IOT_PRODUCT', orderPrice: 1299, productCodes: ['P_AIBOT', 'P_LAMP'] }) },
+  myCouponItemList4Order: {
+    answer: 'payload',
+    run: () => client.myCouponItemList4Order({ couponType: 'IOT_PRODUCT', orderPrice: 1299, productCodes: ['P_AIBOT', 'P_LAMP'] }),
+  },
   couponList4Sales: { as: 'sales', answer: 'payload', run: () => client.couponList4Sales({ current: 1, pageSize: 10 }) },
   couponReceive: { answer: 'success', run: () => client.couponReceive({ code: 'CP_COURSE30' }) },
 }
@@ -203,7 +248,9 @@ describe('the route families', () => {
   it('serve every endpoint of the client table with its method', () => {
     const router = new Router()
     for (const register of [registerUc, registerWx, registerIot, registerEdu, registerFile]) register(router, new Db())
-    const missing = Object.entries(ENDPOINTS).filter(([, e]) => !router.match(e.method, e.path)).map(([name, e]) => `${name}: ${e.method} ${e.path}`)
+    const missing = Object.entries(ENDPOINTS)
+      .filter(([, e]) => !router.match(e.method, e.path))
+      .map(([name, e]) => `${name}: ${e.method} ${e.path}`)
     expect(missing).toEqual([])
   })
 
@@ -228,11 +275,15 @@ describe('each endpoint function, called by the app against the demo data', () =
       globalThis.fakeUni.store.set('userToken', visitor.token)
     }
     const reply = await c.run(gw())
-    const logged = (await control(gw(), 'requests', { path: ENDPOINTS[name].path })).json.requests as { method: string; headers: Record<string, string> }[]
+    const logged = (await control(gw(), 'requests', { path: ENDPOINTS[name].path })).json.requests as {
+      method: string
+      headers: Record<string, string>
+    }[]
     const last = logged[logged.length - 1]
     expect(last?.method).toBe(ENDPOINTS[name].method)
     const encoding = ENDPOINTS[name].encoding
-    if (encoding !== 'query') expect(last.headers['content-type']).toBe(encoding === 'form' ? 'application/x-www-form-urlencoded' : 'application/json')
+    if (encoding !== 'query')
+      expect(last.headers['content-type']).toBe(encoding === 'form' ? 'application/x-www-form-urlencoded' : 'application/json')
     if (c.answer === 'success') expect(isSuccess(reply), JSON.stringify(reply)).toBe(true)
     else expect(isEnvelope(reply), JSON.stringify(reply)).toBe(false)
     // nothing the app did here was answered with a toast of a failure

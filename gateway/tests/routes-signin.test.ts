@@ -41,10 +41,17 @@ describe('password sign-in', () => {
     // from now on the captcha is checked before the password; without one the count tells the
     // client to ask for it, and nothing more is counted
     for (let i = 0; i < 2; i++) {
-      expect((await login(gw(), passwordForm(DEMO_USER.password))).json).toEqual({ result: 'success', errorDetail: '', data: { errorNum: 3, token: '' } })
+      expect((await login(gw(), passwordForm(DEMO_USER.password))).json).toEqual({
+        result: 'success',
+        errorDetail: '',
+        data: { errorNum: 3, token: '' },
+      })
     }
     const wrong = await captcha(gw())
-    const bad = await login(gw(), passwordForm(DEMO_USER.password, { captcha: wrong.text === '0000' ? '1111' : '0000', captchaUuid: wrong.uuid }))
+    const bad = await login(
+      gw(),
+      passwordForm(DEMO_USER.password, { captcha: wrong.text === '0000' ? '1111' : '0000', captchaUuid: wrong.uuid }),
+    )
     expect(bad.json.result).toBe('fail')
     expect(bad.json.data).toBeUndefined()
     // a captcha is good for one check only, right or wrong
@@ -120,10 +127,14 @@ describe('the app signing in', () => {
 
 describe('SMS codes', () => {
   const gw = useGateway({ discoverRoutes: true })
-  const smsLogin = (mobile: string, sms: string) => call(gw(), '/uc/weixin_user/login_by_sms', { form: { mobile, sms, loginFrom: 'APP', bid: '1' } })
+  const smsLogin = (mobile: string, sms: string) =>
+    call(gw(), '/uc/weixin_user/login_by_sms', { form: { mobile, sms, loginFrom: 'APP', bid: '1' } })
 
   it('signs in with the test code sent to the mobile, once', async () => {
-    expect((await call(gw(), '/uc/weixin_user/login_sms', { form: { encode: smsEncode(DEMO) } })).json).toEqual({ result: 'success', errorDetail: '' })
+    expect((await call(gw(), '/uc/weixin_user/login_sms', { form: { encode: smsEncode(DEMO) } })).json).toEqual({
+      result: 'success',
+      errorDetail: '',
+    })
     expect((await control(gw(), 'sms', { mobile: DEMO })).json).toMatchObject({ code: '123456', purpose: 'login' })
     expect((await smsLogin(DEMO, '654321')).json.data).toEqual({ errorNum: 1, token: '' })
     const ok = await smsLogin(DEMO, '123456')
@@ -181,11 +192,15 @@ describe('registration, recovery and mobile binding', () => {
   })
 
   it('resets a password with a one-time reset token', async () => {
-    expect((await call(gw(), '/uc/weixin_user/forget_pwd_sms_code', { form: { encode: smsEncode('13012345678') } })).json.errorDetail).toBe('该手机号未注册')
+    expect((await call(gw(), '/uc/weixin_user/forget_pwd_sms_code', { form: { encode: smsEncode('13012345678') } })).json.errorDetail).toBe(
+      '该手机号未注册',
+    )
     await call(gw(), '/uc/weixin_user/forget_pwd_sms_code', { form: { encode: smsEncode(DEMO) } })
-    const token = (await call(gw(), '/uc/weixin_user/forget_pwd_reset_token', { form: { mobile: DEMO, sms: '123456', bid: '1' } })).json.data
+    const token = (await call(gw(), '/uc/weixin_user/forget_pwd_reset_token', { form: { mobile: DEMO, sms: '123456', bid: '1' } })).json
+      .data
     expect(token).toMatch(/^[0-9a-f]{32}$/)
-    const reset = (newPwd: string, confirmPwd: string) => call(gw(), '/uc/weixin_user/forget_pwd_reset', { form: { newPwd, confirmPwd, resetToken: token } })
+    const reset = (newPwd: string, confirmPwd: string) =>
+      call(gw(), '/uc/weixin_user/forget_pwd_reset', { form: { newPwd, confirmPwd, resetToken: token } })
     // a refused reset keeps the token
     expect((await reset('New12345', 'New54321')).json.errorDetail).toBe('两次输入的密码不一致')
     expect((await reset('New12345', 'New12345')).json.result).toBe('success')
@@ -199,7 +214,8 @@ describe('registration, recovery and mobile binding', () => {
     const change = async (oldPwd: string, captchaText?: string) => {
       const c = await captcha(gw())
       return call(gw(), '/uc/weixin_user/account/reset_pwd', {
-        token, form: { oldPwd, newPwd: 'New12345', confirmPwd: 'New12345', captcha: captchaText ?? c.text, captchaUuid: c.uuid },
+        token,
+        form: { oldPwd, newPwd: 'New12345', confirmPwd: 'New12345', captcha: captchaText ?? c.text, captchaUuid: c.uuid },
       })
     }
     expect((await change(DEMO_USER.password, 'abcd')).json.errorDetail).toBe('图形验证码错误，请点击图片刷新')
@@ -212,7 +228,8 @@ describe('registration, recovery and mobile binding', () => {
 describe('WeChat sign-in', () => {
   const gw = useGateway({ discoverRoutes: true })
   const wxLogin = async (openid: string, appOpenid?: string) =>
-    (await call(gw(), '/wx/user/login_by_code', { form: { code: await wechatCode(gw(), openid), ...(appOpenid ? { appOpenid } : {}) } })).json
+    (await call(gw(), '/wx/user/login_by_code', { form: { code: await wechatCode(gw(), openid), ...(appOpenid ? { appOpenid } : {}) } }))
+      .json
 
   it.each<[string, string, string | undefined, Record<string, unknown>]>([
     ['a registered user', WX.demo, APPID, { errorNum: 0, id: 1, mobile: DEMO }],
@@ -228,7 +245,9 @@ describe('WeChat sign-in', () => {
     expect(first.data).toMatchObject({ errorNum: 0, mobile: '' })
     const uniKey = await wechatCode(gw(), 'wxuser-new-0077')
     await call(gw(), '/uc/weixin_user/register_sms', { form: { encode: smsEncode('13600000077') } })
-    const bind = await call(gw(), '/uc/weixin_user/weixin_qrcode_binding_mobile', { form: { mobile: '13600000077', sms: '123456', uniKey } })
+    const bind = await call(gw(), '/uc/weixin_user/weixin_qrcode_binding_mobile', {
+      form: { mobile: '13600000077', sms: '123456', uniKey },
+    })
     expect(bind.json.result).toBe('success')
     expect((await wxLogin('wxuser-new-0077', APPID)).data).toMatchObject({ errorNum: 0, id: first.data.id, mobile: '13600000077' })
   })
@@ -257,7 +276,8 @@ describe('WeChat sign-in', () => {
 
 describe('the WeChat stand-in', () => {
   const gw = useGateway({ discoverRoutes: true })
-  const post = async (service: string, body: unknown) => (await fetch(gw().url + '__wechat/' + service, { method: 'POST', body: JSON.stringify(body) })).json()
+  const post = async (service: string, body: unknown) =>
+    (await fetch(gw().url + '__wechat/' + service, { method: 'POST', body: JSON.stringify(body) })).json()
 
   it('records mini-program launches, contacts and page shares for the tests to read', async () => {
     expect(await post('launch', { appid: 'wxdevminiapp0test', path: 'pages/my/invite/index?fromShare=1' })).toEqual({ ok: true })
@@ -299,7 +319,10 @@ describe('quick-login keys', () => {
     expect(gw().db.checkQuickLoginKey(key)?.id).toBe(1)
     await call(gw(), '/uc/user/logout', { token })
     expect(gw().db.checkQuickLoginKey(key)).toBeNull()
-    expect((await call(gw(), '/uc/user/quick_login', { form: { loginKey: key } })).json).toMatchObject({ result: 'fail', errorDetail: '登录密钥无效或已过期' })
+    expect((await call(gw(), '/uc/user/quick_login', { form: { loginKey: key } })).json).toMatchObject({
+      result: 'fail',
+      errorDetail: '登录密钥无效或已过期',
+    })
   })
 
   // the environment page sends both at load

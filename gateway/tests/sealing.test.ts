@@ -46,7 +46,7 @@ describe('Authorization check', () => {
     ['an empty value sent but not digested', { _appid: 'abc', keyword: '' }, { _appid: 'abc', keyword: '' }],
     ['0 and false digested', { _appid: 'abc', type: 0, on: false }, { _appid: 'abc', type: '0', on: 'false' }],
     ['Chinese text', { _appid: 'abc', name: '小车 一号' }, { _appid: 'abc', name: '小车 一号' }],
-  ])('accepts the app\'s seal over %s', (_name, params, received) => {
+  ])("accepts the app's seal over %s", (_name, params, received) => {
     expect(tokenFromAuthorization(app('tok-1', params), received, sealed)).toBe('tok-1')
   })
 

@@ -3,10 +3,27 @@
 import { anyPayload, call } from './call'
 import { asNumber, asText, listOf, pagedList } from './parse'
 import {
-  toAgencyRecord, toAgencyStudent, toAgencyTeacher, toAppPayParameters, toAppVersion, toAssCmdMap,
-  toCardRecord, toCartRow, toCouponItem, toCouponRecord, toCourseRecord, toDocsEntry, toDocsInfo,
-  toGameHomeSetting, toGameRecord, toMyCourseRecord, toOrderAddReply, toOrderListRow, toOrderRecord,
-  toProgramListRecord, toSignUpOrZero,
+  toAgencyRecord,
+  toAgencyStudent,
+  toAgencyTeacher,
+  toAppPayParameters,
+  toAppVersion,
+  toAssCmdMap,
+  toCardRecord,
+  toCartRow,
+  toCouponItem,
+  toCouponRecord,
+  toCourseRecord,
+  toDocsEntry,
+  toDocsInfo,
+  toGameHomeSetting,
+  toGameRecord,
+  toMyCourseRecord,
+  toOrderAddReply,
+  toOrderListRow,
+  toOrderRecord,
+  toProgramListRecord,
+  toSignUpOrZero,
 } from './records'
 import type { AgencyRecord, CartSpec, OrderRequest } from './types'
 import type { PageQuery } from './uc'
@@ -105,9 +122,18 @@ export function getDocsInfo(q: { code: string }) {
 
 /** A payload of 401 (the server's sign-in not ready yet) is passed through for the caller to retry. */
 export function courseList4User(q: CourseListQuery) {
-  return call('courseList4User', {
-    from: q.from, courseType: q.courseType, deviceType: q.deviceType, payStatus: q.payStatus, current: q.current, pageSize: q.pageSize,
-  }, (v) => (v === 401 || v === '401' ? (401 as const) : pagedList(v, toCourseRecord)))
+  return call(
+    'courseList4User',
+    {
+      from: q.from,
+      courseType: q.courseType,
+      deviceType: q.deviceType,
+      payStatus: q.payStatus,
+      current: q.current,
+      pageSize: q.pageSize,
+    },
+    (v) => (v === 401 || v === '401' ? (401 as const) : pagedList(v, toCourseRecord)),
+  )
 }
 
 /** Payload: the level code to open for an exercise course. */
@@ -127,9 +153,19 @@ export function courseIsSignUp(q: { courseCode: string }) {
 
 /** Payload: the code of the order the sign-up created. */
 export function courseSignUp(q: CourseSignUpForm) {
-  return call('courseSignUp', {
-    name: q.name, mobile: q.mobile, gender: q.gender, birthday: q.birthday, areaCode: q.areaCode, courseCode: q.courseCode, registerFrom: 'APP',
-  }, asText)
+  return call(
+    'courseSignUp',
+    {
+      name: q.name,
+      mobile: q.mobile,
+      gender: q.gender,
+      birthday: q.birthday,
+      areaCode: q.areaCode,
+      courseCode: q.courseCode,
+      registerFrom: 'APP',
+    },
+    asText,
+  )
 }
 
 export function myCourseInfo(q: { code: string }) {
@@ -170,10 +206,20 @@ export function agencyList4Sales(q: PageQuery) {
 }
 
 export function agencyAdd4Sales(q: AgencyInput) {
-  return call('agencyAdd4Sales', {
-    name: q.name, schoolType: q.schoolType, linkMan: q.linkMan, linkMobile: q.linkMobile, areaCode: q.areaCode, address: q.address,
-    provinceCode: q.provinceCode, cityCode: q.cityCode,
-  }, anyPayload)
+  return call(
+    'agencyAdd4Sales',
+    {
+      name: q.name,
+      schoolType: q.schoolType,
+      linkMan: q.linkMan,
+      linkMobile: q.linkMobile,
+      areaCode: q.areaCode,
+      address: q.address,
+      provinceCode: q.provinceCode,
+      cityCode: q.cityCode,
+    },
+    anyPayload,
+  )
 }
 
 /** The record as listed, with the edited fields. */
@@ -228,10 +274,18 @@ export function orderUnified(q: { orderCode: string }) {
 }
 
 export function getOrderList(q: OrderListQuery) {
-  return call('getOrderList', {
-    orderStatus: q.orderStatus, payStatus: q.payStatus, shippingStatus: q.shippingStatus, commentStatus: q.commentStatus,
-    current: q.current, pageSize: q.pageSize,
-  }, (v) => pagedList(v, toOrderListRow))
+  return call(
+    'getOrderList',
+    {
+      orderStatus: q.orderStatus,
+      payStatus: q.payStatus,
+      shippingStatus: q.shippingStatus,
+      commentStatus: q.commentStatus,
+      current: q.current,
+      pageSize: q.pageSize,
+    },
+    (v) => pagedList(v, toOrderListRow),
+  )
 }
 
 export function getOrderInfo(q: { code: string }) {
@@ -265,9 +319,15 @@ export function myCouponItemList(q: { status: number } & PageQuery) {
 
 /** The product codes go as one comma-joined parameter. */
 export function myCouponItemList4Order(q: { couponType: string; orderPrice: number; productCodes: readonly string[] }) {
-  return call('myCouponItemList4Order', {
-    couponType: q.couponType, orderPrice: q.orderPrice, productCodes: q.productCodes.join(','),
-  }, (v) => listOf(v, toCouponItem))
+  return call(
+    'myCouponItemList4Order',
+    {
+      couponType: q.couponType,
+      orderPrice: q.orderPrice,
+      productCodes: q.productCodes.join(','),
+    },
+    (v) => listOf(v, toCouponItem),
+  )
 }
 
 export function couponList4Sales(q: PageQuery) {

@@ -2,9 +2,7 @@
 // product catalogue (paths under /iot).
 import { anyPayload, call } from './call'
 import { asRecord, asText, listOf, parseJsonText } from './parse'
-import {
-  toDeviceRecord, toProductCategory, toProductListItem, toProductRecord, toWifiRecord,
-} from './records'
+import { toDeviceRecord, toProductCategory, toProductListItem, toProductRecord, toWifiRecord } from './records'
 import type { DeviceUserSetting } from './types'
 
 /** Wi-Fi settings relayed to a device with the action "changeWifi". */
@@ -51,12 +49,16 @@ export function myDeviceEdit(q: { id: number; isShare: 1 | 2 } | { id: number; c
 export function myDeviceCmdSend(q: DeviceCommand) {
   const m = q.jsonMap
   // the server reads the form fields in this order
-  return call('myDeviceCmdSend', {
-    actionCode: q.actionCode,
-    deviceCode: q.deviceCode,
-    pwd: q.pwd,
-    jsonMap: m ? JSON.stringify({ ssid: m.ssid, pwd: m.pwd, uuid: m.uuid, code: m.code, secret: m.secret }) : undefined,
-  }, anyPayload)
+  return call(
+    'myDeviceCmdSend',
+    {
+      actionCode: q.actionCode,
+      deviceCode: q.deviceCode,
+      pwd: q.pwd,
+      jsonMap: m ? JSON.stringify({ ssid: m.ssid, pwd: m.pwd, uuid: m.uuid, code: m.code, secret: m.secret }) : undefined,
+    },
+    anyPayload,
+  )
 }
 
 /** Resolves with the payload text ("success" or a message), or with an envelope. */
@@ -84,10 +86,14 @@ export function mergeUserSetting(stored: string | undefined, setting: DeviceUser
  * are merged into it so the setting's other fields are kept.
  */
 export function deviceUpdateUserSetting(q: { id: number; userSetting: DeviceUserSetting; stored?: string }) {
-  return call('deviceUpdateUserSetting', {
-    id: q.id,
-    userSetting: mergeUserSetting(q.stored, q.userSetting),
-  }, anyPayload)
+  return call(
+    'deviceUpdateUserSetting',
+    {
+      id: q.id,
+      userSetting: mergeUserSetting(q.stored, q.userSetting),
+    },
+    anyPayload,
+  )
 }
 
 export function deviceUpdateUserPrompt(q: { id: number; userAiPrompt: string }) {

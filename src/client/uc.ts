@@ -5,9 +5,7 @@ import { sealJson } from '@/lib/utils/seal'
 import { anyPayload, call } from './call'
 import { asText, listOf, pagedList } from './parse'
 import type { ConsigneeRecord } from './types'
-import {
-  toAccountInfo, toConsignee, toDemoUser, toInvitationRow, toSignInResult, toValidateCode,
-} from './records'
+import { toAccountInfo, toConsignee, toDemoUser, toInvitationRow, toSignInResult, toValidateCode } from './records'
 
 export interface PasswordSignIn {
   userName: string
@@ -127,9 +125,17 @@ export function forgetPwdReset(q: { newPwd: string; confirmPwd: string; resetTok
 }
 
 export function accountResetPwd(q: { oldPwd: string; newPwd: string; confirmPwd: string; captcha: string; captchaUuid: string }) {
-  return call('accountResetPwd', {
-    oldPwd: q.oldPwd, newPwd: q.newPwd, confirmPwd: q.confirmPwd, captcha: q.captcha, captchaUuid: q.captchaUuid,
-  }, anyPayload)
+  return call(
+    'accountResetPwd',
+    {
+      oldPwd: q.oldPwd,
+      newPwd: q.newPwd,
+      confirmPwd: q.confirmPwd,
+      captcha: q.captcha,
+      captchaUuid: q.captchaUuid,
+    },
+    anyPayload,
+  )
 }
 
 // ---- profile ---------------------------------------------------------------------------
@@ -149,9 +155,18 @@ export function accountBasicEdit(q: {
   birthday?: string
   introduction?: string
 }) {
-  return call('accountBasicEdit', {
-    nickName: q.nickName, realName: q.realName, email: q.email, gender: q.gender, birthday: q.birthday, introduction: q.introduction,
-  }, anyPayload)
+  return call(
+    'accountBasicEdit',
+    {
+      nickName: q.nickName,
+      realName: q.realName,
+      email: q.email,
+      gender: q.gender,
+      birthday: q.birthday,
+      introduction: q.introduction,
+    },
+    anyPayload,
+  )
 }
 
 export function weixinUserUpdate(q: { avatarUrl: string }) {
@@ -195,13 +210,17 @@ export function weixinUserConsigneeInfo(q: { id?: number } = {}) {
 }
 
 export function weixinUserConsigneeAdd(q: ConsigneeInput) {
-  return call('weixinUserConsigneeAdd', {
-    consigneeName: q.consigneeName,
-    consigneeMobile: q.consigneeMobile,
-    addressCode: q.addressCode,
-    address: q.address,
-    isDefaultFormat: q.isDefaultFormat,
-  }, anyPayload)
+  return call(
+    'weixinUserConsigneeAdd',
+    {
+      consigneeName: q.consigneeName,
+      consigneeMobile: q.consigneeMobile,
+      addressCode: q.addressCode,
+      address: q.address,
+      isDefaultFormat: q.isDefaultFormat,
+    },
+    anyPayload,
+  )
 }
 
 /** The record as listed, with the edited fields. */

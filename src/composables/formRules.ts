@@ -67,7 +67,12 @@ export function validateForm<F>(form: F, rules: readonly FieldRule<F>[]): boolea
 
 const POLICY_MESSAGE = '请勾选“同意《服务协议》与《隐私政策》'
 
-export interface PasswordLoginForm { userName: string; userPassword: string; captcha: string; policy: string[] }
+export interface PasswordLoginForm {
+  userName: string
+  userPassword: string
+  captcha: string
+  policy: string[]
+}
 export const passwordLoginRules: FieldRule<PasswordLoginForm>[] = [
   required('userName', '请输入手机号'),
   mobileFormat('userName', '手机号码不正确'),
@@ -75,14 +80,23 @@ export const passwordLoginRules: FieldRule<PasswordLoginForm>[] = [
   ...policyRules<PasswordLoginForm>('policy', POLICY_MESSAGE),
 ]
 
-export interface SmsLoginForm { mobile: string; sms: string; policy: string[] }
+export interface SmsLoginForm {
+  mobile: string
+  sms: string
+  policy: string[]
+}
 export const smsLoginRules: FieldRule<SmsLoginForm>[] = [
   required('mobile', '请输入手机号'),
   required('sms', '请输入验证码'),
   ...policyRules<SmsLoginForm>('policy', POLICY_MESSAGE),
 ]
 
-export interface WeixinRegisterForm { mobile: string; sms: string; password: string; policy: string[] }
+export interface WeixinRegisterForm {
+  mobile: string
+  sms: string
+  password: string
+  policy: string[]
+}
 export const weixinRegisterRules: FieldRule<WeixinRegisterForm>[] = [
   required('mobile', '请输入手机号'),
   mobileFormat('mobile', '手机号码不正确'),
@@ -91,14 +105,23 @@ export const weixinRegisterRules: FieldRule<WeixinRegisterForm>[] = [
   ...policyRules<WeixinRegisterForm>('policy', POLICY_MESSAGE),
 ]
 
-export interface BindingMobileForm { mobile: string; sms: string }
+export interface BindingMobileForm {
+  mobile: string
+  sms: string
+}
 export const bindingMobileRules: FieldRule<BindingMobileForm>[] = [
   required('mobile', '请输入手机号'),
   mobileFormat('mobile', '手机号码不正确'),
   required('sms', '请输入短信验证码'),
 ]
 
-export interface RegisterForm { mobile: string; sms: string; nickName: string; password: string; policy: string[] }
+export interface RegisterForm {
+  mobile: string
+  sms: string
+  nickName: string
+  password: string
+  policy: string[]
+}
 export const registerRules: FieldRule<RegisterForm>[] = [
   required('mobile', '请输入手机号'),
   mobileFormat('mobile', '手机号码不正确'),
@@ -108,13 +131,16 @@ export const registerRules: FieldRule<RegisterForm>[] = [
   ...policyRules<RegisterForm>('policy', '请勾选注册协议'),
 ]
 
-export interface ForgetPasswordForm { mobile: string; sms: string }
-export const forgetPasswordRules: FieldRule<ForgetPasswordForm>[] = [
-  required('mobile', '请输入手机号'),
-  required('sms', '请输入验证码'),
-]
+export interface ForgetPasswordForm {
+  mobile: string
+  sms: string
+}
+export const forgetPasswordRules: FieldRule<ForgetPasswordForm>[] = [required('mobile', '请输入手机号'), required('sms', '请输入验证码')]
 
-export interface ResetPasswordForm { password: string; confirmPassword: string }
+export interface ResetPasswordForm {
+  password: string
+  confirmPassword: string
+}
 export const resetPasswordRules: FieldRule<ResetPasswordForm>[] = [
   required('password', '请输入新密码'),
   required('confirmPassword', '请输入确认密码'),

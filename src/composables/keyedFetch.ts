@@ -1,8 +1,6 @@
 // Loads keyed by a choice (the device type), shared by the course area and the device picker.
 
-export type KeyedReply<K, R> =
-  | { key: K; fresh: () => boolean; failed: false; reply: R }
-  | { key: K; fresh: () => boolean; failed: true }
+export type KeyedReply<K, R> = { key: K; fresh: () => boolean; failed: false; reply: R } | { key: K; fresh: () => boolean; failed: true }
 
 /**
  * `ask()` requests the reply of the key chosen at the time of the call; `failed` marks a

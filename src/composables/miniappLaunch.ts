@@ -44,10 +44,14 @@ const orNull = (v: string | undefined) => (v === undefined || v === null ? 'null
 /** The support page's path; every value is percent-encoded, an absent one travels as "null". */
 export function csLaunchPath(m: CsMessage): string {
   return (
-    'pages/public/cs?sessionFrom=' + encodeURIComponent(m.sessionFrom) +
-    '&messageTitle=' + encodeURIComponent(orNull(m.title)) +
-    '&messagePath=' + encodeURIComponent(orNull(m.path)) +
-    '&messageImage=' + encodeURIComponent(orNull(m.image))
+    'pages/public/cs?sessionFrom=' +
+    encodeURIComponent(m.sessionFrom) +
+    '&messageTitle=' +
+    encodeURIComponent(orNull(m.title)) +
+    '&messagePath=' +
+    encodeURIComponent(orNull(m.path)) +
+    '&messageImage=' +
+    encodeURIComponent(orNull(m.image))
   )
 }
 

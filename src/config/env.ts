@@ -44,7 +44,7 @@ export class EnvError extends Error {}
 
 function pick(env: Record<string, string | undefined>, name: string): string {
   const v = env[name]
-  return v === undefined || v === '' ? DEV_DEFAULTS[name] ?? '' : String(v).trim()
+  return v === undefined || v === '' ? (DEV_DEFAULTS[name] ?? '') : String(v).trim()
 }
 
 function address(env: Record<string, string | undefined>, name: string, schemes: string[], ending?: string): string {
@@ -64,13 +64,14 @@ function address(env: Record<string, string | undefined>, name: string, schemes:
 
 function aesText(env: Record<string, string | undefined>, name: string, fallback?: string): string {
   const raw = env[name]
-  const v = raw === undefined || raw === '' ? fallback ?? pick(env, name) : String(raw)
+  const v = raw === undefined || raw === '' ? (fallback ?? pick(env, name)) : String(raw)
   if (!/^[\x21-\x7e]{16}$/.test(v)) throw new EnvError(`${name} must be exactly 16 printable ASCII characters`)
   return v
 }
 
 function packageId(v: string): string {
-  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(v)) throw new EnvError('VITE_APP_PACKAGE_ID must be a package name such as com.example.app')
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(v))
+    throw new EnvError('VITE_APP_PACKAGE_ID must be a package name such as com.example.app')
   return v
 }
 

@@ -56,12 +56,7 @@ interface Prepared {
 }
 
 /** Request step: `_appid`, offline guard, Authorization. Returns null when the request must not go. */
-export function prepare(
-  method: 'GET' | 'POST',
-  path: string,
-  data: unknown,
-  cfg: RequestConfig & { form?: boolean },
-): Prepared | null {
+export function prepare(method: 'GET' | 'POST', path: string, data: unknown, cfg: RequestConfig & { form?: boolean }): Prepared | null {
   const body = data ?? {}
   const params: Record<string, unknown> = { ...(cfg.params ?? {}) }
   for (const k of Object.keys(params)) if (params[k] === undefined || params[k] === null) delete params[k]

@@ -41,7 +41,14 @@ export async function loadDecoder(): Promise<void> {
 const MAX_FRAME_SIDE = 640
 const MAX_PICTURE_SIDE = 1280
 
-function decodeCanvas(canvas: HTMLCanvasElement, source: CanvasImageSource, w: number, h: number, maxSide: number, attemptInverted: boolean): string | null {
+function decodeCanvas(
+  canvas: HTMLCanvasElement,
+  source: CanvasImageSource,
+  w: number,
+  h: number,
+  maxSide: number,
+  attemptInverted: boolean,
+): string | null {
   if (!w || !h) return null
   const scale = Math.min(1, maxSide / Math.max(w, h))
   canvas.width = Math.round(w * scale)
@@ -189,7 +196,10 @@ export function createH5Scanner(deps: H5ScannerDeps): () => Promise<ScanOutcome>
   }
 
   return () => {
-    if (!running) running = open().finally(() => { running = null })
+    if (!running)
+      running = open().finally(() => {
+        running = null
+      })
     return running
   }
 }
@@ -228,7 +238,10 @@ export function scanCode(): Promise<ScanOutcome> {
   // #ifdef H5
   h5 ??= browserScanner()
   const scan = h5
-  return loadDecoder().then(() => scan(), () => CANCEL)
+  return loadDecoder().then(
+    () => scan(),
+    () => CANCEL,
+  )
   // #endif
   // #ifndef H5
   return nativeScan()

@@ -98,7 +98,10 @@ const UNAVAILABLE = 'WeChat is not available in the H5 build'
 const ok = <T>(value: T): WxResult<T> => ({ ok: true, value })
 const fail = (error: unknown): { ok: false; error: string } => ({
   ok: false,
-  error: typeof error === 'string' ? error : String((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message ?? error),
+  error:
+    typeof error === 'string'
+      ? error
+      : String((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message ?? error),
 })
 
 // ---- H5 ----------------------------------------------------------------------------------
@@ -108,7 +111,10 @@ export interface H5WechatOptions {
   standin: boolean
   /** origin of the API gateway, e.g. "http://127.0.0.1:8787" */
   origin: string
-  fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>
+  fetch: (
+    url: string,
+    init: { method: string; headers: Record<string, string>; body: string },
+  ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>
   /** tells the user (default: a toast) */
   notify?: (text: string) => void
 }
@@ -159,7 +165,11 @@ export function createH5Wechat(o: H5WechatOptions): WechatServices {
   }
 
   /** `done`, then tells the user what happened. */
-  async function told(path: string, body: unknown, said: (t: (typeof STANDIN_TEXTS)[keyof typeof STANDIN_TEXTS]) => string): Promise<WxResult<null>> {
+  async function told(
+    path: string,
+    body: unknown,
+    said: (t: (typeof STANDIN_TEXTS)[keyof typeof STANDIN_TEXTS]) => string,
+  ): Promise<WxResult<null>> {
     const r = await done(path, body)
     const texts = STANDIN_TEXTS[getLocale()]
     notify(r.ok ? said(texts) : texts.failed)
@@ -179,7 +189,9 @@ export function createH5Wechat(o: H5WechatOptions): WechatServices {
 
 function envFlag(): boolean {
   const env = (import.meta as unknown as { env?: Record<string, unknown> }).env ?? {}
-  const flag = String(env.VITE_WECHAT_STANDIN ?? '').trim().toLowerCase()
+  const flag = String(env.VITE_WECHAT_STANDIN ?? '')
+    .trim()
+    .toLowerCase()
   if (flag === 'true' || flag === '1') return true
   if (flag === 'false' || flag === '0') return false
   // Unset: on in dev builds and in builds against a gateway on this machine (the local stand-in).
@@ -225,15 +237,23 @@ const nativeWechat: WechatServices = {
     }),
   getShareServices: () =>
     new Promise((resolve, reject) => {
-      const share = (globalThis as { plus?: { share?: { getServices(s: (l: ShareService[]) => void, e: (x: unknown) => void): void } } }).plus?.share
+      const share = (globalThis as { plus?: { share?: { getServices(s: (l: ShareService[]) => void, e: (x: unknown) => void): void } } })
+        .plus?.share
       if (!share) return reject(new Error('no share module'))
-      share.getServices((list) => resolve(list), (e) => reject(e))
+      share.getServices(
+        (list) => resolve(list),
+        (e) => reject(e),
+      )
     }),
   launchMiniProgram: (service, appid, path) =>
     new Promise((resolve) => {
       const s = service as NativeShareService
       if (typeof s.launchMiniProgram !== 'function') return resolve(fail('not a launching service'))
-      s.launchMiniProgram({ id: appid, path, type: 0 }, () => resolve(ok(null)), (e) => resolve(fail(e)))
+      s.launchMiniProgram(
+        { id: appid, path, type: 0 },
+        () => resolve(ok(null)),
+        (e) => resolve(fail(e)),
+      )
     }),
   // The customer-service conversation is the mini program's contact button.
   openCustomerService: () => Promise.resolve(fail('customer-service contact is a mini-program control')),

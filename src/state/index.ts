@@ -76,23 +76,57 @@ export const useAppStore = defineStore('app', {
     accountTick: 0,
   }),
   actions: {
-    setUserInfo(v: UserInfo) { this.userInfo = v },
-    setNetworkStatus(v: number) { this.networkStatus = v },
-    setUserWebsocketMsg(v: PushMessage) { this.userWebsocketMsg = v },
-    setStatusBar(v: number) { this.statusBar = v },
-    setCustomBarBar(v: number) { this.customBar = v },
-    setReloadCurrPage(v: number) { this.reloadCurrPage = v },
-    setConsigneeId(v: number) { this.consigneeId = v },
-    setCurrDeviceCode(v: string) { this.currDeviceCode = v },
-    setCurrGameType(v: string) { this.currGameType = v },
-    setCurrCodeType(v: string) { this.currCodeType = v },
-    setCurrLoginKey(v: string | null) { this.currLoginKey = v },
-    setReloadCart(v: number) { this.reloadCart = v },
-    setCartList(v: StoredCartRow[]) { this.cartList = v },
-    setReloadHome(v: number) { this.reloadHome = v },
-    setReloadMy(v: number) { this.reloadMy = v },
-    setReloadMyDevice(v: number) { this.reloadMyDevice = v },
-    setCheckUserIsLogin(v: number) { this.checkUserIsLogin = v },
+    setUserInfo(v: UserInfo) {
+      this.userInfo = v
+    },
+    setNetworkStatus(v: number) {
+      this.networkStatus = v
+    },
+    setUserWebsocketMsg(v: PushMessage) {
+      this.userWebsocketMsg = v
+    },
+    setStatusBar(v: number) {
+      this.statusBar = v
+    },
+    setCustomBarBar(v: number) {
+      this.customBar = v
+    },
+    setReloadCurrPage(v: number) {
+      this.reloadCurrPage = v
+    },
+    setConsigneeId(v: number) {
+      this.consigneeId = v
+    },
+    setCurrDeviceCode(v: string) {
+      this.currDeviceCode = v
+    },
+    setCurrGameType(v: string) {
+      this.currGameType = v
+    },
+    setCurrCodeType(v: string) {
+      this.currCodeType = v
+    },
+    setCurrLoginKey(v: string | null) {
+      this.currLoginKey = v
+    },
+    setReloadCart(v: number) {
+      this.reloadCart = v
+    },
+    setCartList(v: StoredCartRow[]) {
+      this.cartList = v
+    },
+    setReloadHome(v: number) {
+      this.reloadHome = v
+    },
+    setReloadMy(v: number) {
+      this.reloadMy = v
+    },
+    setReloadMyDevice(v: number) {
+      this.reloadMyDevice = v
+    },
+    setCheckUserIsLogin(v: number) {
+      this.checkUserIsLogin = v
+    },
     /** The user record of a sign-in or profile change, kept in memory and in storage. */
     login(user: UserInfo) {
       this.userInfo = user
@@ -113,7 +147,9 @@ export const useAppStore = defineStore('app', {
     /** Reload pulse: 1 now, back to 0 after `delayMs`. */
     pulse(field: PulseField, delayMs: number) {
       this[field] = 1
-      setTimeout(() => { this[field] = 0 }, delayMs)
+      setTimeout(() => {
+        this[field] = 0
+      }, delayMs)
     },
   },
 })

@@ -122,12 +122,16 @@ describe('passing from one account to another', () => {
       'a quick login as B over A',
       async (page) => {
         const key = await quickLoginKeyOf(B.mobile)
-        await go(page, 'reLaunch', '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent('/pages/game/index'))
+        await go(
+          page,
+          'reLaunch',
+          '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent('/pages/game/index'),
+        )
         await expectRoute(page, 'pages/game/index')
         await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ mobile: B.mobile })
       },
     ],
-  ])('%s: none of A\'s rows stay', async (_n, toB) => {
+  ])("%s: none of A's rows stay", async (_n, toB) => {
     await signIn(app.page)
     await fillAsA(app.page)
     await toB(app.page)
@@ -135,7 +139,7 @@ describe('passing from one account to another', () => {
     await expectNothingOfA(app.page)
   })
 
-  it('demo mode entered over A shows none of A\'s rows; a 401 in it brings A back, with A\'s own rows', async () => {
+  it("demo mode entered over A shows none of A's rows; a 401 in it brings A back, with A's own rows", async () => {
     await signIn(app.page)
     await fillAsA(app.page)
     // A scans a shared device, as the scanner opens it (the programming tab would end demo mode)

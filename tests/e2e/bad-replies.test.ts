@@ -13,7 +13,7 @@ const LONG = 100_000
 const KINDS: [name: string, reply: ScriptedReply][] = [
   ['HTTP 500', { status: 500, raw: 'Internal Server Error', contentType: 'text/plain' }],
   ['no reply', { hang: true }],
-  ['plain text', { raw: 'ok, fine' , contentType: 'text/plain' }],
+  ['plain text', { raw: 'ok, fine', contentType: 'text/plain' }],
   ['HTML', { raw: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }],
   ['cut-off JSON', { raw: '{"result":"success","errorDetail":"","data":{"rec' }],
   ['business failure', { result: 'fail', errorDetail: '服务暂时不可用' }],
@@ -50,7 +50,12 @@ const ROWS: Row[] = [
   { page: 'course detail', route: '/pages/course/course-detail?code=C_VCAR_VIDEO', endpoint: '/edu/course/info', who: 'user' },
   { page: 'match detail', route: '/pages/match/match-detail?code=M_VCAR_2024', endpoint: '/edu/course/info', who: 'user' },
   { page: 'course detail, signed out', route: '/pages/course/course-detail?code=C_AIBOT_EX', endpoint: '/edu/course/info', who: 'nobody' },
-  { page: 'course detail sign-up state', route: '/pages/course/course-detail?code=C_VCAR_VIDEO', endpoint: '/edu/course/is_sign_up', who: 'user' },
+  {
+    page: 'course detail sign-up state',
+    route: '/pages/course/course-detail?code=C_VCAR_VIDEO',
+    endpoint: '/edu/course/is_sign_up',
+    who: 'user',
+  },
   {
     page: 'QR landing to a course',
     route: '/pages/qrcode/index?scene=S1',
@@ -59,13 +64,23 @@ const ROWS: Row[] = [
     before: [['/edu/qrcode/jump', { data: '/pages/course/course-detail?code=C_VCAR_VIDEO' }]],
   },
   { page: 'QR landing', route: '/pages/qrcode/index?scene=S1', endpoint: '/edu/qrcode/jump', who: 'user' },
-  { page: 'share landing', route: '/pages/share/index?userId=1&bid=1&url=%2Fpages%2Fproduct%2Fproduct-detail%3Fcode%3DP_AIBOT', endpoint: '/wx/user/check_token', who: 'user' },
+  {
+    page: 'share landing',
+    route: '/pages/share/index?userId=1&bid=1&url=%2Fpages%2Fproduct%2Fproduct-detail%3Fcode%3DP_AIBOT',
+    endpoint: '/wx/user/check_token',
+    who: 'user',
+  },
   { page: 'order detail, unpaid', route: '/pageAdmin/myOrder/order-detail?code=O20240001', endpoint: '/edu/order/info', who: 'user' },
   { page: 'order detail, paid', route: '/pageAdmin/myOrder/order-detail?code=O20240004', endpoint: '/edu/order/info', who: 'user' },
   { page: 'device documents', route: '/pages/my/device/device-docs?code=DOC_VCAR_POWER', endpoint: '/edu/docs/info', who: 'user' },
   { page: 'device page', route: '/pages/my/device/device-detail?code=' + VCAR, endpoint: '/iot/device/my_info', who: 'user' },
   { page: 'device page, robot', route: '/pages/my/device/device-detail?code=' + AIBOT, endpoint: '/iot/device/my_info', who: 'user' },
-  { page: 'programming environment', route: '/pages/game/game-detail?gameCode=C_VCAR_VIDEO_L1', endpoint: '/uc/weixin_user/quick_login_key', who: 'user' },
+  {
+    page: 'programming environment',
+    route: '/pages/game/game-detail?gameCode=C_VCAR_VIDEO_L1',
+    endpoint: '/uc/weixin_user/quick_login_key',
+    who: 'user',
+  },
   { page: 'programming tab courses', route: '/pages/game/index', endpoint: '/edu/course/list/4user', who: 'user' },
   { page: 'programming tab devices', route: '/pages/game/index', endpoint: '/iot/device/my_list', who: 'user' },
   { page: 'course list', route: '/pages/course/index', endpoint: '/edu/course/list/4user', who: 'user' },
@@ -79,10 +94,20 @@ const ROWS: Row[] = [
   { page: 'delivery addresses', route: '/pageAdmin/consignee/index', endpoint: '/uc/weixin_user/consignee/list', who: 'user' },
   { page: 'invitations', route: '/pageAdmin/invite/index', endpoint: '/uc/weixin_user/my_invite_list', who: 'user' },
   { page: 'enrolled course', route: '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', endpoint: '/edu/course/my_info', who: 'user' },
-  { page: 'device sharing', route: '/pageAdmin/myDeviceShare/device-share?code=' + VCAR, endpoint: '/uc/weixin_user/account/info', who: 'user' },
+  {
+    page: 'device sharing',
+    route: '/pageAdmin/myDeviceShare/device-share?code=' + VCAR,
+    endpoint: '/uc/weixin_user/account/info',
+    who: 'user',
+  },
   { page: 'sales coupons', route: '/pageAdmin/admin/coupon/index', endpoint: '/edu/coupon/list_4sales', who: 'sales' },
   { page: 'agencies', route: '/pageAdmin/admin/agency/index', endpoint: '/edu/agency/list_4sales', who: 'sales' },
-  { page: 'demo sign-in', route: '/pages/demo/device-detail?id=1&shareWeixinUserId=wxuser-demo-0001', endpoint: '/uc/weixin_user/login_by_demo', who: 'nobody' },
+  {
+    page: 'demo sign-in',
+    route: '/pages/demo/device-detail?id=1&shareWeixinUserId=wxuser-demo-0001',
+    endpoint: '/uc/weixin_user/login_by_demo',
+    who: 'nobody',
+  },
   { page: 'demo device page', route: '/pages/demo/device-detail?code=' + VCAR, endpoint: '/iot/device/my_info', who: 'user' },
   { page: 'demo users', route: '/pageAdmin/myDeviceShare/device-share-user?code=' + VCAR, endpoint: '/uc/demo_user/my_list', who: 'user' },
   { page: 'course sign-up form', route: '/pages/course/course-form?code=C_VCAR_VIDEO', endpoint: '/edu/course/info', who: 'user' },
@@ -90,8 +115,19 @@ const ROWS: Row[] = [
   { page: 'unboxing guide', route: '/pages/my/unboxing/index', endpoint: '/edu/game/home/setting', who: 'user' },
   { page: 'teacher binding', route: '/pages/public/binding-teacher?code=TC0001', endpoint: '/edu/agency/teacher/info', who: 'user' },
   { page: 'student binding', route: '/pages/public/binding-student?code=ST0001', endpoint: '/edu/agency/student/info', who: 'user' },
-  { page: 'agency device demo', route: '/pageAdmin/agencyAdmin/deviceDemo/index', endpoint: '/uc/weixin_user/quick_login_key', who: 'user' },
-  { page: 'password sign-in', route: '/pages/public/login', endpoint: '/uc/weixin_user/login_by_password', who: 'nobody', act: fillAndSubmit },
+  {
+    page: 'agency device demo',
+    route: '/pageAdmin/agencyAdmin/deviceDemo/index',
+    endpoint: '/uc/weixin_user/quick_login_key',
+    who: 'user',
+  },
+  {
+    page: 'password sign-in',
+    route: '/pages/public/login',
+    endpoint: '/uc/weixin_user/login_by_password',
+    who: 'nobody',
+    act: fillAndSubmit,
+  },
 ]
 
 const SPINNERS = '.wd-loading, .uni-loading, .wd-skeleton, .uni-toast .uni-loading'
@@ -109,7 +145,10 @@ async function problems(page: Page): Promise<string[]> {
       }
       const out: string[] = []
       const bodies = Array.from(document.querySelectorAll('uni-page-body')).filter(shown)
-      const text = bodies.map((b) => (b as HTMLElement).innerText).join(' ').trim()
+      const text = bodies
+        .map((b) => (b as HTMLElement).innerText)
+        .join(' ')
+        .trim()
       const pictures = bodies.some((b) => Array.from(b.querySelectorAll('img, uni-image, uni-web-view, iframe')).some(shown))
       if (!text && !pictures) out.push('blank page')
       const busy = Array.from(document.querySelectorAll(spinners)).filter(shown)
@@ -130,11 +169,14 @@ async function seedSignIn(page: Page, who: Who): Promise<void> {
   // each visit starts signed out, whatever the last one's reply did
   if (who === 'nobody') return void (await page.addInitScript(() => localStorage.clear()))
   const s = await control<{ token: string; user: unknown }>('token', { mobile: '13900000000' })
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [k, v] of items) localStorage.setItem(k, v)
-  }, storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }))
+  await page.addInitScript(
+    (items) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of items) localStorage.setItem(k, v)
+    },
+    storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }),
+  )
 }
 
 /** Waits until no spinner shows (a reply that never comes ends at the request layer's time-out). */
@@ -174,7 +216,9 @@ describe('bad replies', () => {
       await page.waitForSelector('uni-page-body', { state: 'attached' })
       await page.clock.fastForward(300)
       if (row.act) await row.act(page)
-      await expect.poll(async () => (await requests(row.endpoint)).length, { timeout: 8000, message: kind + ': the page asks for ' + row.endpoint }).toBeGreaterThan(asked)
+      await expect
+        .poll(async () => (await requests(row.endpoint)).length, { timeout: 8000, message: kind + ': the page asks for ' + row.endpoint })
+        .toBeGreaterThan(asked)
       await settle(page, reply.hang === true)
       // what is still wrong once the page had a moment to get there
       let left = await problems(page)

@@ -29,7 +29,11 @@ describe('choosing the browser', () => {
     ['none on PATH', { PATH: ['a', '', 'nowhere'].join(delimiter) }, undefined],
     ['no PATH at all', {}, undefined],
   ])('%s', (_, env: Record<string, string>, expected) => {
-    const inDir = (v: string) => v.split(delimiter).map((d) => (d && !d.startsWith('/') ? join(dir, d) : d)).join(delimiter)
+    const inDir = (v: string) =>
+      v
+        .split(delimiter)
+        .map((d) => (d && !d.startsWith('/') ? join(dir, d) : d))
+        .join(delimiter)
     const found = findChromium({ ...env, ...(env.PATH !== undefined ? { PATH: inDir(env.PATH) } : {}) })
     expect(found).toBe(expected === undefined || expected.startsWith('/') ? expected : join(dir, expected))
   })

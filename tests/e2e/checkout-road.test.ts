@@ -24,56 +24,67 @@ describe('buying a kit', () => {
   it.each([
     ['zh-Hans', '去支付', '立即购买'],
     ['en', 'Pay Now', 'Buy Now'],
-  ])('%s: detail → spec → buy now with delivery to a picked address and a coupon, paid through the stand-in; the app\'s price is the server\'s', async (locale, payText, buyText) => {
-    await signIn(app.page, {}, locale)
-    await control('wechat', { pay: 'ok' })
-    await open(app.page, DETAIL('P_SENSOR'))
-    await expect.poll(() => one(app.page, 'detail-price').textContent(), { timeout: 10000 }).toBe('￥99.50')
-    await app.page.locator('uni-page:last-of-type [data-test="spec-item"][data-id="712"]').click()
-    expect(await one(app.page, 'detail-price').textContent()).toBe('￥159.50')
-    expect(await one(app.page, 'detail-buy').textContent()).toBe(buyText)
-    await one(app.page, 'detail-buy').click()
-    await expectRoute(app.page, 'pages/order/order-pay')
-    expect(app.page.url()).toContain('code=P_SENSOR&sku=SEN-FULL&specItemIds=712')
-    await checkoutReady(app.page)
-    expect(await one(app.page, 'shipping-address').textContent()).toBe('科技园南路 8 号 1 栋 101')
-    expect(await one(app.page, 'shipping-region').textContent()).toBe('广东省/深圳市/南山区')
-    await expect.poll(() => one(app.page, 'coupon-value').textContent()).toBe('-￥20.00')
-    expect(await one(app.page, 'pay-price').textContent()).toBe('￥139.50')
-    expect((await one(app.page, 'pay-submit').textContent())?.trim()).toBe(payText)
-    const [couponQuery] = await control<{ requests: { query: Record<string, string> }[] }>('requests', { path: PATHS.coupons }).then((r) => r.requests)
-    expect(couponQuery.query).toMatchObject({ couponType: 'IOT_PRODUCT', orderPrice: '159.5', productCodes: 'P_SENSOR' })
+  ])(
+    "%s: detail → spec → buy now with delivery to a picked address and a coupon, paid through the stand-in; the app's price is the server's",
+    async (locale, payText, buyText) => {
+      await signIn(app.page, {}, locale)
+      await control('wechat', { pay: 'ok' })
+      await open(app.page, DETAIL('P_SENSOR'))
+      await expect.poll(() => one(app.page, 'detail-price').textContent(), { timeout: 10000 }).toBe('￥99.50')
+      await app.page.locator('uni-page:last-of-type [data-test="spec-item"][data-id="712"]').click()
+      expect(await one(app.page, 'detail-price').textContent()).toBe('￥159.50')
+      expect(await one(app.page, 'detail-buy').textContent()).toBe(buyText)
+      await one(app.page, 'detail-buy').click()
+      await expectRoute(app.page, 'pages/order/order-pay')
+      expect(app.page.url()).toContain('code=P_SENSOR&sku=SEN-FULL&specItemIds=712')
+      await checkoutReady(app.page)
+      expect(await one(app.page, 'shipping-address').textContent()).toBe('科技园南路 8 号 1 栋 101')
+      expect(await one(app.page, 'shipping-region').textContent()).toBe('广东省/深圳市/南山区')
+      await expect.poll(() => one(app.page, 'coupon-value').textContent()).toBe('-￥20.00')
+      expect(await one(app.page, 'pay-price').textContent()).toBe('￥139.50')
+      expect((await one(app.page, 'pay-submit').textContent())?.trim()).toBe(payText)
+      const [couponQuery] = await control<{ requests: { query: Record<string, string> }[] }>('requests', { path: PATHS.coupons }).then(
+        (r) => r.requests,
+      )
+      expect(couponQuery.query).toMatchObject({ couponType: 'IOT_PRODUCT', orderPrice: '159.5', productCodes: 'P_SENSOR' })
 
-    // the address page in select mode: a tap picks and goes back
-    await one(app.page, 'shipping-card').click()
-    await expectRoute(app.page, 'pageAdmin/consignee/index')
-    await expect.poll(() => app.page.locator('uni-page:last-of-type [data-test="address-row"]').count(), { timeout: 8000 }).toBe(2)
-    await app.page.locator('uni-page:last-of-type [data-test="address-row"]', { hasText: '朝阳路' }).click()
-    await expectRoute(app.page, 'pages/order/order-pay')
-    await expect.poll(() => one(app.page, 'shipping-address').textContent(), { timeout: 8000 }).toBe('朝阳路 100 号 2 单元')
+      // the address page in select mode: a tap picks and goes back
+      await one(app.page, 'shipping-card').click()
+      await expectRoute(app.page, 'pageAdmin/consignee/index')
+      await expect.poll(() => app.page.locator('uni-page:last-of-type [data-test="address-row"]').count(), { timeout: 8000 }).toBe(2)
+      await app.page.locator('uni-page:last-of-type [data-test="address-row"]', { hasText: '朝阳路' }).click()
+      await expectRoute(app.page, 'pages/order/order-pay')
+      await expect.poll(() => one(app.page, 'shipping-address').textContent(), { timeout: 8000 }).toBe('朝阳路 100 号 2 单元')
 
-    await app.page.locator('uni-page:last-of-type [data-test="order-remark"] textarea').fill('备'.repeat(60))
-    await app.page.waitForTimeout(200)
-    const reply = orderReply(app.page)
-    await one(app.page, 'pay-submit').click()
-    const placed = await reply
-    await expectToast(app.page, '支付成功')
-    await expectRoute(app.page, 'pages/order/order-pay-success')
-    expect(placed.payFee).toBe(139.5)
-    const [req] = await bodies<Record<string, unknown>>(PATHS.orderAdd)
-    expect(req).toMatchObject({
-      shippingType: 1, code: 'P_SENSOR', consigneeName: '演示家长', consigneeMobile: '13811110000', shippingAddressCode: '110105',
-      shippingAddress: '朝阳路 100 号 2 单元', couponItemId: 1, orderSource: 'APP',
-      orderRelatedProductList: [{ productCode: 'P_SENSOR', sku: 'SEN-FULL', qty: 1, specItemIds: ['712'] }],
-    })
-    expect(String(req.orderRemark).length).toBe(50)
-    expect(await one(app.page, 'pay-success-text').textContent()).toBe('支付成功！')
-    await one(app.page, 'pay-success-back').click()
-    await expectRoute(app.page, 'pages/product/index')
-    // the tab bar is there, with the shop among the five tabs
-    expect(await app.page.locator('uni-tabbar .uni-tabbar__item').count()).toBe(5)
-    expect(app.errors).toEqual([])
-  })
+      await app.page.locator('uni-page:last-of-type [data-test="order-remark"] textarea').fill('备'.repeat(60))
+      await app.page.waitForTimeout(200)
+      const reply = orderReply(app.page)
+      await one(app.page, 'pay-submit').click()
+      const placed = await reply
+      await expectToast(app.page, '支付成功')
+      await expectRoute(app.page, 'pages/order/order-pay-success')
+      expect(placed.payFee).toBe(139.5)
+      const [req] = await bodies<Record<string, unknown>>(PATHS.orderAdd)
+      expect(req).toMatchObject({
+        shippingType: 1,
+        code: 'P_SENSOR',
+        consigneeName: '演示家长',
+        consigneeMobile: '13811110000',
+        shippingAddressCode: '110105',
+        shippingAddress: '朝阳路 100 号 2 单元',
+        couponItemId: 1,
+        orderSource: 'APP',
+        orderRelatedProductList: [{ productCode: 'P_SENSOR', sku: 'SEN-FULL', qty: 1, specItemIds: ['712'] }],
+      })
+      expect(String(req.orderRemark).length).toBe(50)
+      expect(await one(app.page, 'pay-success-text').textContent()).toBe('支付成功！')
+      await one(app.page, 'pay-success-back').click()
+      await expectRoute(app.page, 'pages/product/index')
+      // the tab bar is there, with the shop among the five tabs
+      expect(await app.page.locator('uni-tabbar .uni-tabbar__item').count()).toBe(5)
+      expect(app.errors).toEqual([])
+    },
+  )
 
   it('cart checkout by pickup with the coupon taken off; the cart reloads and loses the bought rows', async () => {
     await signIn(app.page)
@@ -104,7 +115,13 @@ describe('buying a kit', () => {
     expect((await reply).payFee).toBe(1697)
     await expectRoute(app.page, 'pages/order/order-pay-success')
     const [req] = await bodies<Record<string, unknown>>(PATHS.orderAdd)
-    expect(req).toMatchObject({ shippingType: 2, cartIds: [1, 2], consigneeName: '演示', consigneeMobile: '13800000000', shippingAddress: '科技园南路 8 号 1 栋 101' })
+    expect(req).toMatchObject({
+      shippingType: 2,
+      cartIds: [1, 2],
+      consigneeName: '演示',
+      consigneeMobile: '13800000000',
+      shippingAddress: '科技园南路 8 号 1 栋 101',
+    })
     expect('couponItemId' in req || 'code' in req).toBe(false)
     await one(app.page, 'pay-success-back').click()
     await expectRoute(app.page, 'pages/product/index')
@@ -130,7 +147,14 @@ describe('buying a kit', () => {
     expect(await count(PATHS.orderAdd)).toBe(1)
     expect((await bodies<{ orderCode: string }>(PATHS.unified)).map((b) => b.orderCode)).toEqual([placed.code, placed.code])
     // still unpaid, so the order list offers it for payment
-    const unpaid = await apiGet<{ records: { code: string }[] }>('/edu/order/list', token, { orderStatus: -1, payStatus: 1, shippingStatus: -1, commentStatus: -1, current: 1, pageSize: 50 })
+    const unpaid = await apiGet<{ records: { code: string }[] }>('/edu/order/list', token, {
+      orderStatus: -1,
+      payStatus: 1,
+      shippingStatus: -1,
+      commentStatus: -1,
+      current: 1,
+      pageSize: 50,
+    })
     expect(unpaid.records.map((r) => r.code)).toContain(placed.code)
     // the payment parameters never reach the log
     expect(lines.filter((l) => /sign|prepay|noncestr/i.test(l))).toEqual([])
@@ -250,7 +274,11 @@ describe('delivery addresses', () => {
     await one(app.page, 'address-add').click()
     await one(app.page, 'cf-save').click()
     await expectToast(app.page, '收货人名称不能为空！')
-    expect(await app.page.locator('uni-page:last-of-type [data-test="cf-error"]').allTextContents()).toEqual(['收货人名称不能为空！', '所属地区不能为空！', '详细地址不能为空！'])
+    expect(await app.page.locator('uni-page:last-of-type [data-test="cf-error"]').allTextContents()).toEqual([
+      '收货人名称不能为空！',
+      '所属地区不能为空！',
+      '详细地址不能为空！',
+    ])
     await fill(app.page, 'cf-name', '外婆')
     await app.page.locator('uni-page:last-of-type [data-test="cf-mobile"] input').fill('13912345678')
     await one(app.page, 'region-line').click()
@@ -261,7 +289,12 @@ describe('delivery addresses', () => {
     await one(app.page, 'cf-save').click()
     await expectToast(app.page, '提交成功！')
     await expect.poll(() => rows(app.page).count(), { timeout: 8000 }).toBe(3)
-    expect((await bodies(PATHS.consigneeAdd))[0]).toMatchObject({ consigneeName: '外婆', addressCode: '110101', address: '东四北大街 1 号', isDefaultFormat: false })
+    expect((await bodies(PATHS.consigneeAdd))[0]).toMatchObject({
+      consigneeName: '外婆',
+      addressCode: '110101',
+      address: '东四北大街 1 号',
+      isDefaultFormat: false,
+    })
 
     // an edit that is cancelled leaves the list as it was
     const row = rows(app.page).filter({ hasText: '外婆' })
@@ -289,7 +322,9 @@ describe('delivery addresses', () => {
     for (let i = 0; i < 2; i++) {
       await one(app.page, 'shipping-card').click()
       await expectRoute(app.page, 'pageAdmin/consignee/index')
-      await expect.poll(() => app.page.locator('uni-page:last-of-type [data-test="address-radio"][data-on="1"]').count(), { timeout: 8000 }).toBe(1)
+      await expect
+        .poll(() => app.page.locator('uni-page:last-of-type [data-test="address-radio"][data-on="1"]').count(), { timeout: 8000 })
+        .toBe(1)
       await rows(app.page).filter({ hasText: '朝阳路' }).click()
       await expectRoute(app.page, 'pages/order/order-pay')
       await expect.poll(() => one(app.page, 'shipping-address').textContent(), { timeout: 8000 }).toBe('朝阳路 100 号 2 单元')

@@ -37,7 +37,9 @@ const card = (page: Page, code: string) => page.locator(`uni-page:last-of-type [
 const cardCodes = (page: Page) => all(page, 'coupon-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
 
 async function cardsReady(page: Page): Promise<void> {
-  await expect.poll(async () => (await all(page, 'coupon-card').count()) + (await all(page, 'list-empty').count()), { timeout: 10000 }).toBeGreaterThan(0)
+  await expect
+    .poll(async () => (await all(page, 'coupon-card').count()) + (await all(page, 'list-empty').count()), { timeout: 10000 })
+    .toBeGreaterThan(0)
 }
 
 describe('coupons, agencies and invitations', () => {
@@ -72,7 +74,11 @@ describe('coupons, agencies and invitations', () => {
   it('opened with a coupon code it receives it and lists it; a second receipt is refused and the list still shows', async () => {
     await signInAs(app.page, CUSTOMER, 'en')
     await open(app.page, '/pageAdmin/coupon/index?couponCode=CP_COURSE30')
-    await expect.poll(async () => (await all(app.page, 'coupon-state').allTextContents()).some((t) => t.includes('[小车编程线下营] 可使用')), { timeout: 10000 }).toBe(true)
+    await expect
+      .poll(async () => (await all(app.page, 'coupon-state').allTextContents()).some((t) => t.includes('[小车编程线下营] 可使用')), {
+        timeout: 10000,
+      })
+      .toBe(true)
     expect((await requests(P.receive)).map((r) => r.body)).toEqual([{ code: 'CP_COURSE30' }])
     await open(app.page, '/pageAdmin/coupon/index?couponCode=CP_COURSE30')
     await expectToast(app.page, '你已经领取过该优惠券')
@@ -96,26 +102,82 @@ describe('coupons, agencies and invitations', () => {
     await expect.poll(() => all(app.page, 'coupon-qr-modal').count()).toBe(0)
   })
 
-  const tenOf = (row: (i: number) => Record<string, unknown>) => ({ data: { records: Array.from({ length: 10 }, (_, i) => row(i)), pages: 1, current: 1 } })
-  it.each([
-    ['sales coupons', SALES, '/pageAdmin/admin/coupon/index', P.salesCoupons, 'coupon-card',
-      (i: number) => ({ code: 'CPX' + i, name: '券' + i, couponType: 'IOT', status: 1, isExpire: 0, couponPrice: 10, orderMinPrice: 100, fromTime: '2024-01-01', toTime: '2099-01-01' })],
-    ['agencies', SALES, '/pageAdmin/admin/agency/index', P.agencies, 'agency-row',
-      (i: number) => ({ id: 100 + i, code: 'AGX' + i, name: '机构' + i, schoolType: '2', status: 1, linkMan: '王', linkMobile: SALES, areaCode: '440305', address: '路' })],
-    ['my coupons', CUSTOMER, '/pageAdmin/coupon/index', P.myCoupons, 'coupon-card',
-      (i: number) => ({ id: 100 + i, code: 'CIX' + i, status: 1, coupon: { code: 'CPX' + i, name: '券' + i, couponType: 'IOT', couponPrice: 10, orderMinPrice: 100, fromTime: '2024-01-01', toTime: '2099-01-01' } })],
-  ])('%s: exactly one page; "已经到底了" once the end is reached after it, with nothing more asked', async (_n, who, route, path, rowName, row) => {
-    await signInAs(app.page, who)
-    await script(path, tenOf(row))
-    await open(app.page, route)
-    await expect.poll(() => all(app.page, rowName).count(), { timeout: 10000 }).toBe(10)
-    await app.page.waitForTimeout(300)
-    expect(await all(app.page, 'list-end').count()).toBe(0)
-    await app.page.mouse.wheel(0, 5000)
-    await expect.poll(() => all(app.page, 'list-end').count()).toBe(1)
-    expect(await one(app.page, 'list-end').textContent()).toContain('已经到底了')
-    expect(await requests(path)).toHaveLength(1)
+  const tenOf = (row: (i: number) => Record<string, unknown>) => ({
+    data: { records: Array.from({ length: 10 }, (_, i) => row(i)), pages: 1, current: 1 },
   })
+  it.each([
+    [
+      'sales coupons',
+      SALES,
+      '/pageAdmin/admin/coupon/index',
+      P.salesCoupons,
+      'coupon-card',
+      (i: number) => ({
+        code: 'CPX' + i,
+        name: '券' + i,
+        couponType: 'IOT',
+        status: 1,
+        isExpire: 0,
+        couponPrice: 10,
+        orderMinPrice: 100,
+        fromTime: '2024-01-01',
+        toTime: '2099-01-01',
+      }),
+    ],
+    [
+      'agencies',
+      SALES,
+      '/pageAdmin/admin/agency/index',
+      P.agencies,
+      'agency-row',
+      (i: number) => ({
+        id: 100 + i,
+        code: 'AGX' + i,
+        name: '机构' + i,
+        schoolType: '2',
+        status: 1,
+        linkMan: '王',
+        linkMobile: SALES,
+        areaCode: '440305',
+        address: '路',
+      }),
+    ],
+    [
+      'my coupons',
+      CUSTOMER,
+      '/pageAdmin/coupon/index',
+      P.myCoupons,
+      'coupon-card',
+      (i: number) => ({
+        id: 100 + i,
+        code: 'CIX' + i,
+        status: 1,
+        coupon: {
+          code: 'CPX' + i,
+          name: '券' + i,
+          couponType: 'IOT',
+          couponPrice: 10,
+          orderMinPrice: 100,
+          fromTime: '2024-01-01',
+          toTime: '2099-01-01',
+        },
+      }),
+    ],
+  ])(
+    '%s: exactly one page; "已经到底了" once the end is reached after it, with nothing more asked',
+    async (_n, who, route, path, rowName, row) => {
+      await signInAs(app.page, who)
+      await script(path, tenOf(row))
+      await open(app.page, route)
+      await expect.poll(() => all(app.page, rowName).count(), { timeout: 10000 }).toBe(10)
+      await app.page.waitForTimeout(300)
+      expect(await all(app.page, 'list-end').count()).toBe(0)
+      await app.page.mouse.wheel(0, 5000)
+      await expect.poll(() => all(app.page, 'list-end').count()).toBe(1)
+      expect(await one(app.page, 'list-end').textContent()).toContain('已经到底了')
+      expect(await requests(path)).toHaveLength(1)
+    },
+  )
 
   it('a customer on the sales pages sees the refusal and no rows', async () => {
     await signInAs(app.page, CUSTOMER)
@@ -127,7 +189,10 @@ describe('coupons, agencies and invitations', () => {
     expect(await all(app.page, 'agency-row').count()).toBe(0)
   })
 
-  it.each([['zh-Hans', '保存'], ['en', 'Save']])('%s: agencies are listed, edited on a copy and created; only edited fields go out', async (_locale, saveText) => {
+  it.each([
+    ['zh-Hans', '保存'],
+    ['en', 'Save'],
+  ])('%s: agencies are listed, edited on a copy and created; only edited fields go out', async (_locale, saveText) => {
     await signInAs(app.page, SALES, _locale)
     await open(app.page, '/pageAdmin/admin/agency/index')
     await expect.poll(() => all(app.page, 'agency-row').count(), { timeout: 10000 }).toBe(3)
@@ -152,7 +217,9 @@ describe('coupons, agencies and invitations', () => {
     await one(app.page, 'agency-form').waitFor()
     expect(await app.page.locator('[data-test="af-school-type"] .is-checked').textContent()).toContain('民办')
     await one(app.page, 'af-save').click()
-    await expect.poll(() => all(app.page, 'af-error').allTextContents()).toEqual(['机构名称不能为空！', '联系人不能为空！', '所属地区不能为空！', '详细地址不能为空！'])
+    await expect
+      .poll(() => all(app.page, 'af-error').allTextContents())
+      .toEqual(['机构名称不能为空！', '联系人不能为空！', '所属地区不能为空！', '详细地址不能为空！'])
     expect(await requests(P.agencyAdd)).toEqual([])
   })
 
@@ -162,14 +229,18 @@ describe('coupons, agencies and invitations', () => {
   ])('%s: the invitation page shows its code, the friends list after 800 ms and an empty earnings segment', async (locale, user) => {
     await signInAs(app.page, CUSTOMER, locale, user)
     await open(app.page, '/pageAdmin/invite/index')
-    await expect.poll(() => one(app.page, 'invite-qr').locator('img').getAttribute('src'), { timeout: 10000 }).toContain('/qrcode/invite/user-1.png')
+    await expect
+      .poll(() => one(app.page, 'invite-qr').locator('img').getAttribute('src'), { timeout: 10000 })
+      .toContain('/qrcode/invite/user-1.png')
     expect(await all(app.page, 'invite-avatar').count()).toBe(user.avatar ? 1 : 0)
     await app.page.locator('[data-test="invite-segments"] .wd-segmented__item').nth(1).click()
     await expect.poll(() => all(app.page, 'invite-row').count(), { timeout: 10000 }).toBe(4)
     const tags = await all(app.page, 'invite-tag').allTextContents()
     expect(tags.map((t) => t.trim())).toEqual(['前进', '数据上报', '建立连接', '非主动断开连接'])
     expect(await all(app.page, 'list-end').count()).toBe(1)
-    const height = await app.page.locator('uni-page:last-of-type [data-test="invite-list"]').evaluate((e) => e.getBoundingClientRect().height)
+    const height = await app.page
+      .locator('uni-page:last-of-type [data-test="invite-list"]')
+      .evaluate((e) => e.getBoundingClientRect().height)
     expect(height).toBeGreaterThan(300)
     await app.page.locator('[data-test="invite-segments"] .wd-segmented__item').nth(2).click()
     await expect.poll(() => one(app.page, 'invite-empty').textContent()).toContain('暂无收益订单')

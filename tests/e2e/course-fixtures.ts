@@ -46,7 +46,11 @@ export async function pickDefaultRegion(page: Page): Promise<void> {
 export async function expectOpened(page: Page, lines: string[], url: string): Promise<void> {
   const route = url.replace(/^\//, '').split('?')[0]
   await expect
-    .poll(async () => ((await currentRoute(page)) === route && page.url().includes(url.split('?')[1] ?? '')) || lines.some((l) => l.includes(url)), { timeout: 8000 })
+    .poll(
+      async () =>
+        ((await currentRoute(page)) === route && page.url().includes(url.split('?')[1] ?? '')) || lines.some((l) => l.includes(url)),
+      { timeout: 8000 },
+    )
     .toBe(true)
 }
 

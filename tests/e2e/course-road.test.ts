@@ -72,7 +72,7 @@ describe('course tab', () => {
     expect(await codesOf(app.page, 'course-row')).toEqual(['C_AIDOG_VIDEO'])
   })
 
-  it('a failed load is tried again after a second, three times in the page\'s life', async () => {
+  it("a failed load is tried again after a second, three times in the page's life", async () => {
     await signIn(app.page)
     await script(PATHS.list, { data: 401 }, { times: 5 })
     await open(app.page, TAB)
@@ -118,7 +118,16 @@ describe('course detail', () => {
 
   it('a paid sign-up opens chapters and the enrolled course; the description is sanitised', async () => {
     await signIn(app.page)
-    await script(PATHS.info, { data: { code: 'C_VCAR_VIDEO', name: '课', courseType: 'VIDEO', salePrice: 99, gameList: [{ id: 1, code: 'G1', name: '第一关' }], courseDesc: '<p data-test="desc-p">介绍</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' } })
+    await script(PATHS.info, {
+      data: {
+        code: 'C_VCAR_VIDEO',
+        name: '课',
+        courseType: 'VIDEO',
+        salePrice: 99,
+        gameList: [{ id: 1, code: 'G1', name: '第一关' }],
+        courseDesc: '<p data-test="desc-p">介绍</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+      },
+    })
     await open(app.page, DETAIL('C_VCAR_VIDEO'))
     await expect.poll(() => one(app.page, 'bar-label').textContent(), { timeout: 8000 }).toBe('已报名')
     await expect.poll(() => one(app.page, 'detail-desc').textContent()).toContain('介绍')
@@ -151,7 +160,7 @@ describe('course sign-up and payment', () => {
   const app = useApp()
   const FORM = (code: string) => '/pages/course/course-form?code=' + code
 
-  it('the rules in screen order, prefill from the student record, and a free course\'s dialog', async () => {
+  it("the rules in screen order, prefill from the student record, and a free course's dialog", async () => {
     await signIn(app.page)
     await script(PATHS.student, { data: { name: '', mobile: '123', gender: 0, birthday: '', areaCode: '' } })
     await open(app.page, FORM('C_AIFAN_VIDEO'))
@@ -181,7 +190,14 @@ describe('course sign-up and payment', () => {
     await one(app.page, 'su-submit').click()
     await expect.poll(() => one(app.page, 'su-dialog').textContent(), { timeout: 8000 }).toContain('课程报名成功！')
     const [sent] = await requests(PATHS.signUp)
-    expect(sent.body).toMatchObject({ name: '小明', mobile: '13912345678', gender: 1, areaCode: '110101', courseCode: 'C_AIFAN_VIDEO', registerFrom: 'APP' })
+    expect(sent.body).toMatchObject({
+      name: '小明',
+      mobile: '13912345678',
+      gender: 1,
+      areaCode: '110101',
+      courseCode: 'C_AIFAN_VIDEO',
+      registerFrom: 'APP',
+    })
     expect(String((sent.body as { birthday: string }).birthday)).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(await requests(PATHS.unified)).toHaveLength(0)
     await one(app.page, 'su-dialog-confirm').click()
@@ -205,7 +221,9 @@ describe('course sign-up and payment', () => {
     expect(sent.tradeType).toBe('APP')
     await expectOpened(app.page, lines, '/pages/order/order-pay-success?orderCode=' + sent.orderCode + '&productType=COURSE')
     // the stand-in was handed the server's parameters, with the app's open-platform id
-    const [pay] = (await control<{ events: { kind: string; body: Record<string, unknown> }[] }>('wechat', {})).events.filter((e) => e.kind === 'pay')
+    const [pay] = (await control<{ events: { kind: string; body: Record<string, unknown> }[] }>('wechat', {})).events.filter(
+      (e) => e.kind === 'pay',
+    )
     expect(Object.keys(pay.body).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect(lines.filter((l) => l.includes(String(pay.body.sign)) || l.includes(String(pay.body.prepayid)))).toEqual([])
   })
@@ -293,7 +311,9 @@ describe('enrolled course', () => {
     const first = app.page.locator('[data-test="lesson"][data-code="C_VCAR_VIDEO_L1"]')
     const states = await first.locator('[data-test="entry-state"]').allTextContents()
     expect(states).toEqual(['已开始', '未开始', '未开始'])
-    expect(await app.page.locator('[data-test="lesson"][data-code="C_VCAR_VIDEO_L2"] [data-test="lesson-entry"]').first().textContent()).toContain('【程序未命名】')
+    expect(
+      await app.page.locator('[data-test="lesson"][data-code="C_VCAR_VIDEO_L2"] [data-test="lesson-entry"]').first().textContent(),
+    ).toContain('【程序未命名】')
     await first.locator('[data-code-type="python"]').click()
     await expectRoute(app.page, 'pages/game/game-detail')
     expect(app.page.url()).toContain('gameCode=C_VCAR_VIDEO_L1&codeType=python')

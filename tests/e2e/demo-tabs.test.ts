@@ -8,7 +8,14 @@ const GAME_LIST = '/edu/game/my/list_page'
 const COURSE_LIST = '/edu/course/list/4user'
 const RUN = '/iot/device/my_run'
 
-const level = (code: string, urg: Record<string, unknown> | null) => ({ id: Number(code.slice(1)), code, name: '关卡' + code, nameEn: '', course: { name: '入门', nameEn: 'Intro' }, userRelatedGame: urg })
+const level = (code: string, urg: Record<string, unknown> | null) => ({
+  id: Number(code.slice(1)),
+  code,
+  name: '关卡' + code,
+  nameEn: '',
+  course: { name: '入门', nameEn: 'Intro' },
+  userRelatedGame: urg,
+})
 
 async function openDemoByCode(page: Page, locale = 'zh-Hans') {
   await signIn(page, {}, locale)
@@ -31,14 +38,17 @@ describe('demo page tabs', () => {
   const app = useApp()
 
   it.each([
-    ['the owner\'s page', (page: Page) => openDevice(page, 'code=' + VCAR)],
+    ["the owner's page", (page: Page) => openDevice(page, 'code=' + VCAR)],
     ['the demo page', (page: Page) => openDemoByCode(page)],
-    ['the demo page of a share, back from the joystick it opens', async (page: Page) => {
-      await openApp(page, '/pages/demo/device-detail?id=1&shareWeixinUserId=1')
-      await expect.poll(() => page.url(), { timeout: 8000 }).toContain('device-joystick')
-      await page.goBack()
-      await page.locator('[data-test="device-name"]').waitFor()
-    }],
+    [
+      'the demo page of a share, back from the joystick it opens',
+      async (page: Page) => {
+        await openApp(page, '/pages/demo/device-detail?id=1&shareWeixinUserId=1')
+        await expect.poll(() => page.url(), { timeout: 8000 }).toContain('device-joystick')
+        await page.goBack()
+        await page.locator('[data-test="device-name"]').waitFor()
+      },
+    ],
   ])('on %s the speed knob starts where its value is', async (_n, openPage) => {
     await openPage(app.page)
     const { label, knob } = await speedKnob(app.page)
@@ -46,8 +56,14 @@ describe('demo page tabs', () => {
     expect(Math.abs(knob - label)).toBeLessThanOrEqual(2)
   })
 
-  it('programs: runs the sharer\'s program after the demo confirmation, views it flagged as a demo', async () => {
-    await script(GAME_LIST, { data: { records: [level('G1', { blocklyProjectName: '跑一圈', blocklyPythonCode: 'car.go()' }), level('G2', null)], current: 1, pages: 1 } })
+  it("programs: runs the sharer's program after the demo confirmation, views it flagged as a demo", async () => {
+    await script(GAME_LIST, {
+      data: {
+        records: [level('G1', { blocklyProjectName: '跑一圈', blocklyPythonCode: 'car.go()' }), level('G2', null)],
+        current: 1,
+        pages: 1,
+      },
+    })
     await openDemoByCode(app.page)
     const page = app.page
     await page.locator('[data-tab="code"]').click()
@@ -55,7 +71,9 @@ describe('demo page tabs', () => {
     await g1.waitFor()
     expect(await g1.textContent()).toContain('关卡G1 / 入门')
     expect(await g1.locator('[data-code-type="blockly"]').textContent()).toContain('【跑一圈】')
-    expect(await page.locator('[data-game="G2"] [data-test="run"]').allTextContents()).toEqual(['无代码', '无代码', '无代码'].map((t) => expect.stringContaining(t)))
+    expect(await page.locator('[data-game="G2"] [data-test="run"]').allTextContents()).toEqual(
+      ['无代码', '无代码', '无代码'].map((t) => expect.stringContaining(t)),
+    )
     await page.locator('[data-test="list-end"]').waitFor()
     await g1.locator('[data-code-type="blockly"] [data-test="run"]').click()
     await expect.poll(() => modalText(page)).toContain('确定执行演示程序吗？')
@@ -67,7 +85,9 @@ describe('demo page tabs', () => {
   })
 
   it('courses: only paid ones are asked for; a paid course opens its lesson as a demo', async () => {
-    await script(COURSE_LIST, { data: { records: [course('C1', 'VIDEO', { payStatus: 2, currGameCode: 'L7' }), course('C2', 'OFFLINE')], current: 1, pages: 1 } })
+    await script(COURSE_LIST, {
+      data: { records: [course('C1', 'VIDEO', { payStatus: 2, currGameCode: 'L7' }), course('C2', 'OFFLINE')], current: 1, pages: 1 },
+    })
     await openDemoByCode(app.page, 'en')
     const page = app.page
     await page.locator('[data-tab="course"]').click()

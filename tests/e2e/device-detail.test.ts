@@ -2,8 +2,23 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { control, requests, script, useApp } from './harness'
 import {
-  AIBOT, AILAMP, ASS, CAR, CMD_SEND, DEVICE_INFO, RUN, RUN_PARAMS, VCAR,
-  bodies, confirmModal, expectToast, modalText, notice, openDevice, pushTo, socketOpen,
+  AIBOT,
+  AILAMP,
+  ASS,
+  CAR,
+  CMD_SEND,
+  DEVICE_INFO,
+  RUN,
+  RUN_PARAMS,
+  VCAR,
+  bodies,
+  confirmModal,
+  expectToast,
+  modalText,
+  notice,
+  openDevice,
+  pushTo,
+  socketOpen,
 } from './device-fixtures'
 import { consoleLines, expectTabSwitch } from './game-fixtures'
 
@@ -26,7 +41,7 @@ async function dragThumb(page: Page, boxKey: string, dx: number): Promise<void> 
 describe('device page: the command road', () => {
   const app = useApp()
 
-  it('a box sends its command; the report of the shown device comes back as a notice, another device\'s does not', async () => {
+  it("a box sends its command; the report of the shown device comes back as a notice, another device's does not", async () => {
     await openDevice(app.page, 'code=' + VCAR)
     expect(await app.page.locator('[data-test="product-name"]').textContent()).toBe('虚拟小车')
     expect(await app.page.locator('[data-test="alias-line"]').textContent()).toContain('备注：我的小车')
@@ -108,10 +123,12 @@ describe('device page: the control kinds', () => {
     await expect.poll(() => value.textContent()).toBe('100')
     await expect.poll(async () => (await bodies(RUN_PARAMS)).length).toBe(1)
     await dragThumb(app.page, 'box6', -2000)
-    await expect.poll(async () => bodies(RUN_PARAMS), { timeout: 4000 }).toEqual([
-      { deviceCode: VCAR, actionCode: 'speed', numberValue: 100 },
-      { deviceCode: VCAR, actionCode: 'speed', numberValue: 0 },
-    ])
+    await expect
+      .poll(async () => bodies(RUN_PARAMS), { timeout: 4000 })
+      .toEqual([
+        { deviceCode: VCAR, actionCode: 'speed', numberValue: 100 },
+        { deviceCode: VCAR, actionCode: 'speed', numberValue: 0 },
+      ])
   })
 
   it('the voice assistant runs a command of another device, with the exact program lines', async () => {
@@ -133,7 +150,10 @@ describe('device page: the control kinds', () => {
     await openDevice(app.page, 'code=' + VCAR)
     await box(app.page, 'box1').locator('[data-test="box-button"]').click()
     await expect.poll(() => app.page.locator('[data-test="controller-busy"]').isVisible()).toBe(true)
-    const disabled = () => box(app.page, 'box2').locator('[data-test="box-button"]').evaluate((e) => e.hasAttribute('disabled'))
+    const disabled = () =>
+      box(app.page, 'box2')
+        .locator('[data-test="box-button"]')
+        .evaluate((e) => e.hasAttribute('disabled'))
     expect(await disabled()).toBe(true)
     await expectToast(app.page, '命令发送成功！')
     await expect.poll(disabled).toBe(false)
@@ -178,7 +198,8 @@ describe('device page: reloads and languages', () => {
     await openDevice(app.page, 'code=' + VCAR)
     const loads = (await requests(DEVICE_INFO)).length
     const cdp = await app.page.context().newCDPSession(app.page)
-    const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
     await at('touchStart', 120)
     for (let y = 130; y <= 420; y += 10) await at('touchMove', y)
     await at('touchEnd', 420)
@@ -225,7 +246,9 @@ describe('device page: errors and links', () => {
     await openDevice(app.page, 'code=' + VCAR)
     const segments = app.page.locator('.dc-segmented .wd-segmented__item')
     await segments.nth(1).click()
-    await expect.poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 }).toContain('/pages/my/device/device-joystick?code=' + VCAR + '&isDemoUser=0')
+    await expect
+      .poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 })
+      .toContain('/pages/my/device/device-joystick?code=' + VCAR + '&isDemoUser=0')
     await app.page.goBack()
     await expect.poll(() => segments.nth(0).getAttribute('class'), { timeout: 5000 }).toContain('is-active')
     await app.page.locator('[data-test="nav-left"]').click()

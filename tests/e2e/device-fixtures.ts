@@ -38,7 +38,17 @@ export const toastText = (page: Page) => page.locator('.uni-toast__content, .uni
 
 /** The last toast the app showed (uni's H5 toast element). */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll('uni-toast')).map((e) => e.textContent ?? '').join('|')), { timeout: 5000 }).toContain(text)
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('uni-toast'))
+            .map((e) => e.textContent ?? '')
+            .join('|'),
+        ),
+      { timeout: 5000 },
+    )
+    .toContain(text)
 }
 
 export const notice = (page: Page) => page.locator('[data-test="device-notice"]')
@@ -51,7 +61,9 @@ export async function socketOpen(): Promise<void> {
 /** The text of the open modal ('' when none). */
 export function modalText(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const m = Array.from(document.querySelectorAll('uni-modal')).find((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).display !== 'none')
+    const m = Array.from(document.querySelectorAll('uni-modal')).find(
+      (e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).display !== 'none',
+    )
     return m?.textContent ?? ''
   })
 }

@@ -71,86 +71,96 @@ describe('sharing a device with a friend', () => {
   it.each([
     ['zh-Hans', '确定退出演示吗？', ['未分享', '已分享']],
     ['en', 'Are you sure to exit the demonstration?', ['Unshared', 'Shared']],
-  ])('%s: owner shares, the friend scans and drives it as a demo user, the owner kicks, the friend leaves', async (locale, exitText, [unshared, shared]) => {
-    const shareTag = () => deviceRow(owner, CAR).locator('[data-test="share-tag"]').textContent().then((t) => t?.trim())
-    const owner = app.page
-    await signInAs(owner, OWNER, locale)
-    await openApp(owner, SHARE_PAGE)
-    await expect.poll(() => mainSwitch(owner).getAttribute('class')).toContain('is-checked')
+  ])(
+    '%s: owner shares, the friend scans and drives it as a demo user, the owner kicks, the friend leaves',
+    async (locale, exitText, [unshared, shared]) => {
+      const shareTag = () =>
+        deviceRow(owner, CAR)
+          .locator('[data-test="share-tag"]')
+          .textContent()
+          .then((t) => t?.trim())
+      const owner = app.page
+      await signInAs(owner, OWNER, locale)
+      await openApp(owner, SHARE_PAGE)
+      await expect.poll(() => mainSwitch(owner).getAttribute('class')).toContain('is-checked')
 
-    // the main switch follows the server: off, then on again
-    await mainSwitch(owner).click()
-    await answerModal(owner, '请认真查看提示的内容，确定分享你的器材吗？')
-    await expectToast(owner, '已关闭分享')
-    await expect.poll(() => owner.locator('[data-test="share-devices"]').count()).toBe(0)
-    await mainSwitch(owner).click()
-    await answerModal(owner, '请认真查看提示的内容，确定分享你的器材吗？')
-    await expectToast(owner, '已开启分享')
-    await expect.poll(shareTag).toBe(unshared)
+      // the main switch follows the server: off, then on again
+      await mainSwitch(owner).click()
+      await answerModal(owner, '请认真查看提示的内容，确定分享你的器材吗？')
+      await expectToast(owner, '已关闭分享')
+      await expect.poll(() => owner.locator('[data-test="share-devices"]').count()).toBe(0)
+      await mainSwitch(owner).click()
+      await answerModal(owner, '请认真查看提示的内容，确定分享你的器材吗？')
+      await expectToast(owner, '已开启分享')
+      await expect.poll(shareTag).toBe(unshared)
 
-    const file = await shareAndSaveCode(owner, CAR, mkdtempSync(join(tmpdir(), 'share-')))
-    await owner.locator('[data-test="share-popup-back"]').click()
-    await expect.poll(shareTag).toBe(shared)
+      const file = await shareAndSaveCode(owner, CAR, mkdtempSync(join(tmpdir(), 'share-')))
+      await owner.locator('[data-test="share-popup-back"]').click()
+      await expect.poll(shareTag).toBe(shared)
 
-    // the friend, signed in as themselves, scans the saved code from the album
-    friend = await newPhonePage(app.context.browser()!)
-    const fp = friend.page
-    const friendToken = await signInAs(fp, FRIEND, locale)
-    const lines = consoleLines(fp)
-    await openApp(fp, '/pages/game/index')
-    const deviceReplies: Response[] = []
-    fp.on('response', (r) => {
-      if (r.url().includes(DEVICE_INFO)) deviceReplies.push(r)
-    })
-    await scanPicture(fp, file)
-    await expect.poll(() => currentRoute(fp), { timeout: 8000 }).toBe('pages/demo/device-detail')
-    await expect.poll(() => stored(fp, 'demoUserId')).toBe('1')
-    expect(await stored(fp, 'userToken')).not.toBe(friendToken)
-    // the joystick opens once, 2000 ms after the sign-in
-    await expect
-      .poll(() => lines.some((l) => l.includes('device-joystick?code=' + CAR + '&isDemoUser=1')) || fp.url().includes('device-joystick'), { timeout: 8000 })
-      .toBe(true)
-    if (fp.url().includes('device-joystick')) await fp.goBack()
-    await fp.locator('[data-test="device-name"]').waitFor()
-    const record = (await deviceReplies[0].json()).data as Record<string, unknown>
-    expect(Object.keys(record).filter((k) => /secret|uuid|mqtt/i.test(k))).toEqual([])
+      // the friend, signed in as themselves, scans the saved code from the album
+      friend = await newPhonePage(app.context.browser()!)
+      const fp = friend.page
+      const friendToken = await signInAs(fp, FRIEND, locale)
+      const lines = consoleLines(fp)
+      await openApp(fp, '/pages/game/index')
+      const deviceReplies: Response[] = []
+      fp.on('response', (r) => {
+        if (r.url().includes(DEVICE_INFO)) deviceReplies.push(r)
+      })
+      await scanPicture(fp, file)
+      await expect.poll(() => currentRoute(fp), { timeout: 8000 }).toBe('pages/demo/device-detail')
+      await expect.poll(() => stored(fp, 'demoUserId')).toBe('1')
+      expect(await stored(fp, 'userToken')).not.toBe(friendToken)
+      // the joystick opens once, 2000 ms after the sign-in
+      await expect
+        .poll(
+          () => lines.some((l) => l.includes('device-joystick?code=' + CAR + '&isDemoUser=1')) || fp.url().includes('device-joystick'),
+          { timeout: 8000 },
+        )
+        .toBe(true)
+      if (fp.url().includes('device-joystick')) await fp.goBack()
+      await fp.locator('[data-test="device-name"]').waitFor()
+      const record = (await deviceReplies[0].json()).data as Record<string, unknown>
+      expect(Object.keys(record).filter((k) => /secret|uuid|mqtt/i.test(k))).toEqual([])
 
-    // the panel drives the device; its push notices reach the friend
-    await fp.locator('[data-box] [data-test="box-button"]').first().click()
-    await expect.poll(async () => (await bodies(CMD_SEND)).map((b) => b.deviceCode)).toContain(CAR)
-    await socketOpen()
-    await control('device', { code: CAR, onLive: 1 })
-    await expect.poll(() => notice(fp).textContent(), { timeout: 6000 }).toBe('设备【Morvane 履带小车】联网成功！')
+      // the panel drives the device; its push notices reach the friend
+      await fp.locator('[data-box] [data-test="box-button"]').first().click()
+      await expect.poll(async () => (await bodies(CMD_SEND)).map((b) => b.deviceCode)).toContain(CAR)
+      await socketOpen()
+      await control('device', { code: CAR, onLive: 1 })
+      await expect.poll(() => notice(fp).textContent(), { timeout: 6000 }).toBe('设备【Morvane 履带小车】联网成功！')
 
-    // the owner sees the friend among the demo users, kicks them, then everyone
-    await openApp(owner, USERS_PAGE)
-    // one row per friend: the friend's new visit takes the place of their earlier one, at the top
-    const friendRows = owner.locator('[data-user]', { hasText: '好友小明' })
-    await expect.poll(() => friendRows.count()).toBe(1)
-    expect(await owner.locator('[data-user]').first().textContent()).toContain('好友小明')
-    const newest = await friendRows.first().getAttribute('data-user')
-    await friendRows.first().locator('[data-test="kick"]').click()
-    await answerModal(owner, '确定让用户强制下线吗？')
-    await expect.poll(() => owner.locator(`[data-user="${newest}"]`).count(), { timeout: 5000 }).toBe(0)
-    expect(await bodies(KICK)).toEqual([{ id: newest }])
-    // the list comes back with the other demo user only
-    await expect.poll(() => owner.locator('[data-user]').count(), { timeout: 5000 }).toBe(1)
-    expect(await friendRows.count()).toBe(0)
-    await owner.locator('[data-test="kick-all"]').click()
-    await answerModal(owner, '确定让全部用户强制下线吗？')
-    await expect.poll(async () => (await bodies(KICK)).map((b) => b.id)).toContain('-100')
-    await owner.locator('[data-test="users-empty"]').waitFor()
-    expect(await owner.locator('[data-test="kick-all"]').getAttribute('disabled')).not.toBeNull()
+      // the owner sees the friend among the demo users, kicks them, then everyone
+      await openApp(owner, USERS_PAGE)
+      // one row per friend: the friend's new visit takes the place of their earlier one, at the top
+      const friendRows = owner.locator('[data-user]', { hasText: '好友小明' })
+      await expect.poll(() => friendRows.count()).toBe(1)
+      expect(await owner.locator('[data-user]').first().textContent()).toContain('好友小明')
+      const newest = await friendRows.first().getAttribute('data-user')
+      await friendRows.first().locator('[data-test="kick"]').click()
+      await answerModal(owner, '确定让用户强制下线吗？')
+      await expect.poll(() => owner.locator(`[data-user="${newest}"]`).count(), { timeout: 5000 }).toBe(0)
+      expect(await bodies(KICK)).toEqual([{ id: newest }])
+      // the list comes back with the other demo user only
+      await expect.poll(() => owner.locator('[data-user]').count(), { timeout: 5000 }).toBe(1)
+      expect(await friendRows.count()).toBe(0)
+      await owner.locator('[data-test="kick-all"]').click()
+      await answerModal(owner, '确定让全部用户强制下线吗？')
+      await expect.poll(async () => (await bodies(KICK)).map((b) => b.id)).toContain('-100')
+      await owner.locator('[data-test="users-empty"]').waitFor()
+      expect(await owner.locator('[data-test="kick-all"]').getAttribute('disabled')).not.toBeNull()
 
-    // the friend leaves: their own sign-in is back and the "My" tab is next
-    await fp.locator('[data-test="exit-demo"]').click()
-    await answerModal(fp, exitText)
-    await expectTabSwitch(fp, lines, '/pages/my/index')
-    expect(await stored(fp, 'demoUserId')).toBe('')
-    expect(await stored(fp, 'userToken')).toBe(friendToken)
-    expect(friend.errors).toEqual([])
-    expect(app.errors).toEqual([])
-  })
+      // the friend leaves: their own sign-in is back and the "My" tab is next
+      await fp.locator('[data-test="exit-demo"]').click()
+      await answerModal(fp, exitText)
+      await expectTabSwitch(fp, lines, '/pages/my/index')
+      expect(await stored(fp, 'demoUserId')).toBe('')
+      expect(await stored(fp, 'userToken')).toBe(friendToken)
+      expect(friend.errors).toEqual([])
+      expect(app.errors).toEqual([])
+    },
+  )
 
   it('a device unshared meanwhile shows the closed-sharing panel with Retry and Exit', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'share-'))

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE, requests, script, useApp } from './harness'
-import {
-  AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice,
-} from './device-fixtures'
+import { AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice } from './device-fixtures'
 import { consoleLines, currentRoute } from './game-fixtures'
 import { clearMessages, toasts, watchMessages } from './signin-helpers'
 import { DEMO_PASSWORD } from '../../gateway/src/seed'
@@ -35,7 +33,8 @@ describe('programs tab', () => {
     await expect.poll(() => app.page.locator('.dmc-group').count()).toBe(16)
     await expect.poll(() => app.page.locator('[data-test="list-end"]').textContent()).toContain('已经到底了')
     expect((await requests(GAME_LIST)).map((r) => [r.query.gameType, r.query.current, r.query.pageSize])).toEqual([
-      ['AIBOT', '1', '15'], ['AIBOT', '2', '15'],
+      ['AIBOT', '1', '15'],
+      ['AIBOT', '2', '15'],
     ])
     await scrollListToEnd(app.page)
     await app.page.waitForTimeout(300)
@@ -74,7 +73,10 @@ describe('documents and courses tabs', () => {
     await expect.poll(() => app.page.locator('[data-group="DOC_VCAR_START"] .ddl-group__title').textContent()).toBe('快速上手')
     expect(await app.page.locator('[data-group="DOC_VCAR_START"] [data-doc]').allTextContents()).toEqual(['开机与充电', '连接 Wi-Fi'])
     await script('/edu/docs/info', {
-      data: { title: '开机与充电', docsContent: `<p class="ok">长按电源键</p><img src="${BASE}no-such-picture.png" onerror="window.__bad=1"><script>window.__bad=2</script>` },
+      data: {
+        title: '开机与充电',
+        docsContent: `<p class="ok">长按电源键</p><img src="${BASE}no-such-picture.png" onerror="window.__bad=1"><script>window.__bad=2</script>`,
+      },
     })
     await app.page.locator('[data-doc="DOC_VCAR_POWER"]').click()
     await expect.poll(() => currentRoute(app.page)).toBe('pages/my/device/device-docs')
@@ -85,14 +87,20 @@ describe('documents and courses tabs', () => {
     expect((await requests('/edu/docs/info'))[0].query.code).toBe('DOC_VCAR_POWER')
   })
 
-  it('a course card\'s label and tap agree: the exercise opens its level, an unpaid course its order', async () => {
+  it("a course card's label and tap agree: the exercise opens its level, an unpaid course its order", async () => {
     await openDevice(app.page, 'tab=course&code=' + VCAR)
     expect((await requests('/edu/course/list/4user'))[0].query).toMatchObject({ from: 'appHome', deviceType: 'VCAR', pageSize: '50' })
     await expect.poll(() => app.page.locator('.dco-card').count()).toBe(3)
     const label = (code: string) => app.page.locator(`[data-course-code="${code}"] [data-test="course-state"]`).textContent()
-    expect([await label('C_VCAR_EX'), await label('C_VCAR_VIDEO'), await label('C_VCAR_OFF')].map((s) => s?.trim())).toEqual(['进入练习', '进入课程', '去支付'])
+    expect([await label('C_VCAR_EX'), await label('C_VCAR_VIDEO'), await label('C_VCAR_OFF')].map((s) => s?.trim())).toEqual([
+      '进入练习',
+      '进入课程',
+      '去支付',
+    ])
     await app.page.locator('[data-course-code="C_VCAR_OFF"]').click()
-    await expect.poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 }).toContain('pageAdmin/myOrder/order-detail?code=OC20240002')
+    await expect
+      .poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 })
+      .toContain('pageAdmin/myOrder/order-detail?code=OC20240002')
     await app.page.goBack()
     await app.page.locator('[data-course-code="C_VCAR_EX"]').click()
     await expect.poll(() => app.page.evaluate(() => location.hash)).toContain('pages/game/game-detail?gameCode=C_VCAR_EX_L1')
@@ -116,7 +124,15 @@ describe('device pop-ups', () => {
 
   // typed key by key and tapped right after the last key, as a finger does
   it.each([
-    ['the alias', 'code=' + VCAR, '[data-test="alias-line"]', '[data-test="alias-input"] input', '[data-test="alias-sure"]', '/iot/device/edit', 'comments'],
+    [
+      'the alias',
+      'code=' + VCAR,
+      '[data-test="alias-line"]',
+      '[data-test="alias-input"] input',
+      '[data-test="alias-sure"]',
+      '/iot/device/edit',
+      'comments',
+    ],
     ['the AI text', 'tab=ai&code=' + ASS, '', '.device-ai-setting textarea', '[data-test="ai-send"]', '/iot/device/my_ask_ai_text', 'text'],
   ])('%s goes out whole when sent right after typing', async (_n, query, opener, fieldSel, sendSel, path, key) => {
     await openDevice(app.page, query)
@@ -220,6 +236,9 @@ describe('AI tab', () => {
     await app.page.locator('[data-test="ai-send"]').click()
     await expectToast(app.page, '提交成功！')
     await expect.poll(() => area.inputValue()).toBe('')
-    expect(await bodies('/iot/device/my_ask_ai_text')).toEqual([{ text: '你好', deviceCode: ASS }, { text: '你好', deviceCode: ASS }])
+    expect(await bodies('/iot/device/my_ask_ai_text')).toEqual([
+      { text: '你好', deviceCode: ASS },
+      { text: '你好', deviceCode: ASS },
+    ])
   })
 })

@@ -183,7 +183,7 @@ describe('Wi-Fi over Bluetooth LE', () => {
     await waitLinked(app.page)
   })
 
-  it("two robots with the same name: neither gets the network or the device secret until the other one is off", async () => {
+  it('two robots with the same name: neither gets the network or the device secret until the other one is off', async () => {
     // another user's robot nearby advertises the very name of the friend's one
     await robot({ code: AIBOT, advertise: true })
     await robot({ code: FRIEND_AIBOT, advertise: true })
@@ -210,7 +210,10 @@ describe('Wi-Fi over Bluetooth LE', () => {
     await openDevice(app.page, ONLINE)
     await app.page.locator(sel('connect')).click()
     await app.page.locator(sel('network-ble')).click()
-    await expectError(app.page, '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。')
+    await expectError(
+      app.page,
+      '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。',
+    )
     await app.page.locator(sel('ble-cancel')).click()
     await expect.poll(() => shown(app.page, 'network-ble-popup')).toBe(false)
 
@@ -218,7 +221,9 @@ describe('Wi-Fi over Bluetooth LE', () => {
     await app.page.locator('[data-action="resetWifi"]').click()
     await app.page.locator('.reset-wifi-popup input').fill('Test1234')
     await app.page.locator(sel('reset-sure')).click()
-    await expect.poll(async () => (await robot()).robots.find((r) => r.code === ONLINE)).toMatchObject({ advertising: true, name: 'mrvn-vcar' })
+    await expect
+      .poll(async () => (await robot()).robots.find((r) => r.code === ONLINE))
+      .toMatchObject({ advertising: true, name: 'mrvn-vcar' })
     await app.page.locator(sel('connect')).click()
     await app.page.locator(sel('network-ble')).click()
     await waitLinked(app.page)

@@ -47,7 +47,9 @@ describe('web programming environment page', () => {
     await postAction(frame, 'goBack')
     await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/game/index')
     await script(COURSE_LIST, { data: { records: [], pages: 0, current: 1 } })
-    await app.page.evaluate(() => { location.hash = '#/pages/game/game-detail?gameCode=G2' })
+    await app.page.evaluate(() => {
+      location.hash = '#/pages/game/game-detail?gameCode=G2'
+    })
     const again = await envSaw(await envFrame(app.page))
     expect(again.key).toBe(seen.key)
     expect(again.params.gameCode).toBe('G2')
@@ -90,7 +92,9 @@ describe('web programming environment page', () => {
       localStorage.setItem('userToken', t.token)
       localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: t.user }))
     }, s)
-    await app.page.evaluate(() => { location.hash = '#/pages/game/game-detail?gameCode=G1' })
+    await app.page.evaluate(() => {
+      location.hash = '#/pages/game/game-detail?gameCode=G1'
+    })
     const seen = await envSaw(await envFrame(app.page))
     expect((await requests(QUICK_KEY)).length).toBe(2)
     expect(seen.key).not.toBe(first)
@@ -148,7 +152,10 @@ describe('web programming environment page', () => {
       document.body.appendChild(f)
     }, frame.url())
     await expect.poll(() => app.page.frames().some((f) => f.name() === 'stranger' && f.url().startsWith(ENV_ORIGIN))).toBe(true)
-    await app.page.frames().find((f) => f.name() === 'stranger')!.evaluate(() => parent.postMessage({ action: 'goShop' }, '*'))
+    await app.page
+      .frames()
+      .find((f) => f.name() === 'stranger')!
+      .evaluate(() => parent.postMessage({ action: 'goShop' }, '*'))
     // malformed messages from the page's own frame
     for (const msg of [
       [{ action: 'goBack' }, { action: 'goLogin' }],

@@ -28,9 +28,11 @@ describe('programming tab', () => {
     await signIn(app.page)
     await openHome(app.page)
     await expect.poll(() => app.page.locator('.card').count()).toBe(3)
-    const states = await app.page.locator('.card').evaluateAll((cards) =>
-      cards.map((c) => [c.getAttribute('data-course-code'), c.querySelector('[data-test="course-state"]')?.textContent?.trim()]),
-    )
+    const states = await app.page
+      .locator('.card')
+      .evaluateAll((cards) =>
+        cards.map((c) => [c.getAttribute('data-course-code'), c.querySelector('[data-test="course-state"]')?.textContent?.trim()]),
+      )
     expect(Object.fromEntries(states)).toEqual({ C_VCAR_EX: '进入课程', C_VCAR_VIDEO: '进入课程', C_VCAR_OFF: '去支付' })
     await expect.poll(() => cell(app.page, 'device').textContent()).toContain('我的小车')
 
@@ -71,7 +73,10 @@ describe('programming tab', () => {
   it('picked code type and device reach the environment; a type without devices sends none', async () => {
     await signIn(app.page)
     await scriptHome({
-      courses: [[course('C1', 'VIDEO', { payStatus: 2, currGameCode: 'G1' })], [course('C9', 'VIDEO', { payStatus: 2, currGameCode: 'G9' })]],
+      courses: [
+        [course('C1', 'VIDEO', { payStatus: 2, currGameCode: 'G1' })],
+        [course('C9', 'VIDEO', { payStatus: 2, currGameCode: 'G9' })],
+      ],
       devices: [[device('V1', '蓝车'), device('V2', '红车')], []],
     })
     await openHome(app.page)
@@ -115,13 +120,15 @@ describe('programming tab', () => {
     const lines = consoleLines(app.page)
     await signIn(app.page)
     await scriptHome({
-      courses: [[
-        course('E1', 'EXERCISES'),
-        course('V1', 'VIDEO'),
-        course('V2', 'VIDEO', { payStatus: 1, orderCode: 'O77' }, 99),
-        course('V3', 'VIDEO', { payStatus: 2, currGameCode: 'G33' }, 99),
-        course('V4', 'VIDEO', { payStatus: 2 }, 99),
-      ]],
+      courses: [
+        [
+          course('E1', 'EXERCISES'),
+          course('V1', 'VIDEO'),
+          course('V2', 'VIDEO', { payStatus: 1, orderCode: 'O77' }, 99),
+          course('V3', 'VIDEO', { payStatus: 2, currGameCode: 'G33' }, 99),
+          course('V4', 'VIDEO', { payStatus: 2 }, 99),
+        ],
+      ],
       devices: [[]],
     })
     await script('/edu/course/get_exercises_game_code', { data: 'GX1' })
@@ -129,7 +136,13 @@ describe('programming tab', () => {
     await script('/edu/course/info', { data: course('V1', 'VIDEO') })
     await openHome(app.page)
     await expect.poll(() => app.page.locator('.card').count()).toBe(5)
-    expect(await app.page.locator('[data-test="course-state"]').allTextContents()).toEqual(['进入课程', '报名', '去支付', '进入课程', '进入课程'])
+    expect(await app.page.locator('[data-test="course-state"]').allTextContents()).toEqual([
+      '进入课程',
+      '报名',
+      '去支付',
+      '进入课程',
+      '进入课程',
+    ])
 
     const opened: string[] = []
     app.page.on('framenavigated', (f) => {
@@ -244,24 +257,27 @@ describe('programming tab when a load fails', () => {
     ['HTTP 500', { status: 500 }, 3],
     ['a body that is no reply', { raw: 'upstream timed out' }, 3],
     ['a business failure', { result: 'fail', errorDetail: '服务繁忙' }, 1],
-  ])('%s: the picker and the course area say so instead of offering a purchase or nothing; pull-down loads again', async (_n, reply, times) => {
-    await signIn(app.page)
-    // the course list is tried again twice when a request fails on its way
-    await script(COURSE_LIST, reply, { times })
-    await script(DEVICE_LIST, reply)
-    await openHome(app.page)
-    await app.page.locator('[data-test="course-failed"]').waitFor({ timeout: 8000 })
-    await app.page.locator('[data-test="device-failed"]').waitFor()
-    expect(await app.page.locator('[data-test="device-empty"]').count()).toBe(0)
-    expect(await app.page.locator('.card').count()).toBe(0)
+  ])(
+    '%s: the picker and the course area say so instead of offering a purchase or nothing; pull-down loads again',
+    async (_n, reply, times) => {
+      await signIn(app.page)
+      // the course list is tried again twice when a request fails on its way
+      await script(COURSE_LIST, reply, { times })
+      await script(DEVICE_LIST, reply)
+      await openHome(app.page)
+      await app.page.locator('[data-test="course-failed"]').waitFor({ timeout: 8000 })
+      await app.page.locator('[data-test="device-failed"]').waitFor()
+      expect(await app.page.locator('[data-test="device-empty"]').count()).toBe(0)
+      expect(await app.page.locator('.card').count()).toBe(0)
 
-    await pullDown(app.page)
-    await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
-    await expect.poll(() => cell(app.page, 'device').textContent(), { timeout: 5000 }).toContain('我的小车')
-    expect(await app.page.locator('[data-test="course-failed"], [data-test="device-failed"]').count()).toBe(0)
-  })
+      await pullDown(app.page)
+      await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
+      await expect.poll(() => cell(app.page, 'device').textContent(), { timeout: 5000 }).toContain('我的小车')
+      expect(await app.page.locator('[data-test="course-failed"], [data-test="device-failed"]').count()).toBe(0)
+    },
+  )
 
-  it('the course area\'s retry loads the list again', async () => {
+  it("the course area's retry loads the list again", async () => {
     await signIn(app.page)
     await script(COURSE_LIST, { result: 'fail', errorDetail: '服务繁忙' })
     await openHome(app.page)

@@ -62,14 +62,22 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
 
 /** Calls the gateway's control interface, e.g. control('script', {path, reply}). */
 export async function control<T = Record<string, unknown>>(action: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(BASE + '__control/' + action, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(BASE + '__control/' + action, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   const json = (await res.json()) as T & { ok?: boolean; error?: string }
   if (!res.ok) throw new Error(`control ${action} failed: ${json.error ?? res.status}`)
   return json
 }
 
 /** Scripts the next replies of an endpoint (path below /m_v1). */
-export function script(path: string, reply: ScriptedReply | ScriptedReply[], opts: { method?: 'GET' | 'POST'; times?: number } = {}): Promise<unknown> {
+export function script(
+  path: string,
+  reply: ScriptedReply | ScriptedReply[],
+  opts: { method?: 'GET' | 'POST'; times?: number } = {},
+): Promise<unknown> {
   return control('script', { path, ...(Array.isArray(reply) ? { replies: reply } : { reply }), ...opts })
 }
 

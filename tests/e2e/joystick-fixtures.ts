@@ -19,7 +19,10 @@ export interface RobotWrite {
   refused: string
 }
 
-export async function robotState(): Promise<{ writes: RobotWrite[]; robots: { code: string; connected: boolean; advertising: boolean }[] }> {
+export async function robotState(): Promise<{
+  writes: RobotWrite[]
+  robots: { code: string; connected: boolean; advertising: boolean }[]
+}> {
   return control('robot', {})
 }
 
@@ -44,7 +47,11 @@ export async function connected(code: string): Promise<boolean> {
  * Opens the joystick signed in and waits for the link. The page's fixed waits (3 s after
  * "openBle", 6 s of discovery, 1 s before the service lookup) are skipped with the page clock.
  */
-export async function openJoystick(page: Page, code: string, o: { locale?: string; demo?: boolean; link?: boolean; mobile?: string } = {}): Promise<void> {
+export async function openJoystick(
+  page: Page,
+  code: string,
+  o: { locale?: string; demo?: boolean; link?: boolean; mobile?: string } = {},
+): Promise<void> {
   await page.setViewportSize(LANDSCAPE)
   await page.clock.install()
   if (o.mobile) await signInAs(page, o.mobile, o.locale)
@@ -67,10 +74,15 @@ export async function signInAs(page: Page, mobile: string, locale = 'zh-Hans'): 
 
 /** Skips the page's waits until the link is up and the sticks have measured themselves. */
 export async function waitLinked(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    await page.clock.fastForward(500)
-    return page.locator('[data-test="joystick-page"]').getAttribute('data-connected')
-  }, { timeout: 20000, interval: 100 }).toBe('1')
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(500)
+        return page.locator('[data-test="joystick-page"]').getAttribute('data-connected')
+      },
+      { timeout: 20000, interval: 100 },
+    )
+    .toBe('1')
   await expect.poll(() => page.evaluate(() => document.body.textContent ?? ''), { timeout: 5000 }).toContain('蓝牙连接成功！')
   // the sticks and sliders are re-created 2 s after the record; let that pass too
   await page.clock.fastForward(2500)

@@ -12,25 +12,50 @@ const PORTRAIT = { width: 390, height: 844 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const CONTROLS = [
-  'joystick-back', 'open-device-picker',
-  'btn-help', 'btn-music', 'btn-emoji', 'btn-program', 'btn-setting',
-  'btn-horn', 'btn-ble', 'btn-light', 'btn-launch',
-  'step-grip-down', 'step-grip-up', 'step-height-down', 'step-height-up', 'step-reach-down', 'step-reach-up',
-  'lift-up', 'lift-down', 'lift-up-once', 'lift-down-once',
+  'joystick-back',
+  'open-device-picker',
+  'btn-help',
+  'btn-music',
+  'btn-emoji',
+  'btn-program',
+  'btn-setting',
+  'btn-horn',
+  'btn-ble',
+  'btn-light',
+  'btn-launch',
+  'step-grip-down',
+  'step-grip-up',
+  'step-height-down',
+  'step-height-up',
+  'step-reach-down',
+  'step-reach-up',
+  'lift-up',
+  'lift-down',
+  'lift-up-once',
+  'lift-down-once',
 ].map((name) => `[data-test="${name}"]`)
-const STICK_PARTS = ['[data-test="joystick-handle"]', '[data-test="arrow-top"]', '[data-test="arrow-right"]', '[data-test="arrow-bottom"]', '[data-test="arrow-left"]']
-  .flatMap((part) => [`[data-test="stick-left"] ${part}`, `[data-test="stick-right"] ${part}`])
+const STICK_PARTS = [
+  '[data-test="joystick-handle"]',
+  '[data-test="arrow-top"]',
+  '[data-test="arrow-right"]',
+  '[data-test="arrow-bottom"]',
+  '[data-test="arrow-left"]',
+].flatMap((part) => [`[data-test="stick-left"] ${part}`, `[data-test="stick-right"] ${part}`])
 const THUMBS = ['grip', 'height', 'reach'].map((row) => `[data-test="slider-${row}"] .by-slider__thumb`)
 
 /** Where a control is not wholly on the window, or is covered at its centre. */
 async function offScreen(page: Page, selector: string): Promise<string | null> {
-  return page.locator(selector).first().evaluate((el, s) => {
-    const r = el.getBoundingClientRect()
-    if (r.width === 0 || r.height === 0) return `${s}: no size`
-    if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) return `${s}: off the window at ${JSON.stringify(r)}`
-    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return top && (el === top || el.contains(top)) ? null : `${s}: covered by ${top?.className}`
-  }, selector)
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el, s) => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) return `${s}: no size`
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)
+        return `${s}: off the window at ${JSON.stringify(r)}`
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return top && (el === top || el.contains(top)) ? null : `${s}: covered by ${top?.className}`
+    }, selector)
 }
 
 async function openPortrait(page: Page, code: string) {
@@ -71,10 +96,9 @@ describe('joystick in a portrait window', () => {
     await sleep(350)
     // the stage's top is the window's right edge, its left the window's top
     await f.move({ 1: { x: l.x + 40, y: l.y }, 2: { x: r.x, y: r.y - 40 } })
-    await expect.poll(async () => (await linesSince(MCAR, before)).slice(2).sort()).toEqual([
-      'mcar.forward(0.05, isJoyStick = True)',
-      'mcar.turnLeft(5, isJoyStick = True)',
-    ])
+    await expect
+      .poll(async () => (await linesSince(MCAR, before)).slice(2).sort())
+      .toEqual(['mcar.forward(0.05, isJoyStick = True)', 'mcar.turnLeft(5, isJoyStick = True)'])
     await f.up(1)
     await f.up(2)
     await sleep(600)
@@ -94,8 +118,8 @@ describe('joystick in a portrait window', () => {
     await hold(page, '[data-test="step-grip-up"]', 200)
     await hold(page, '[data-test="btn-launch"]', 200)
     await page.locator('[data-test="stick-left"] [data-test="arrow-top"]').tap()
-    await expect.poll(() => linesSince(MCAR, from)).toEqual([
-      'mcar.set_grip(58, 0.015)', 'mcar.startLaunch()', 'mcar.stopLaunch()', 'mcar.forward(0.05, isJoyStick = False)',
-    ])
+    await expect
+      .poll(() => linesSince(MCAR, from))
+      .toEqual(['mcar.set_grip(58, 0.015)', 'mcar.startLaunch()', 'mcar.stopLaunch()', 'mcar.forward(0.05, isJoyStick = False)'])
   })
 })

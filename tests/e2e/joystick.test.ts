@@ -6,8 +6,25 @@ import { control, openApp, requests, script, useApp } from './harness'
 import { signIn } from './game-fixtures'
 import { expectToast } from './device-fixtures'
 import {
-  AIBOT, AIDOG, CAR, FRIEND_AIBOT, FRIEND_MOBILE, Fingers, LEFT_HANDLE, MCAR, RIGHT_HANDLE, centreOf, connected, hold, lines,
-  linesSince, openJoystick, robotState, taken, tap, waitLinked,
+  AIBOT,
+  AIDOG,
+  CAR,
+  FRIEND_AIBOT,
+  FRIEND_MOBILE,
+  Fingers,
+  LEFT_HANDLE,
+  MCAR,
+  RIGHT_HANDLE,
+  centreOf,
+  connected,
+  hold,
+  lines,
+  linesSince,
+  openJoystick,
+  robotState,
+  taken,
+  tap,
+  waitLinked,
 } from './joystick-fixtures'
 
 const app = useApp()
@@ -38,16 +55,26 @@ describe('sticks', () => {
     await expect.poll(() => linesSince(MCAR, before)).toEqual(['mcar.stop()', 'mcar.stop()'])
     await sleep(350)
     await f.move({ 1: { x: l.x, y: l.y - 40 }, 2: { x: r.x - 40, y: r.y } })
-    await expect.poll(async () => (await linesSince(MCAR, before)).slice(2).sort()).toEqual([
-      'mcar.forward(0.05, isJoyStick = True)',
-      'mcar.turnLeft(5, isJoyStick = True)',
-    ])
+    await expect
+      .poll(async () => (await linesSince(MCAR, before)).slice(2).sort())
+      .toEqual(['mcar.forward(0.05, isJoyStick = True)', 'mcar.turnLeft(5, isJoyStick = True)'])
     // each stick lights the arrow of its direction, the others stay normal
-    const arrowPics = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-test^="arrow-"] img'), (e) => (e.getAttribute('src') ?? '').replace(/^.*\//, '')))
-    await expect.poll(arrowPics).toEqual([
-      'arrow-up-active.svg', 'arrow-right-normal.svg', 'arrow-down-normal.svg', 'arrow-left-normal.svg',
-      'arrow-up-normal.svg', 'arrow-right-normal.svg', 'arrow-down-normal.svg', 'arrow-left-active.svg',
-    ])
+    const arrowPics = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-test^="arrow-"] img'), (e) => (e.getAttribute('src') ?? '').replace(/^.*\//, '')),
+      )
+    await expect
+      .poll(arrowPics)
+      .toEqual([
+        'arrow-up-active.svg',
+        'arrow-right-normal.svg',
+        'arrow-down-normal.svg',
+        'arrow-left-normal.svg',
+        'arrow-up-normal.svg',
+        'arrow-right-normal.svg',
+        'arrow-down-normal.svg',
+        'arrow-left-active.svg',
+      ])
     await f.up(1)
     await f.up(2)
     await sleep(600)
@@ -63,11 +90,13 @@ describe('sticks', () => {
     await tap(page, '[data-test="stick-left"] [data-test="arrow-top"]')
     await tap(page, '[data-test="stick-left"] [data-test="arrow-right"]')
     await tap(page, '[data-test="stick-right"] [data-test="arrow-bottom"]')
-    await expect.poll(() => linesSince(CAR, before)).toEqual([
-      'aicar.forward(0.1, isJoyStick = False)',
-      'aicar.backward(0.1, isJoyStick = False)',
-      'aicar.turnRight(5, isJoyStick = False)',
-    ])
+    await expect
+      .poll(() => linesSince(CAR, before))
+      .toEqual([
+        'aicar.forward(0.1, isJoyStick = False)',
+        'aicar.backward(0.1, isJoyStick = False)',
+        'aicar.turnRight(5, isJoyStick = False)',
+      ])
   })
 })
 
@@ -79,9 +108,7 @@ describe('sliders and buttons', () => {
     // 50 -> 58 -> 66 -> 74 while held for about a second
     await hold(page, '[data-test="step-grip-up"]', 1000)
     await sleep(500)
-    expect(await linesSince(MCAR, from)).toEqual([
-      'mcar.set_grip(58, 0.015)', 'mcar.set_grip(66, 0.015)', 'mcar.set_grip(74, 0.015)',
-    ])
+    expect(await linesSince(MCAR, from)).toEqual(['mcar.set_grip(58, 0.015)', 'mcar.set_grip(66, 0.015)', 'mcar.set_grip(74, 0.015)'])
     from = (await lines(MCAR)).length
     // held on: 82, 90, 98, 100, then no more although still held
     const f = await Fingers.of(page)
@@ -92,7 +119,10 @@ describe('sliders and buttons', () => {
     const held = await taken(MCAR)
     const stepped = held.slice(held.length - 4)
     expect(stepped.map((w) => w.message?.data)).toEqual([
-      'mcar.set_grip(82, 0.015)', 'mcar.set_grip(90, 0.015)', 'mcar.set_grip(98, 0.015)', 'mcar.set_grip(100, 0.015)',
+      'mcar.set_grip(82, 0.015)',
+      'mcar.set_grip(90, 0.015)',
+      'mcar.set_grip(98, 0.015)',
+      'mcar.set_grip(100, 0.015)',
     ])
     for (let i = 1; i < stepped.length; i++) expect(stepped[i].time - stepped[i - 1].time).toBeGreaterThanOrEqual(350)
     expect(await linesSince(MCAR, from)).toHaveLength(4)
@@ -133,14 +163,21 @@ describe('sliders and buttons', () => {
     await tap(page, '[data-test="lift-down-once"]')
     await hold(page, '[data-test="lift-up"]', 200)
     await hold(page, '[data-test="lift-down"]', 200)
-    await expect.poll(() => linesSince(MCAR, from)).toEqual([
-      'mcar.horn()',
-      'mcar.lightOn()', 'mcar.lightOff()',
-      'mcar.startLaunch()', 'mcar.stopLaunch()',
-      'mcar.liftUp(100, 32)', 'mcar.liftDown(100, 30)',
-      'mcar.startLift(True)', 'mcar.stopLift()',
-      'mcar.startLift(False)', 'mcar.stopLift()',
-    ])
+    await expect
+      .poll(() => linesSince(MCAR, from))
+      .toEqual([
+        'mcar.horn()',
+        'mcar.lightOn()',
+        'mcar.lightOff()',
+        'mcar.startLaunch()',
+        'mcar.stopLaunch()',
+        'mcar.liftUp(100, 32)',
+        'mcar.liftDown(100, 30)',
+        'mcar.startLift(True)',
+        'mcar.stopLift()',
+        'mcar.startLift(False)',
+        'mcar.stopLift()',
+      ])
     await page.clock.fastForward(1100)
     await expect.poll(() => page.locator('[data-test="btn-horn"]').getAttribute('class')).not.toContain('glow')
     await tap(page, '[data-test="btn-ble"]')
@@ -156,7 +193,9 @@ describe('sliders and buttons', () => {
     await sleep(600)
     const all = (await robotState()).writes.filter((w) => w.code === MCAR).slice(-3)
     expect(all.map((w) => [w.message?.data, w.refused !== ''])).toEqual([
-      ['mcar.startLift(True)', true], ['mcar.stopLift()', true], ['mcar.stopLift()', false],
+      ['mcar.startLift(True)', true],
+      ['mcar.stopLift()', true],
+      ['mcar.stopLift()', false],
     ])
     expect(all[2].time - all[1].time).toBeGreaterThanOrEqual(90)
     await control('robot', { failWrites: 1 })
@@ -175,7 +214,9 @@ describe('pop-ups', () => {
     expect(await page.locator('[data-test^="slider-"]').count()).toBe(1)
     await shot('aidog-en')
     await tap(page, '[data-test="btn-help"]')
-    await expect.poll(() => page.locator('[data-test="help-modal"]').textContent()).toContain('Forklift button, long press to control the vertical movement of the forklift clamp;')
+    await expect
+      .poll(() => page.locator('[data-test="help-modal"]').textContent())
+      .toContain('Forklift button, long press to control the vertical movement of the forklift clamp;')
     await shot('help-en')
     await page.locator('[data-test="help-ok"]').tap()
     const from = (await lines(AIDOG)).length
@@ -186,12 +227,17 @@ describe('pop-ups', () => {
     await tap(page, '[data-test="btn-program"]')
     await expect(page.locator('[data-test="program-empty"]').textContent()).resolves.toContain('暂无程序')
     await shot('program-popup-en')
-    await page.locator('[data-test="program-popup"]').locator('xpath=ancestor::*[contains(@class,"wd-popup")][1]').locator('.wd-popup__close').tap()
+    await page
+      .locator('[data-test="program-popup"]')
+      .locator('xpath=ancestor::*[contains(@class,"wd-popup")][1]')
+      .locator('.wd-popup__close')
+      .tap()
 
     // own music: "ass." becomes the dog, with the music sign first
     await tap(page, '[data-test="btn-music"]')
     await page.locator('[data-test="music-tag"]').first().tap()
-    await expect.poll(async () => (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').map((w) => w.message))
+    await expect
+      .poll(async () => (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').map((w) => w.message))
       .toEqual([{ action: 'runProgram', data: 'aidog.max7219.disp_ext("music")\naidog.buzzer.play("C4 D4 E4")', currIndex: 0, length: 1 }])
 
     // an emoji program of 450 characters goes in three pieces, in order, 500 ms apart
@@ -203,7 +249,11 @@ describe('pop-ups', () => {
     await page.locator('[data-test="emoji-tag"]').first().tap()
     await expect.poll(async () => (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').length, { timeout: 5000 }).toBe(4)
     const pieces = (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').slice(1)
-    expect(pieces.map((w) => [w.message?.currIndex, w.message?.length])).toEqual([[0, 3], [1, 3], [2, 3]])
+    expect(pieces.map((w) => [w.message?.currIndex, w.message?.length])).toEqual([
+      [0, 3],
+      [1, 3],
+      [2, 3],
+    ])
     expect(pieces.map((w) => w.message?.data).join('')).toBe(long.replace('ass.', 'aidog.'))
     expect(pieces[2].time - pieces[1].time).toBeGreaterThanOrEqual(450)
   })
@@ -267,7 +317,11 @@ describe('device switch, settings and leaving', () => {
     await page.locator('uni-modal .uni-modal__btn_default').last().click()
     await sleep(300)
     expect(await messages()).toEqual([])
-    for (const [button, question] of [['setting-wifi', '确定切换wifi吗？'], ['setting-sleep', '确定进入充电模式吗？'], ['setting-reboot', '确定重启器材吗？']]) {
+    for (const [button, question] of [
+      ['setting-wifi', '确定切换wifi吗？'],
+      ['setting-sleep', '确定进入充电模式吗？'],
+      ['setting-reboot', '确定重启器材吗？'],
+    ]) {
       await tap(page, '[data-test="btn-setting"]')
       await page.locator(`[data-test="${button}"]`).first().tap()
       await expect.poll(() => page.locator('uni-modal').last().textContent()).toContain(question)
@@ -275,7 +329,10 @@ describe('device switch, settings and leaving', () => {
       await sleep(300)
     }
     await expect.poll(messages).toEqual([
-      { action: 'changeWifi', data: { ssid: 'Home-WiFi', pwd: 'home12345', uuid: 'uuid-mcar-0003', code: MCAR, secret: 'secret-mcar-3x7Q' } },
+      {
+        action: 'changeWifi',
+        data: { ssid: 'Home-WiFi', pwd: 'home12345', uuid: 'uuid-mcar-0003', code: MCAR, secret: 'secret-mcar-3x7Q' },
+      },
       { action: 'deepsleep' },
       { action: 'closeBle' },
     ])
@@ -329,14 +386,19 @@ describe('device switch, settings and leaving', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('device-joystick')
   })
 
-  it('a failed discovery opens the Bluetooth help with the platform\'s text; the Bluetooth button links again', async () => {
+  it("a failed discovery opens the Bluetooth help with the platform's text; the Bluetooth button links again", async () => {
     const { page } = app
     await control('robot', { failDiscovery: 1 })
     await openJoystick(page, MCAR, { link: false })
-    await expect.poll(async () => {
-      await page.clock.fastForward(500)
-      return page.locator('[data-test="bleconn-modal"]').isVisible()
-    }, { timeout: 10000 }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(500)
+          return page.locator('[data-test="bleconn-modal"]').isVisible()
+        },
+        { timeout: 10000 },
+      )
+      .toBe(true)
     expect(await page.locator('[data-test="bleconn-modal"]').textContent()).toContain('startBluetoothDevicesDiscovery:fail')
     await shot('bleconn-zh')
     await page.locator('[data-test="bleconn-ok"]').tap()
@@ -369,10 +431,15 @@ describe('a link that cannot be trusted or used', () => {
     // another user's robot nearby, advertising the very name of the friend's one
     await control('robot', { code: AIBOT, advertise: true })
     await openJoystick(page, FRIEND_AIBOT, { mobile: FRIEND_MOBILE, link: false })
-    await expect.poll(async () => {
-      await page.clock.fastForward(500)
-      return page.evaluate(() => document.body.textContent ?? '')
-    }, { timeout: 20000, interval: 100 }).toContain(SAME_NAME)
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(500)
+          return page.evaluate(() => document.body.textContent ?? '')
+        },
+        { timeout: 20000, interval: 100 },
+      )
+      .toContain(SAME_NAME)
     expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-connected')).toBe('0')
     await hold(page, '[data-test="btn-horn"]', 50)
     await expectToast(page, '蓝牙未连接！')
@@ -393,7 +460,9 @@ describe('a link that cannot be trusted or used', () => {
     const shownToast = () =>
       page.evaluate(() =>
         Array.from(document.querySelectorAll('uni-toast'))
-          .filter((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).position === 'fixed' && e.getClientRects().length > 0)
+          .filter(
+            (e) => (e as HTMLElement).offsetParent !== null || (getComputedStyle(e).position === 'fixed' && e.getClientRects().length > 0),
+          )
           .map((e) => (e.textContent ?? '').trim())
           .join('|'),
       )
@@ -429,17 +498,25 @@ describe('a link that cannot be trusted or used', () => {
     const sent = await pieces()
     const count = Number(sent[0].message?.length)
     expect(count).toBeGreaterThan(3)
-    expect(sent.map((w) => [w.message?.currIndex, w.message?.length])).toEqual([[0, count], [1, count]])
+    expect(sent.map((w) => [w.message?.currIndex, w.message?.length])).toEqual([
+      [0, count],
+      [1, count],
+    ])
   })
 
   it('after a failed service listing the page shows no link, taps say why; the Bluetooth button links again', async () => {
     const { page } = app
     await control('robot', { code: CAR, advertise: true, failServices: 1 })
     await openJoystick(page, CAR, { link: false })
-    await expect.poll(async () => {
-      await page.clock.fastForward(500)
-      return page.evaluate(() => Array.from(document.querySelectorAll('uni-toast'), (e) => e.textContent ?? '').join('|'))
-    }, { timeout: 20000, interval: 100 }).toContain('获取蓝牙服务失败！')
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(500)
+          return page.evaluate(() => Array.from(document.querySelectorAll('uni-toast'), (e) => e.textContent ?? '').join('|'))
+        },
+        { timeout: 20000, interval: 100 },
+      )
+      .toContain('获取蓝牙服务失败！')
     expect(await connected(CAR)).toBe(true)
     expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-connected')).toBe('0')
     expect(await page.locator('[data-test="btn-ble"] .jp-round__img img').getAttribute('src')).toContain('ble-disable')
@@ -452,7 +529,7 @@ describe('a link that cannot be trusted or used', () => {
     await expect.poll(() => lines(CAR)).toEqual(['aicar.horn()'])
   })
 
-  it('after a device switch the pop-ups offer the new device\'s programs and music, not the last one\'s', async () => {
+  it("after a device switch the pop-ups offer the new device's programs and music, not the last one's", async () => {
     const { page } = app
     const close = (popup: string) =>
       page.locator(`[data-test="${popup}"]`).locator('xpath=ancestor::*[contains(@class,"wd-popup")][1]').locator('.wd-popup__close').tap()

@@ -27,7 +27,12 @@ describe('About page', () => {
   it('version check: newest, an update that opens the store, an older server version, a failure', async () => {
     await signIn(app.page)
     await recordOpens(app.page)
-    await script(VERSION, [{ data: { version: '1.0.0' } }, { data: { version: '1.10.0' } }, { data: { version: '0.9.0' } }, { result: 'error', errorDetail: '服务维护中' }])
+    await script(VERSION, [
+      { data: { version: '1.0.0' } },
+      { data: { version: '1.10.0' } },
+      { data: { version: '0.9.0' } },
+      { result: 'error', errorDetail: '服务维护中' },
+    ])
     await open(app.page, '/pageAdmin/setting/about')
     await expect.poll(() => el(app.page, 'about-version').textContent(), { timeout: 8000 }).toBe('版本: 1.0.0')
     await tapEl(app.page, 'cell-version')
@@ -49,7 +54,9 @@ describe('About page', () => {
     await open(app.page, '/pageAdmin/setting/about')
     await tapEl(app.page, 'cell-privacy')
     await expectRoute(app.page, 'pages/public/doc-info')
-    await expect.poll(() => app.page.locator('iframe').first().getAttribute('src'), { timeout: 8000 }).toMatch(/\/site\/docs\/about\/privacy_policy\?t=2$/)
+    await expect
+      .poll(() => app.page.locator('iframe').first().getAttribute('src'), { timeout: 8000 })
+      .toMatch(/\/site\/docs\/about\/privacy_policy\?t=2$/)
   })
 })
 
@@ -108,7 +115,9 @@ describe('landing pages', () => {
   it('teacher binding: the invitation, then "绑定教师账号成功！" and the My tab', async () => {
     await signIn(app.page)
     await open(app.page, '/pages/public/binding-teacher?code=TC0001')
-    await expect.poll(() => el(app.page, 'binding-invite').textContent(), { timeout: 8000 }).toContain('邀请你绑定教师账号：陈老师(137****0001)')
+    await expect
+      .poll(() => el(app.page, 'binding-invite').textContent(), { timeout: 8000 })
+      .toContain('邀请你绑定教师账号：陈老师(137****0001)')
     expect(await el(app.page, 'binding-agency').textContent()).toContain('晨光少儿编程中心')
     await tapEl(app.page, 'binding-confirm')
     await confirmModal(app.page, '绑定教师账号成功！')
@@ -153,13 +162,26 @@ describe('customer-service pages', () => {
     await signIn(app.page)
     const session = JSON.stringify({ bid: 1, relatedType: 'ORDER', relatedEntityCode: 'O1' })
     const image = settings.CDN_HOST + '/assets/edu/img/p.png'
-    await open(app.page, '/pages/public/cs?sessionFrom=' + encodeURIComponent(session) + '&messageTitle=' + encodeURIComponent('订单号:O1')
-      + '&messagePath=' + encodeURIComponent('/pageAdmin/myOrder/order-detail?code=O1') + '&messageImage=' + encodeURIComponent(image))
+    await open(
+      app.page,
+      '/pages/public/cs?sessionFrom=' +
+        encodeURIComponent(session) +
+        '&messageTitle=' +
+        encodeURIComponent('订单号:O1') +
+        '&messagePath=' +
+        encodeURIComponent('/pageAdmin/myOrder/order-detail?code=O1') +
+        '&messageImage=' +
+        encodeURIComponent(image),
+    )
     await expect.poll(() => el(app.page, 'cs-consult').textContent(), { timeout: 8000 }).toBe('咨询内容：[ 订单号:O1]')
     await tapEl(app.page, 'cs-contact')
     await expect.poll(async () => (await wechatEvents('contact')).length).toBe(1)
     expect((await wechatEvents('contact'))[0]).toEqual({
-      sessionFrom: session, messageTitle: '订单号:O1', messagePath: '/pageAdmin/myOrder/order-detail?code=O1', messageImage: image, showMessageCard: true,
+      sessionFrom: session,
+      messageTitle: '订单号:O1',
+      messagePath: '/pageAdmin/myOrder/order-detail?code=O1',
+      messageImage: image,
+      showMessageCard: true,
     })
 
     await open(app.page, '/pages/public/kefu-entrance')
@@ -184,24 +206,48 @@ describe('WeChat stand-in actions', () => {
   const app = useApp()
 
   it.each<[string, string, (page: Page) => Promise<void>, string, string]>([
-    ['"去小程序分享" of the invitation page', 'zh-Hans', async (page) => {
-      await open(page, '/pageAdmin/invite/index')
-      await expect.poll(() => el(page, 'invite-share').getAttribute('class'), { timeout: 8000 }).not.toContain('is-disabled')
-      await tapEl(page, 'invite-share')
-    }, '微信模拟：已打开小程序页面 ', 'launch'],
-    ['"进入客服系统" of the support entrance', 'en', async (page) => {
-      await open(page, '/pages/public/kefu-entrance')
-      await tapEl(page, 'kefu-enter')
-    }, 'WeChat stand-in: opened the customer service chat', 'contact'],
-    ['"分享关卡给好友" of the level share page', 'zh-Hans', async (page) => {
-      await open(page, '/pages/game/game-share?gameCode=C_MCAR_EX_L1')
-      await expect.poll(() => el(page, 'share-title').textContent(), { timeout: 8000 }).toContain('麦轮小车练习/')
-      await tapEl(page, 'share-button')
-    }, '微信模拟：已分享给好友：', 'share'],
-    ['the programming environment\'s share', 'en', async (page) => {
-      await open(page, '/pages/game/game-detail?gameCode=G1')
-      await postAction(await envFrame(page), 'share', 'G7')
-    }, 'WeChat stand-in: opened the mini program page pages/game/game-share', 'launch'],
+    [
+      '"去小程序分享" of the invitation page',
+      'zh-Hans',
+      async (page) => {
+        await open(page, '/pageAdmin/invite/index')
+        await expect.poll(() => el(page, 'invite-share').getAttribute('class'), { timeout: 8000 }).not.toContain('is-disabled')
+        await tapEl(page, 'invite-share')
+      },
+      '微信模拟：已打开小程序页面 ',
+      'launch',
+    ],
+    [
+      '"进入客服系统" of the support entrance',
+      'en',
+      async (page) => {
+        await open(page, '/pages/public/kefu-entrance')
+        await tapEl(page, 'kefu-enter')
+      },
+      'WeChat stand-in: opened the customer service chat',
+      'contact',
+    ],
+    [
+      '"分享关卡给好友" of the level share page',
+      'zh-Hans',
+      async (page) => {
+        await open(page, '/pages/game/game-share?gameCode=C_MCAR_EX_L1')
+        await expect.poll(() => el(page, 'share-title').textContent(), { timeout: 8000 }).toContain('麦轮小车练习/')
+        await tapEl(page, 'share-button')
+      },
+      '微信模拟：已分享给好友：',
+      'share',
+    ],
+    [
+      "the programming environment's share",
+      'en',
+      async (page) => {
+        await open(page, '/pages/game/game-detail?gameCode=G1')
+        await postAction(await envFrame(page), 'share', 'G7')
+      },
+      'WeChat stand-in: opened the mini program page pages/game/game-share',
+      'launch',
+    ],
   ])('%s (%s) says what the stand-in did', async (_n, locale, act, text, kind) => {
     await signIn(app.page, {}, locale)
     await act(app.page)

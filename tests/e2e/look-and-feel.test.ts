@@ -20,7 +20,17 @@ async function smallTargets(page: Page, controls: [name: string, selector: strin
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       const d = 21.5
-      return [[0, 0], [-d, -d], [d, -d], [-d, d], [d, d], [0, -d], [0, d], [-d, 0], [d, 0]].every(([dx, dy]) => {
+      return [
+        [0, 0],
+        [-d, -d],
+        [d, -d],
+        [-d, d],
+        [d, d],
+        [0, -d],
+        [0, d],
+        [-d, 0],
+        [d, 0],
+      ].every(([dx, dy]) => {
         const hit = document.elementFromPoint(cx + dx, cy + dy)
         return !!hit && target.contains(hit)
       })
@@ -62,7 +72,7 @@ describe('look and feel', () => {
     ).toEqual([])
   })
 
-  it('the programming tab\'s language tag, scan icon and course pills have a 44 × 44 px hit area', async () => {
+  it("the programming tab's language tag, scan icon and course pills have a 44 × 44 px hit area", async () => {
     await signIn(app.page)
     await scriptHome({ courses: [[course('C1', 'VIDEO')]], devices: [[]] })
     await openHome(app.page)
@@ -76,16 +86,22 @@ describe('look and feel', () => {
     ).toEqual([])
   })
 
-  it('the programming tab\'s fixed header lies under the pickers\' dimmed overlay', async () => {
+  it("the programming tab's fixed header lies under the pickers' dimmed overlay", async () => {
     await signIn(app.page)
     await scriptHome({ courses: [[]], devices: [[device('V1', '蓝车'), device('V2', '红车')]] })
     await openHome(app.page)
     for (const picker of ['.code-type-picker', '.device-picker']) {
-      await app.page.locator(picker + ' .wd-cell').first().click()
+      await app.page
+        .locator(picker + ' .wd-cell')
+        .first()
+        .click()
       const overlay = app.page.locator('.wd-overlay:visible')
       await overlay.waitFor()
       const box = (await app.page.locator('.top-bar').boundingBox())!
-      const onTop = await app.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.top-bar, .wd-overlay')?.className ?? '', [box.x + 30, box.y + box.height / 2])
+      const onTop = await app.page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('.top-bar, .wd-overlay')?.className ?? '',
+        [box.x + 30, box.y + box.height / 2],
+      )
       expect(onTop, picker).toContain('wd-overlay')
       await overlay.click({ position: { x: 30, y: 30 } })
       await expect.poll(() => overlay.count()).toBe(0)

@@ -29,7 +29,13 @@ describe('match tab', () => {
   })
 
   it('exactly one page of matches: a scroll to the end shows "已经到底了" and sends nothing', async () => {
-    const records = Array.from({ length: 10 }, (_, i) => ({ code: 'M' + i, name: '比赛' + i, courseType: 'MATCH', deviceType: 'CAR', matchStatus: 1 }))
+    const records = Array.from({ length: 10 }, (_, i) => ({
+      code: 'M' + i,
+      name: '比赛' + i,
+      courseType: 'MATCH',
+      deviceType: 'CAR',
+      matchStatus: 1,
+    }))
     await signIn(app.page)
     await script(PATHS.list, { data: { records, pages: 1, current: 1 } })
     await open(app.page, TAB)
@@ -73,7 +79,20 @@ describe('match detail', () => {
     ['CAR', false],
   ])('a %s match: online tag %s, else date and venue by region names', async (deviceType, online) => {
     await signIn(app.page)
-    const match = { code: 'M1', name: '赛', courseType: 'MATCH', deviceType, matchDate: '2025-05-01', areaCode: '310104', address: '徐汇区科技馆', matchStatus: 1, gameList: [{ id: 1, code: 'G1', name: '初赛' }, { id: 2, code: 'G2', name: '决赛' }] }
+    const match = {
+      code: 'M1',
+      name: '赛',
+      courseType: 'MATCH',
+      deviceType,
+      matchDate: '2025-05-01',
+      areaCode: '310104',
+      address: '徐汇区科技馆',
+      matchStatus: 1,
+      gameList: [
+        { id: 1, code: 'G1', name: '初赛' },
+        { id: 2, code: 'G2', name: '决赛' },
+      ],
+    }
     await script(PATHS.info, { data: match })
     await open(app.page, DETAIL('M1'))
     await expect.poll(() => one(app.page, 'match-place').textContent(), { timeout: 8000 }).toContain(online ? '线上比赛' : '2025-05-01')
@@ -85,7 +104,9 @@ describe('match detail', () => {
 
   it('an unknown region code shows only the address; an ended match without sign-up says so', async () => {
     await signIn(app.page)
-    await script(PATHS.info, { data: { code: 'M2', name: '赛', courseType: 'MATCH', deviceType: 'CAR', areaCode: '999999', address: '某地', matchStatus: 2 } })
+    await script(PATHS.info, {
+      data: { code: 'M2', name: '赛', courseType: 'MATCH', deviceType: 'CAR', areaCode: '999999', address: '某地', matchStatus: 2 },
+    })
     await open(app.page, DETAIL('M2'))
     await expect.poll(() => one(app.page, 'match-venue').textContent(), { timeout: 8000 }).toBe('某地')
     await expect.poll(() => one(app.page, 'bar-action').textContent()).toBe('比赛已结束')
@@ -135,7 +156,9 @@ describe('match sign-up', () => {
     await open(app.page, TAB)
     await expect.poll(() => all(app.page, 'match-row').count(), { timeout: 8000 }).toBe(3)
     expect(await app.page.locator('[data-test="match-row"][data-code="M_CAR_2023"] [data-test="row-button"]').textContent()).toBe('Ended')
-    expect(await app.page.locator('[data-test="match-row"][data-code="M_VCAR_2024"] [data-test="row-name"]').textContent()).toBe('2024 V-Car Challenge')
+    expect(await app.page.locator('[data-test="match-row"][data-code="M_VCAR_2024"] [data-test="row-name"]').textContent()).toBe(
+      '2024 V-Car Challenge',
+    )
     await app.page.locator('[data-test="match-row"][data-code="M_VCAR_2024"] [data-test="row-button"]').click()
     await formReady(app.page)
     await one(app.page, 'su-submit').click()
@@ -168,7 +191,9 @@ describe('descriptions in the rich-text view', () => {
     ['course', '/pages/course/course-detail?code=C1', 'VIDEO'],
   ])('a %s description with every tag renders and the page stays responsive', async (_n, path, courseType) => {
     await signIn(app.page)
-    await script(PATHS.info, { data: { code: 'M1', name: '赛', courseType, deviceType: 'VCAR', matchStatus: 1, salePrice: 0, gameList: [], courseDesc: desc } })
+    await script(PATHS.info, {
+      data: { code: 'M1', name: '赛', courseType, deviceType: 'VCAR', matchStatus: 1, salePrice: 0, gameList: [], courseDesc: desc },
+    })
     await open(app.page, path)
     await expect.poll(() => one(app.page, 'detail-desc').textContent(), { timeout: 8000 }).toContain('T-p')
     // a frozen renderer answers no script; a crashed one loses the page
@@ -185,7 +210,9 @@ describe('descriptions in the rich-text view', () => {
       '<p data-test="desc-p">介绍</p><img src=x onerror="window.__pwned=1">' +
       '<a data-test="desc-link" href="javascript:window.__pwned=2">链接</a>' +
       '<div data-test="desc-div" onclick="window.__pwned=3">点我</div><script>window.__pwned=4</script>'
-    await script(PATHS.info, { data: { code: 'M1', name: '赛', courseType: 'MATCH', deviceType: 'VCAR', matchStatus: 1, gameList: [], courseDesc } })
+    await script(PATHS.info, {
+      data: { code: 'M1', name: '赛', courseType: 'MATCH', deviceType: 'VCAR', matchStatus: 1, gameList: [], courseDesc },
+    })
     await open(app.page, DETAIL('M1'))
     await expect.poll(() => one(app.page, 'detail-desc').textContent(), { timeout: 8000 }).toContain('介绍')
     await app.page.getByText('链接').click()

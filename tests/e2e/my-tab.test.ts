@@ -36,9 +36,11 @@ describe('My tab', () => {
 
     await tapEl(app.page, 'segment-1')
     await expect.poll(() => app.page.locator('[data-test="course-row"]:visible').count()).toBe(3)
-    const states = await app.page.locator('[data-test="course-row"]:visible').evaluateAll((rows) =>
-      rows.map((r) => [r.getAttribute('data-code'), r.querySelector('[data-test="row-state"]')?.textContent?.trim()]),
-    )
+    const states = await app.page
+      .locator('[data-test="course-row"]:visible')
+      .evaluateAll((rows) =>
+        rows.map((r) => [r.getAttribute('data-code'), r.querySelector('[data-test="row-state"]')?.textContent?.trim()]),
+      )
     expect(Object.fromEntries(states)).toEqual({ C_AIBOT_EX: '详情', C_VCAR_OFF: '去支付', C_VCAR_VIDEO: '详情' })
     const [q] = (await requests('/edu/course/my_list')).filter((r) => !r.query.courseType)
     expect(q.query).toMatchObject({ pageSize: '50' })
@@ -54,7 +56,16 @@ describe('My tab', () => {
 
   it('an unknown region code and an empty list draw without failing', async () => {
     await signIn(app.page)
-    const match = { id: 1, code: 'M1', name: '比赛一', courseType: 'MATCH', matchDate: '', matchStatus: 1, areaCode: '999999', address: '某地' }
+    const match = {
+      id: 1,
+      code: 'M1',
+      name: '比赛一',
+      courseType: 'MATCH',
+      matchDate: '',
+      matchStatus: 1,
+      areaCode: '999999',
+      address: '某地',
+    }
     const empty = { data: { records: [], pages: 1, current: 1 } }
     const matches = { data: { records: [match], pages: 1, current: 1 } }
     await open(app.page, MY)

@@ -40,7 +40,9 @@ const row = (page: Page, code: string) => page.locator(`uni-page:last-of-type [d
 const listQueries = async () => (await requests(P.list)).map((r) => r.query)
 
 async function listReady(page: Page): Promise<void> {
-  await expect.poll(async () => (await all(page, 'order-row').count()) + (await all(page, 'list-empty').count()), { timeout: 10000 }).toBeGreaterThan(0)
+  await expect
+    .poll(async () => (await all(page, 'order-row').count()) + (await all(page, 'list-empty').count()), { timeout: 10000 })
+    .toBeGreaterThan(0)
 }
 
 /** Saves the pickup QR code the customer's order detail shows, as the customer's photo of it. */
@@ -61,7 +63,11 @@ async function scanPicture(page: Page, file: string): Promise<void> {
 /** A new unpaid pickup order of the customer, placed through the API; the newest lists first. */
 async function placeOrder(token: string): Promise<string> {
   const r = await apiPost<{ code: string }>('/edu/order/add', token, {
-    orderRemark: '', shippingType: 2, code: 'P_MCAR', orderRelatedProductList: [{ productCode: 'P_MCAR', qty: 1, specItemIds: [] }], orderSource: 'APP',
+    orderRemark: '',
+    shippingType: 2,
+    code: 'P_MCAR',
+    orderRelatedProductList: [{ productCode: 'P_MCAR', qty: 1, specItemIds: [] }],
+    orderSource: 'APP',
   })
   return r.code
 }
@@ -115,7 +121,16 @@ describe('orders, their detail and the pickup check-off', () => {
 
   it('exactly ten orders: the first reply has one page; a scroll to the end then shows "已经到底了" without a further request', async () => {
     await signInAs(app.page, CUSTOMER)
-    const records = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, code: 'ODX' + i, createdAt: '2024-05-01 10:00:00', orderStatus: 4, payStatus: 2, orderPrice: 10, payFee: 10, children: [] }))
+    const records = Array.from({ length: 10 }, (_, i) => ({
+      id: 100 + i,
+      code: 'ODX' + i,
+      createdAt: '2024-05-01 10:00:00',
+      orderStatus: 4,
+      payStatus: 2,
+      orderPrice: 10,
+      payFee: 10,
+      children: [],
+    }))
     await script(P.list, { data: { records, pages: 1, current: 1 } })
     await open(app.page, '/pageAdmin/myOrder/index')
     await expect.poll(() => all(app.page, 'order-row').count(), { timeout: 10000 }).toBe(10)
@@ -145,7 +160,7 @@ describe('orders, their detail and the pickup check-off', () => {
     expect(lines.filter((l) => /sign|prepay|noncestr/i.test(l))).toEqual([])
   })
 
-  it('taps on the first row\'s pay button while the phone pays and the list reloads pay that one order only', async () => {
+  it("taps on the first row's pay button while the phone pays and the list reloads pay that one order only", async () => {
     const { token } = await control<{ token: string }>('token', { mobile: CUSTOMER })
     const older = await placeOrder(token)
     const newest = await placeOrder(token)
@@ -236,37 +251,40 @@ describe('orders, their detail and the pickup check-off', () => {
   describe('pickup', () => {
     let sales: PhonePage | undefined
 
-    it.each(['zh-Hans', 'en'])('%s: the sales user scans the customer\'s pickup code, checks it off, and a second scan cannot', async (locale) => {
-      await signInAs(app.page, CUSTOMER, locale)
-      await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
-      const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
+    it.each(['zh-Hans', 'en'])(
+      "%s: the sales user scans the customer's pickup code, checks it off, and a second scan cannot",
+      async (locale) => {
+        await signInAs(app.page, CUSTOMER, locale)
+        await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
+        const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
 
-      sales = await newPhonePage(app.context.browser()!)
-      const sp = sales.page
-      await signInAs(sp, SALES, locale)
-      await open(sp, '/pageAdmin/admin/index')
-      await scanPicture(sp, file)
-      await one(sp, 'order-info').waitFor({ timeout: 10000 })
-      expect((await requests(P.info4Sales)).map((r) => r.query.pickupCode)).toEqual(['PK2024000004'])
-      expect(await one(sp, 'order-code').textContent()).toBe('O20240004')
-      expect(await one(sp, 'order-remark').textContent()).toBe('周末来取')
-      await one(sp, 'pickup-ok').click()
-      await expectToast(sp, '核销成功')
-      expect((await requests(P.pickupOff)).map((r) => r.body)).toEqual([{ pickupCode: 'PK2024000004' }])
+        sales = await newPhonePage(app.context.browser()!)
+        const sp = sales.page
+        await signInAs(sp, SALES, locale)
+        await open(sp, '/pageAdmin/admin/index')
+        await scanPicture(sp, file)
+        await one(sp, 'order-info').waitFor({ timeout: 10000 })
+        expect((await requests(P.info4Sales)).map((r) => r.query.pickupCode)).toEqual(['PK2024000004'])
+        expect(await one(sp, 'order-code').textContent()).toBe('O20240004')
+        expect(await one(sp, 'order-remark').textContent()).toBe('周末来取')
+        await one(sp, 'pickup-ok').click()
+        await expectToast(sp, '核销成功')
+        expect((await requests(P.pickupOff)).map((r) => r.body)).toEqual([{ pickupCode: 'PK2024000004' }])
 
-      await scanPicture(sp, file)
-      await one(sp, 'pickup-refused').waitFor({ timeout: 10000 })
-      expect(await all(sp, 'pickup-ok').count()).toBe(0)
-      await one(sp, 'pickup-close').click()
-      await expect.poll(() => all(sp, 'pickup-popup').count()).toBe(0)
+        await scanPicture(sp, file)
+        await one(sp, 'pickup-refused').waitFor({ timeout: 10000 })
+        expect(await all(sp, 'pickup-ok').count()).toBe(0)
+        await one(sp, 'pickup-close').click()
+        await expect.poll(() => all(sp, 'pickup-popup').count()).toBe(0)
 
-      // the customer's page shows the pickup done after a reload
-      await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
-      await one(app.page, 'picked-up').waitFor({ timeout: 10000 })
-      expect(await all(app.page, 'pickup-qr').count()).toBe(0)
-      await sales.context.close()
-      sales = undefined
-    })
+        // the customer's page shows the pickup done after a reload
+        await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
+        await one(app.page, 'picked-up').waitFor({ timeout: 10000 })
+        expect(await all(app.page, 'pickup-qr').count()).toBe(0)
+        await sales.context.close()
+        sales = undefined
+      },
+    )
 
     it('"确认自提核销" tapped 20 times sends one check-off', async () => {
       await signInAs(app.page, CUSTOMER)

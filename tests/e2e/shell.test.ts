@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { control, requests, script, useApp } from './harness'
 import { settings } from './gateway'
 import {
-  DEMO, clearMessages, expectRoute, expectToast, fill, open, setStored, socketUsers, stored, tap, tickAgreement, toasts,
+  DEMO,
+  clearMessages,
+  expectRoute,
+  expectToast,
+  fill,
+  open,
+  setStored,
+  socketUsers,
+  stored,
+  tap,
+  tickAgreement,
+  toasts,
 } from './signin-helpers'
 import { signIn } from './game-fixtures'
 import { UNBUILT_ROUTE } from './routes'
@@ -103,7 +114,9 @@ describe('app shell in the browser', () => {
     await tap(app.page, 'submit')
     await expectRoute(app.page, 'pages/public/network-error')
     await app.page.getByText('网络断开了').waitFor()
-    await expect.poll(() => app.page.locator('uni-page-body img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() => app.page.locator('uni-page-body img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
     // back on the sign-in page, the next refused request opens it again
     await app.page.evaluate(() => history.back())
     await expectRoute(app.page, 'pages/public/login')
@@ -175,7 +188,9 @@ describe('document pages', () => {
   it('an address naming no page, typed while the app runs, opens the not-found page with its bar', async () => {
     await open(app.page, '/pages/public/login')
     await app.page.locator('uni-page-body [data-test="submit"]').waitFor()
-    await app.page.evaluate(() => { location.hash = '#/pages/nothing/here?x=1' })
+    await app.page.evaluate(() => {
+      location.hash = '#/pages/nothing/here?x=1'
+    })
     await expectRoute(app.page, 'pages/public/404')
     await app.page.getByText('您找的内容不存在').waitFor()
     await app.page.locator('uni-page-head', { hasText: '页面不存在' }).waitFor()

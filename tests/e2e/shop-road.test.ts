@@ -11,17 +11,31 @@ describe('shop tab and cart', () => {
     await signIn(app.page)
     await open(app.page, SHOP)
     await shopReady(app.page)
-    expect(await all(app.page, 'shop-cat').allTextContents()).toEqual(['全部', '机器人套件', '智能小车', '配件'].map((s) => expect.stringContaining(s)))
+    expect(await all(app.page, 'shop-cat').allTextContents()).toEqual(
+      ['全部', '机器人套件', '智能小车', '配件'].map((s) => expect.stringContaining(s)),
+    )
     // the seeded cart: lamp 2 and bot 1 ticked, battery 3 not ticked
     expect(await card(app.page, 'P_BATTERY').locator('[data-test="product-badge"]').textContent()).toBe('3')
     expect(await one(app.page, 'cart-bar-badge').textContent()).toBe('3')
     expect(await one(app.page, 'cart-bar-total').textContent()).toBe('￥1697.00')
 
     await app.page.locator('[data-test="shop-cat"][data-type="IOT_CAR"]').click()
-    expect(await all(app.page, 'product-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual(['P_CAR', 'P_MCAR'])
+    expect(await all(app.page, 'product-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual([
+      'P_CAR',
+      'P_MCAR',
+    ])
     await card(app.page, 'P_MCAR').locator('[data-test="product-cart"]').click()
     await expect.poll(() => app.page.locator('[data-test="fly-ball"]').count(), { timeout: 2000 }).toBeGreaterThan(0)
-    await expect.poll(() => card(app.page, 'P_MCAR').locator('[data-test="product-badge"]').textContent().catch(() => ''), { timeout: 8000 }).toBe('1')
+    await expect
+      .poll(
+        () =>
+          card(app.page, 'P_MCAR')
+            .locator('[data-test="product-badge"]')
+            .textContent()
+            .catch(() => ''),
+        { timeout: 8000 },
+      )
+      .toBe('1')
     const [add] = await bodies(PATHS.cartAdd)
     expect(add).toEqual({ productCode: 'P_MCAR', qty: 1 })
     expect(await one(app.page, 'cart-bar-total').textContent()).toBe('￥2596.00')
@@ -135,4 +149,3 @@ describe('shop tab and cart', () => {
     await expectRoute(app.page, 'pages/public/login')
   })
 })
-

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { control, requests, script, useApp } from './harness'
 import {
-  DEMO, latestCaptcha, clearMessages, currentRoute, expectRoute, expectToast, fill, open, setStored, socketUsers,
-  stored, tap, tickAgreement, toasts,
+  DEMO,
+  latestCaptcha,
+  clearMessages,
+  currentRoute,
+  expectRoute,
+  expectToast,
+  fill,
+  open,
+  setStored,
+  socketUsers,
+  stored,
+  tap,
+  tickAgreement,
+  toasts,
 } from './signin-helpers'
 
 const LOGIN = '/uc/weixin_user/login_by_password'
@@ -93,7 +105,6 @@ describe('password sign-in', () => {
     expect(await stored(page, 'userInfo')).toMatchObject({ id: DEMO.id, mobile: DEMO.mobile, mobileFormat: '138****0000' })
     // the push socket opened with the new token: the gateway knows whose it is
     await expect.poll(socketUsers).toEqual([DEMO.id])
-
   })
 
   it('a stored token goes straight to the home tab, with no sign-in request', async () => {

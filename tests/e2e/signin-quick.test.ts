@@ -64,7 +64,10 @@ describe('quick login', () => {
   it.skipIf(!UNBUILT_ROUTE)('a _redirect of the app whose page this build lacks ends on the failure, not on a blank', async () => {
     const page = app.page
     const key = await quickLoginKey()
-    await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent(UNBUILT_ROUTE + '?code=C1'))
+    await open(
+      page,
+      '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent(UNBUILT_ROUTE + '?code=C1'),
+    )
     await expect.poll(() => page.locator('[data-test="quick-text"]').textContent()).toBe('登录失败！')
     await page.locator('[data-test="quick-to-login"]').click()
     // signed in after all: the sign-in page moves on to the home tab
@@ -74,7 +77,10 @@ describe('quick login', () => {
   it('a _redirect outside the app opens the home tab instead', async () => {
     const page = app.page
     const key = await quickLoginKey()
-    await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent('https://evil.example/x'))
+    await open(
+      page,
+      '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent('https://evil.example/x'),
+    )
     await expectRoute(page, 'pages/game/index')
   })
 })

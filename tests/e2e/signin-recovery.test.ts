@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { requests, script, useApp } from './harness'
 import {
-  DEMO, confirmModal, currentRoute, expectRoute, expectToast, fill, open, passRotationCheck, smsCode, tap, tickAgreement,
+  DEMO,
+  confirmModal,
+  currentRoute,
+  expectRoute,
+  expectToast,
+  fill,
+  open,
+  passRotationCheck,
+  smsCode,
+  tap,
+  tickAgreement,
 } from './signin-helpers'
 
 const TOKEN = '/uc/weixin_user/forget_pwd_reset_token'

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { requests, useApp } from './harness'
 import {
-  confirmModal, expectRoute, expectToast, fill, open, passRotationCheck, smsCode, socketUsers, stored, tap, tickAgreement,
+  confirmModal,
+  expectRoute,
+  expectToast,
+  fill,
+  open,
+  passRotationCheck,
+  smsCode,
+  socketUsers,
+  stored,
+  tap,
+  tickAgreement,
 } from './signin-helpers'
 
 const NEW_MOBILE = '13700000019'
@@ -60,7 +70,9 @@ describe('WeChat registration page, by mobile number', () => {
     await open(page, '/pages/public/weixin-register')
     await page.evaluate(() => localStorage.setItem('firstRegisterSuccess', 'ok'))
     await open(page, '/pages/public/weixin-register')
-    await expect.poll(() => page.locator('uni-page-body [data-test="agreement-box"] .is-checked, uni-page-body .wd-checkbox.is-checked').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.locator('uni-page-body [data-test="agreement-box"] .is-checked, uni-page-body .wd-checkbox.is-checked').count())
+      .toBeGreaterThan(0)
   })
 })
 
@@ -70,7 +82,9 @@ describe('registration page with a nickname', () => {
   it('requests the code at once, registers, and goes back after the success modal', async () => {
     const page = app.page
     await open(page, '/pages/public/login')
-    await page.evaluate(() => { location.hash = '#/pages/public/register' })
+    await page.evaluate(() => {
+      location.hash = '#/pages/public/register'
+    })
     await expectRoute(page, 'pages/public/register')
     await fill(page, 'mobile', NEW_MOBILE)
     await tap(page, 'code-button')

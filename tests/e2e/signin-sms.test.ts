@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { requests, script, useApp } from './harness'
 import {
-  DEMO, captchaDeg, dragKnob, expectRoute, expectToast, fill, open, passRotationCheck, smsCode, socketUsers,
-  stored, tap, tickAgreement, toasts,
+  DEMO,
+  captchaDeg,
+  dragKnob,
+  expectRoute,
+  expectToast,
+  fill,
+  open,
+  passRotationCheck,
+  smsCode,
+  socketUsers,
+  stored,
+  tap,
+  tickAgreement,
+  toasts,
 } from './signin-helpers'
 
 const SEND = '/uc/weixin_user/login_sms'

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { requests, script, useApp } from './harness'
 import {
-  confirmModal, currentRoute, expectRoute, expectToast, fill, modals, open, setStored, smsCode, socketUsers, stored, tap,
-  tickAgreement, toasts, wechatNext,
+  confirmModal,
+  currentRoute,
+  expectRoute,
+  expectToast,
+  fill,
+  modals,
+  open,
+  setStored,
+  smsCode,
+  socketUsers,
+  stored,
+  tap,
+  tickAgreement,
+  toasts,
+  wechatNext,
 } from './signin-helpers'
 
 const WX_LOGIN = '/wx/user/login_by_code'

@@ -126,7 +126,8 @@ const OPENERS: Opener[] = [
 const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = []
 
 /** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
-const POPUP_ROOTS = '.wd-popup, uni-modal .uni-modal, uni-actionsheet .uni-actionsheet, .uni-picker-container .uni-picker-custom, .dmc-overlay, .captcha-mask, [data-scanner]'
+const POPUP_ROOTS =
+  '.wd-popup, uni-modal .uni-modal, uni-actionsheet .uni-actionsheet, .uni-picker-container .uni-picker-custom, .dmc-overlay, .captcha-mask, [data-scanner]'
 
 /** Routes that hand over to another route when opened signed in, and why. */
 const MOVES_ON: Record<string, string> = {
@@ -143,7 +144,8 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
   const POPUPS = popupRoots
   const INTRINSIC =
     'button, input, textarea, [role=button], uni-button, uni-checkbox, uni-radio, uni-switch, uni-navigator, .uni-tabbar__item, .uni-page-head-btn, .uni-modal__btn'
-  const KIT = '.wd-button, .wd-cell.is-link, .wd-checkbox, .wd-radio, .wd-switch, .wd-segmented__item, .wd-input__clear, .wd-input__suffix .wd-input__icon, .wd-popup__close'
+  const KIT =
+    '.wd-button, .wd-cell.is-link, .wd-checkbox, .wd-radio, .wd-switch, .wd-segmented__item, .wd-input__clear, .wd-input__suffix .wd-input__icon, .wd-popup__close'
   const vw = window.innerWidth
   const vh = window.innerHeight
   const tapHandler = (el: Element): boolean => {
@@ -205,10 +207,21 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     }
     const d = 21.5
     const clip = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1)
-    for (const [dx, dy] of [[-d, -d], [d, -d], [-d, d], [d, d], [0, -d], [0, d], [-d, 0], [d, 0]]) {
+    for (const [dx, dy] of [
+      [-d, -d],
+      [d, -d],
+      [-d, d],
+      [d, d],
+      [0, -d],
+      [0, d],
+      [-d, 0],
+      [d, 0],
+    ]) {
       const hit = document.elementFromPoint(clip(cx + dx, vw), clip(cy + dy, vh))
       if (hit && (owner.contains(hit) || hit.closest('[data-tap-cover]'))) continue
-      failures.push(`${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'})`)
+      failures.push(
+        `${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'})`,
+      )
       break
     }
   }
@@ -216,7 +229,11 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
   return { failures, popups: openPopups.length }
 }
 
-async function newContext(browser: Browser, lang: Language, token: { token: string; user: unknown } | null): Promise<{ context: BrowserContext; foreign: string[] }> {
+async function newContext(
+  browser: Browser,
+  lang: Language,
+  token: { token: string; user: unknown } | null,
+): Promise<{ context: BrowserContext; foreign: string[] }> {
   const context = await browser.newContext(PHONE)
   const foreign = guardHosts(context)
   const items = token ? storedItems({ userToken: token.token, userInfo: token.user, currBid: 1 }) : []
@@ -240,13 +257,20 @@ async function load(page: Page, route: string, query = QUERY[route]): Promise<st
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined)
   await page.waitForTimeout(250)
   // a loading mask holds every tap on purpose while it shows; sweep once it has gone
-  await page.waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, { timeout: 6000 }).catch(() => undefined)
+  await page
+    .waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, {
+      timeout: 6000,
+    })
+    .catch(() => undefined)
   return '/' + (await page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]))
 }
 
 async function openPopup(page: Page, taps: string[]): Promise<string | null> {
   for (const name of taps) {
-    await page.evaluate((sel) => document.querySelectorAll(sel).forEach((p) => p.getClientRects().length && p.setAttribute('data-sweep-below', '')), POPUP_ROOTS)
+    await page.evaluate(
+      (sel) => document.querySelectorAll(sel).forEach((p) => p.getClientRects().length && p.setAttribute('data-sweep-below', '')),
+      POPUP_ROOTS,
+    )
     const target = page.locator(/^[.[]/.test(name) ? name : `[data-test="${name}"]:visible`).first()
     try {
       await target.click({ timeout: 4000 })
@@ -256,7 +280,9 @@ async function openPopup(page: Page, taps: string[]): Promise<string | null> {
     await page.waitForTimeout(150)
     // sweep a pop-up once it has slid in
     await page
-      .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 3000 })
+      .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, {
+        timeout: 3000,
+      })
       .catch(() => undefined)
     await page.waitForTimeout(100)
   }
@@ -280,7 +306,13 @@ describe('tap sweep', () => {
   })
 
   it('the sweep knows every route of the app', () => {
-    for (const route of [...Object.keys(QUERY), ...Object.keys(MOVES_ON), ...OPENERS.map((o) => o.route), ...EXCEPTIONS.map((e) => e.route)]) expect(ROUTES).toContain(route)
+    for (const route of [
+      ...Object.keys(QUERY),
+      ...Object.keys(MOVES_ON),
+      ...OPENERS.map((o) => o.route),
+      ...EXCEPTIONS.map((e) => e.route),
+    ])
+      expect(ROUTES).toContain(route)
   })
 
   it.concurrent.each(LANGUAGES.flatMap((lang) => [[lang, 'signed in'] as const, [lang, 'signed out'] as const]))(
@@ -300,7 +332,8 @@ describe('tap sweep', () => {
             if (signedIn && !MOVES_ON[route]) failures.push(`${route}: did not open with ${QUERY[route] ?? 'no query'} (shows ${shows})`)
             continue
           }
-          for (const f of (await page.evaluate(sweepInPage, [false, POPUP_ROOTS] as [boolean, string])).failures) if (!excepted(route, '', f)) failures.push(`${route}: ${f}`)
+          for (const f of (await page.evaluate(sweepInPage, [false, POPUP_ROOTS] as [boolean, string])).failures)
+            if (!excepted(route, '', f)) failures.push(`${route}: ${f}`)
           for (const o of OPENERS.filter((x) => x.route === route && !!x.signedOut === !signedIn)) {
             if ((await load(page, route, o.query ?? QUERY[route])) !== route) continue
             const blocked = await openPopup(page, o.taps)

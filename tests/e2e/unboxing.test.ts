@@ -18,7 +18,9 @@ describe('unboxing guide', () => {
   const app = useApp()
 
   it('lists the devices with their state; a row opens its device page; only the first header picture is used', async () => {
-    await script(HOME_SETTING, { data: { WxMiniAppHeaderImageList: [{ itemValue: CDN + '/header-1.png' }, { itemValue: CDN + '/header-2.png' }] } })
+    await script(HOME_SETTING, {
+      data: { WxMiniAppHeaderImageList: [{ itemValue: CDN + '/header-1.png' }, { itemValue: CDN + '/header-2.png' }] },
+    })
     await openUnboxing(app.page)
     const page = app.page
     await expect.poll(() => headerPicture(page)).toContain('header-1.png')
@@ -54,7 +56,9 @@ describe('unboxing guide', () => {
     expect(await page.locator('[data-test="unboxing-title"]').textContent()).toBe('器材开箱指引，请选择你的器材类型')
     await page.locator('[data-test="locale-tag"]').click()
     await page.locator('[data-test="locale-en"]').click()
-    await expect.poll(() => page.locator('[data-test="unboxing-title"]').textContent()).toBe('Device Unboxing Guide, Please select your device type')
+    await expect
+      .poll(() => page.locator('[data-test="unboxing-title"]').textContent())
+      .toBe('Device Unboxing Guide, Please select your device type')
     expect(await page.locator('[data-test="locale-tag"]').textContent()).toBe('English')
     // the help texts stay Chinese in every language
     expect(await page.locator('[data-test="how-to-add"]').textContent()).toContain('如何添加器材')

@@ -19,7 +19,9 @@ export const MP_DIR = ROOT + 'dist/build/mp-weixin'
 export const settings: EnvSettings = readEnv(envWithFiles(ROOT))
 
 /** Origins the build is configured to call. */
-export const ORIGINS = [settings.BASE_URL, settings.WS_URL, settings.CDN_HOST, settings.GAME_LOGIN_URL, settings.SITE_URL].map((u) => new URL(u).origin)
+export const ORIGINS = [settings.BASE_URL, settings.WS_URL, settings.CDN_HOST, settings.GAME_LOGIN_URL, settings.SITE_URL].map(
+  (u) => new URL(u).origin,
+)
 
 const require = createRequire(import.meta.url)
 
@@ -101,7 +103,8 @@ export class MpPage {
   /** By `data-test` name, or by "key=value" of another data attribute (key as in `dataset`). */
   private node(name: string): ExNode {
     const [key, value] = name.includes('=') ? name.split('=', 2) : ['test', name]
-    for (const n of walk(this.comp._exparserNode)) if (n.dataset && n.dataset[key] !== undefined && String(n.dataset[key]) === value) return n
+    for (const n of walk(this.comp._exparserNode))
+      if (n.dataset && n.dataset[key] !== undefined && String(n.dataset[key]) === value) return n
     throw new Error(`no element data-test="${name}" on ${this.route}; there are: ${this.testNames().join(', ')}`)
   }
 

@@ -87,7 +87,10 @@ export const PAGES: PageCase[] = [
   },
   {
     route: 'pages/public/register',
-    texts: { 'zh-Hans': ['手机号', '短信验证码', '用户昵称', '登录密码', '注册'], en: ['Mobile', 'SMS CAPTCHA', 'Agree', 'Service Agreement'] },
+    texts: {
+      'zh-Hans': ['手机号', '短信验证码', '用户昵称', '登录密码', '注册'],
+      en: ['Mobile', 'SMS CAPTCHA', 'Agree', 'Service Agreement'],
+    },
     steps: [
       { tap: 'submit', toast: '请输入手机号' },
       { type: { mobile: MOBILE }, tap: 'code-button', request: '/uc/weixin_user/register_sms', toast: '短信发送太频繁' },
@@ -116,7 +119,12 @@ export const PAGES: PageCase[] = [
     texts: both('新的密码', '确认密码', '提交'),
     steps: [
       { tap: 'submit', toast: '请输入新密码' },
-      { type: { password: 'Abc12345', 'confirm-password': 'Abc12345' }, tap: 'submit', request: '/uc/weixin_user/forget_pwd_reset', sent: 'resetToken=R1' },
+      {
+        type: { password: 'Abc12345', 'confirm-password': 'Abc12345' },
+        tap: 'submit',
+        request: '/uc/weixin_user/forget_pwd_reset',
+        sent: 'resetToken=R1',
+      },
     ],
   },
   {
@@ -130,11 +138,24 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     texts: {
       'zh-Hans': ['3步快速进入机器人编程平台', '选择机器人', '编程语言', '我的器材', '编程闯关入门', '星火机构', '免费'],
-      en: ['3 steps to enter robot programming platform', 'Select Robot', 'Programming Lang', 'My Device', 'Coding Quest Basics', 'Spark Academy', 'Free'],
+      en: [
+        '3 steps to enter robot programming platform',
+        'Select Robot',
+        'Programming Lang',
+        'My Device',
+        'Coding Quest Basics',
+        'Spark Academy',
+        'Free',
+      ],
     },
     opened: { request: '/edu/course/list/4user' },
     steps: [
-      { tap: 'courseCode=C11', request: '/edu/course/get_exercises_game_code', sent: 'courseCode=C11', navigate: '/pages/game/game-detail?gameCode=' + GAME.code },
+      {
+        tap: 'courseCode=C11',
+        request: '/edu/course/get_exercises_game_code',
+        sent: 'courseCode=C11',
+        navigate: '/pages/game/game-detail?gameCode=' + GAME.code,
+      },
       { tap: 'code-type', shows: { 'zh-Hans': ['切换编程语言'], en: ['Change Lang'] } },
     ],
   },
@@ -192,7 +213,12 @@ export const PAGES: PageCase[] = [
     opened: { request: '/iot/device/my_info', sent: 'code=VC003', toast: '当前器材已经联网！' },
     steps: [
       { tap: 'box-button', request: '/iot/device/my_cmd_send', sent: 'actionCode=forward', toast: '命令发送成功！' },
-      { tap: 'tab=docs', request: '/edu/docs/list', sent: 'docsType=vcar', shows: { 'zh-Hans': ['器材帮助文档', '快速上手'], en: ['Device Help Docs', '快速上手'] } },
+      {
+        tap: 'tab=docs',
+        request: '/edu/docs/list',
+        sent: 'docsType=vcar',
+        shows: { 'zh-Hans': ['器材帮助文档', '快速上手'], en: ['Device Help Docs', '快速上手'] },
+      },
       { tap: 'doc=D1', navigate: '/pages/my/device/device-docs?code=D1' },
     ],
   },
@@ -232,7 +258,12 @@ export const PAGES: PageCase[] = [
     },
     opened: { request: '/iot/device/my_info', sent: 'code=VC003', toast: '当前器材已经联网！' },
     steps: [
-      { tap: 'tab=course', request: '/edu/course/list/4user', sent: 'payStatus=2', shows: { 'zh-Hans': ['器材编程课', '编程闯关入门'], en: ['Device Programming Course', 'Coding Quest Basics'] } },
+      {
+        tap: 'tab=course',
+        request: '/edu/course/list/4user',
+        sent: 'payStatus=2',
+        shows: { 'zh-Hans': ['器材编程课', '编程闯关入门'], en: ['Device Programming Course', 'Coding Quest Basics'] },
+      },
       { tap: 'tab=code', request: '/edu/game/my/list_page', shows: { 'zh-Hans': ['演示程序'], en: ['Demo Program'] } },
     ],
   },
@@ -276,8 +307,17 @@ export const PAGES: PageCase[] = [
     replies: { '/iot/device/my_list': { body: { result: 'success', data: [{ ...DEVICE, isShare: 1, weixinUserId: 1 }] } } },
     texts: { 'zh-Hans': ['已分享'], en: ['Shared'] },
     steps: [
-      { tap: 'device=VC003', shows: { 'zh-Hans': ['微信小程序码', 'MorvaneAPP码', '下载分享码'], en: ['Qrcode for WeChat', 'Qrcode for APP', 'Download Qrcode'] } },
-      { hook: 'onShareAppMessage', returns: { title: '好友共享了设备，邀请您来体验', path: '/pages/demo/device-detail?id=3&shareWeixinUserId=1' } },
+      {
+        tap: 'device=VC003',
+        shows: {
+          'zh-Hans': ['微信小程序码', 'MorvaneAPP码', '下载分享码'],
+          en: ['Qrcode for WeChat', 'Qrcode for APP', 'Download Qrcode'],
+        },
+      },
+      {
+        hook: 'onShareAppMessage',
+        returns: { title: '好友共享了设备，邀请您来体验', path: '/pages/demo/device-detail?id=3&shareWeixinUserId=1' },
+      },
     ],
   },
   {
@@ -317,7 +357,10 @@ export const PAGES: PageCase[] = [
     route: 'pages/product/product-detail',
     storage: SIGNED_IN,
     query: { code: 'P1' },
-    texts: { 'zh-Hans': ['智能小车', '￥99.90', '颜色', '白色', '支持功能', '产品属性', '立即购买'], en: ['Smart Car', '￥99.90', 'Buy Now', 'Cart'] },
+    texts: {
+      'zh-Hans': ['智能小车', '￥99.90', '颜色', '白色', '支持功能', '产品属性', '立即购买'],
+      en: ['Smart Car', '￥99.90', 'Buy Now', 'Cart'],
+    },
     opened: { request: '/iot/product/info', sent: 'code=P1' },
     steps: [{ tap: 'detail-buy', navigate: '/pages/order/order-pay?code=P1&sku=W&specItemIds=111' }],
   },
@@ -325,7 +368,10 @@ export const PAGES: PageCase[] = [
     route: 'pages/order/order-pay',
     storage: SIGNED_IN,
     query: { code: 'P1', sku: 'B', specItemIds: '112' },
-    texts: { 'zh-Hans': ['智能小车', '￥129.90', '快递配送', '自提', '朝阳路 100 号', '订单备注', '去支付'], en: ['智能小车', '￥129.90', 'Pay Now'] },
+    texts: {
+      'zh-Hans': ['智能小车', '￥129.90', '快递配送', '自提', '朝阳路 100 号', '订单备注', '去支付'],
+      en: ['智能小车', '￥129.90', 'Pay Now'],
+    },
     opened: { request: '/uc/weixin_user/consignee/info' },
   },
   {
@@ -338,7 +384,10 @@ export const PAGES: PageCase[] = [
     route: 'pageAdmin/myOrder/index',
     storage: SIGNED_IN,
     query: { code: '1' },
-    texts: { 'zh-Hans': ['全部', '待支付', '待收货', '已完成', '支付订单', '取消订单', '￥199.00'], en: ['All', 'Unpaid', 'Pay Order', 'Cancel Order', '￥199.00'] },
+    texts: {
+      'zh-Hans': ['全部', '待支付', '待收货', '已完成', '支付订单', '取消订单', '￥199.00'],
+      en: ['All', 'Unpaid', 'Pay Order', 'Cancel Order', '￥199.00'],
+    },
     opened: { request: '/edu/order/list', sent: 'payStatus=1' },
     steps: [{ tap: 'order-row-top', navigate: '/pageAdmin/myOrder/order-detail?code=O1' }],
   },
@@ -346,7 +395,10 @@ export const PAGES: PageCase[] = [
     route: 'pageAdmin/myOrder/order-detail',
     storage: SIGNED_IN,
     query: { code: 'O1' },
-    texts: { 'zh-Hans': ['七彩灯', '订单编号', 'O1', '自提', '自提码（请提供给售货员）', 'Morvane官方平台'], en: ['Colour Lamp', 'Order No.', '自提码（请提供给售货员）'] },
+    texts: {
+      'zh-Hans': ['七彩灯', '订单编号', 'O1', '自提', '自提码（请提供给售货员）', 'Morvane官方平台'],
+      en: ['Colour Lamp', 'Order No.', '自提码（请提供给售货员）'],
+    },
     opened: { request: '/edu/order/info', sent: 'code=O1' },
   },
   {
@@ -390,7 +442,10 @@ export const PAGES: PageCase[] = [
   {
     route: 'pages/course/index',
     storage: SIGNED_IN,
-    texts: { 'zh-Hans': ['全部', '虚拟小车', '编程闯关入门', '星火机构', '免费', '报名'], en: ['All', 'Coding Quest Basics', 'Spark Academy', 'Free', 'Sign Up'] },
+    texts: {
+      'zh-Hans': ['全部', '虚拟小车', '编程闯关入门', '星火机构', '免费', '报名'],
+      en: ['All', 'Coding Quest Basics', 'Spark Academy', 'Free', 'Sign Up'],
+    },
     opened: { request: '/edu/course/list/4user', sent: 'appCourseList' },
     steps: [{ tap: 'row-button', navigate: '/pages/course/course-form?code=C11' }],
   },
@@ -398,7 +453,10 @@ export const PAGES: PageCase[] = [
     route: 'pages/course/course-detail',
     storage: SIGNED_IN,
     query: { code: 'C12' },
-    texts: { 'zh-Hans': ['小车编程入门', '课程大纲', '第 1 章：第一关', '立即报名', '￥99.00'], en: ['Car Coding Basics', '第 1 章：Level One', '立即报名', '￥99.00'] },
+    texts: {
+      'zh-Hans': ['小车编程入门', '课程大纲', '第 1 章：第一关', '立即报名', '￥99.00'],
+      en: ['Car Coding Basics', '第 1 章：Level One', '立即报名', '￥99.00'],
+    },
     opened: { request: '/edu/course/is_sign_up', sent: 'courseCode=C12' },
     steps: [{ tap: 'bar-action', navigate: '/pages/course/course-form?code=C12' }],
   },
@@ -407,14 +465,20 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { code: 'C12' },
     // the form shows Chinese names only; the device type's label follows the language
-    texts: { 'zh-Hans': ['小车编程入门', '虚拟小车-编程课程', '学生姓名', '所在地区'], en: ['小车编程入门', 'V-Car-编程课程', '学生姓名', '所在地区'] },
+    texts: {
+      'zh-Hans': ['小车编程入门', '虚拟小车-编程课程', '学生姓名', '所在地区'],
+      en: ['小车编程入门', 'V-Car-编程课程', '学生姓名', '所在地区'],
+    },
     opened: { request: '/edu/agency/student/info' },
   },
   {
     route: 'pageAdmin/myCourse/course-detail',
     storage: SIGNED_IN,
     query: { code: 'C12' },
-    texts: { 'zh-Hans': ['小车编程入门', '课程学员：小明', '课程章节', '第一关', '【程序未命名】'], en: ['Car Coding Basics', '课程学员：小明', 'Level One'] },
+    texts: {
+      'zh-Hans': ['小车编程入门', '课程学员：小明', '课程章节', '第一关', '【程序未命名】'],
+      en: ['Car Coding Basics', '课程学员：小明', 'Level One'],
+    },
     opened: { request: '/edu/game/my/list', sent: 'courseId=31' },
     steps: [{ tap: 'codeType=python', navigate: '/pages/game/game-detail?gameCode=' + GAME.code + '&codeType=python' }],
   },
@@ -431,7 +495,10 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { code: 'M13' },
     replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
-    texts: { 'zh-Hans': ['小车挑战赛', '线上比赛', '比赛回合', '第 1 回合：初赛', '立即报名'], en: ['Car Challenge', '线上比赛', '立即报名'] },
+    texts: {
+      'zh-Hans': ['小车挑战赛', '线上比赛', '比赛回合', '第 1 回合：初赛', '立即报名'],
+      en: ['Car Challenge', '线上比赛', '立即报名'],
+    },
     opened: { request: '/edu/course/info', sent: 'code=M13' },
   },
   {
@@ -469,7 +536,10 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { myProfilePopup: '' },
     replies: { '/uc/weixin_user/account/info': ok(ACCOUNT) },
-    texts: { 'zh-Hans': ['修改个人基本信息', '昵称', '已绑定：138****0000'], en: ['Modify Personal Information', 'Nickname', '已绑定：138****0000'] },
+    texts: {
+      'zh-Hans': ['修改个人基本信息', '昵称', '已绑定：138****0000'],
+      en: ['Modify Personal Information', 'Nickname', '已绑定：138****0000'],
+    },
     opened: { toast: NO_SHARE },
   },
   {
@@ -483,8 +553,34 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     replies: { '/uc/weixin_user/account/info': ok(ACCOUNT) },
     texts: {
-      'zh-Hans': ['收货地址管理', '绑定手机号', '138****0000', '绑定微信公众号', '未绑定', '已设置', '切换语言', '简体中文', '小程序客服', '账号注销', '关于Morvane', '退出登录'],
-      en: ['Delivery Address', 'Bind Mobile', '138****0000', '绑定微信公众号', '未绑定', '已设置', 'Language', 'English', '小程序客服', 'Account Deletion', 'About Us', 'Log Out'],
+      'zh-Hans': [
+        '收货地址管理',
+        '绑定手机号',
+        '138****0000',
+        '绑定微信公众号',
+        '未绑定',
+        '已设置',
+        '切换语言',
+        '简体中文',
+        '小程序客服',
+        '账号注销',
+        '关于Morvane',
+        '退出登录',
+      ],
+      en: [
+        'Delivery Address',
+        'Bind Mobile',
+        '138****0000',
+        '绑定微信公众号',
+        '未绑定',
+        '已设置',
+        'Language',
+        'English',
+        '小程序客服',
+        'Account Deletion',
+        'About Us',
+        'Log Out',
+      ],
     },
     steps: [
       { tap: 'cell-pwd', navigate: '/pageAdmin/setting/pwd' },
@@ -512,7 +608,10 @@ export const PAGES: PageCase[] = [
     texts: both('访问官网', '检查新版本', '联系我们', '服务协议', '隐私政策', settings.LEGAL_LINES[0]),
     steps: [
       { tap: 'cell-version', request: '/edu/app_version/check' },
-      { tap: 'cell-privacy', navigate: '/pages/public/doc-info?src=' + encodeURIComponent(settings.SITE_URL + '/docs/about/privacy_policy?t=2') },
+      {
+        tap: 'cell-privacy',
+        navigate: '/pages/public/doc-info?src=' + encodeURIComponent(settings.SITE_URL + '/docs/about/privacy_policy?t=2'),
+      },
     ],
   },
   {
@@ -548,7 +647,9 @@ export const PAGES: PageCase[] = [
     route: 'pages/public/binding-teacher',
     storage: SIGNED_IN,
     query: { code: 'TC1' },
-    replies: { '/edu/agency/teacher/info': ok({ name: '陈老师', mobileFormat: '137****0001', agency: { name: '晨光少儿编程中心', logoFormat: '' } }) },
+    replies: {
+      '/edu/agency/teacher/info': ok({ name: '陈老师', mobileFormat: '137****0001', agency: { name: '晨光少儿编程中心', logoFormat: '' } }),
+    },
     texts: both('晨光少儿编程中心', '邀请你绑定教师账号：', '陈老师', '(137****0001)', '确认绑定', '取消'),
     steps: [{ tap: 'binding-cancel', navigate: '/pages/game/index' }],
   },

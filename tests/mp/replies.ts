@@ -106,26 +106,116 @@ export const ACCOUNT: Partial<AccountInfoRecord> = {
   user: { realName: '', email: '', gender: 3, birthday: '', introduction: '', isSales: 0, deviceShare: 1, deviceShareQrcode: '' },
 }
 
-const SPEC_GROUP = { id: 11, name: '颜色', sourceName: '', sourceTips: '', children: [{ id: 111, itemName: '白色', sourceName: '', imagePath: '', addPrice: 0, sku: 'W' }, { id: 112, itemName: '黑色', sourceName: '', imagePath: '', addPrice: 30, sku: 'B' }] }
+const SPEC_GROUP = {
+  id: 11,
+  name: '颜色',
+  sourceName: '',
+  sourceTips: '',
+  children: [
+    { id: 111, itemName: '白色', sourceName: '', imagePath: '', addPrice: 0, sku: 'W' },
+    { id: 112, itemName: '黑色', sourceName: '', imagePath: '', addPrice: 30, sku: 'B' },
+  ],
+}
 export const PRODUCT = {
-  id: 1, code: 'P1', name: '智能小车', nameEn: 'Smart Car', salePrice: 99.9, marketPrice: 129, imagePathFormat: '', productType: 'IOT_CAR',
-  productImageList: [], productDetailImageList: [], productAttrList: [{ attrName: '适用年龄', attrValue: '8 岁以上' }], productSpecList: [SPEC_GROUP],
+  id: 1,
+  code: 'P1',
+  name: '智能小车',
+  nameEn: 'Smart Car',
+  salePrice: 99.9,
+  marketPrice: 129,
+  imagePathFormat: '',
+  productType: 'IOT_CAR',
+  productImageList: [],
+  productDetailImageList: [],
+  productAttrList: [{ attrName: '适用年龄', attrValue: '8 岁以上' }],
+  productSpecList: [SPEC_GROUP],
 }
 export const CART_ROW = {
-  id: 5, productId: 1, productCode: 'P1', productType: 'IOT_CAR', productName: '智能小车', productNameEn: 'Smart Car', productImage: '',
-  salePrice: 99.9, qty: 2, isSelected: 1, productSpecList: [{ ...SPEC_GROUP, children: [SPEC_GROUP.children[0]] }], cartSpecList: [{ productSpecId: 11, productSpecItemId: 111, sku: 'W' }],
+  id: 5,
+  productId: 1,
+  productCode: 'P1',
+  productType: 'IOT_CAR',
+  productName: '智能小车',
+  productNameEn: 'Smart Car',
+  productImage: '',
+  salePrice: 99.9,
+  qty: 2,
+  isSelected: 1,
+  productSpecList: [{ ...SPEC_GROUP, children: [SPEC_GROUP.children[0]] }],
+  cartSpecList: [{ productSpecId: 11, productSpecItemId: 111, sku: 'W' }],
 }
-export const CONSIGNEE = { id: 3, consigneeName: '演示', consigneeMobile: '13800000000', consigneeMobileFormat: '138****0000', addressCode: '110105', address: '朝阳路 100 号', isDefault: 1, isDefaultFormat: true }
+export const CONSIGNEE = {
+  id: 3,
+  consigneeName: '演示',
+  consigneeMobile: '13800000000',
+  consigneeMobileFormat: '138****0000',
+  addressCode: '110105',
+  address: '朝阳路 100 号',
+  isDefault: 1,
+  isDefaultFormat: true,
+}
 
 const ORDER_LINE = { productImageFormat: '', productName: '七彩灯', productNameEn: 'Colour Lamp', salePrice: 199, qty: 1, spec: '' }
 export const ORDER = {
-  code: 'O1', orderStatus: 1, payStatus: 2, orderPrice: 199, couponPrice: 0, payFee: 199, refundFee: 0, outerPlatform: '', outerCode: '', createdAt: '2024-04-01 10:00:00',
-  payTime: '2024-04-01 10:05:00', orderRemark: '', shippingType: 2, shippingStatus: 3, pickupCode: 'PK1', consigneeName: '', consigneeMobile: '', shippingAddressCode: '',
-  shippingAddress: '', orderRelatedProductList: [ORDER_LINE],
+  code: 'O1',
+  orderStatus: 1,
+  payStatus: 2,
+  orderPrice: 199,
+  couponPrice: 0,
+  payFee: 199,
+  refundFee: 0,
+  outerPlatform: '',
+  outerCode: '',
+  createdAt: '2024-04-01 10:00:00',
+  payTime: '2024-04-01 10:05:00',
+  orderRemark: '',
+  shippingType: 2,
+  shippingStatus: 3,
+  pickupCode: 'PK1',
+  consigneeName: '',
+  consigneeMobile: '',
+  shippingAddressCode: '',
+  shippingAddress: '',
+  orderRelatedProductList: [ORDER_LINE],
 }
-const ORDER_ROW = { id: 1, code: 'O1', createdAt: '2024-04-01 10:00:00', orderStatus: 1, payStatus: 1, orderPrice: 199, payFee: 199, children: [{ id: 1, qty: 1, productImageFormat: '' }] }
-const COUPON = { couponType: 'IOT_PRODUCT', productId: 0, productCode: '', productName: '', courseCode: '', courseName: '', fromTime: '2024-01-01', toTime: '2099-12-31', isExpire: 1, couponPrice: 20, orderMinPrice: 100 }
-const AGENCY = { id: 1, code: 'AG1', name: '晨光中心', logoFormat: '', schoolType: '2', status: 1, linkMan: '李老师', linkMobile: '13811112222', Avatar: '', userName: '销售', addressList: ['广东省', '深圳市', '南山区'], areaCode: '440305', address: '科技园 8 号' }
+const ORDER_ROW = {
+  id: 1,
+  code: 'O1',
+  createdAt: '2024-04-01 10:00:00',
+  orderStatus: 1,
+  payStatus: 1,
+  orderPrice: 199,
+  payFee: 199,
+  children: [{ id: 1, qty: 1, productImageFormat: '' }],
+}
+const COUPON = {
+  couponType: 'IOT_PRODUCT',
+  productId: 0,
+  productCode: '',
+  productName: '',
+  courseCode: '',
+  courseName: '',
+  fromTime: '2024-01-01',
+  toTime: '2099-12-31',
+  isExpire: 1,
+  couponPrice: 20,
+  orderMinPrice: 100,
+}
+const AGENCY = {
+  id: 1,
+  code: 'AG1',
+  name: '晨光中心',
+  logoFormat: '',
+  schoolType: '2',
+  status: 1,
+  linkMan: '李老师',
+  linkMobile: '13811112222',
+  Avatar: '',
+  userName: '销售',
+  addressList: ['广东省', '深圳市', '南山区'],
+  areaCode: '440305',
+  address: '科技园 8 号',
+}
 
 export const REPLIES: ReplyTable = {
   '/edu/order/list': paged([ORDER_ROW]),
@@ -137,7 +227,19 @@ export const REPLIES: ReplyTable = {
   '/uc/weixin_user/invite_qrcode': ok(''),
   '/uc/weixin_user/my_invite_list': paged([{ id: 1, createdAt: '2024-04-01 09:30:00', logType: 2, sendType: 0 }]),
   '/iot/product/cat/list': ok([{ name: '智能小车', nameEn: 'Smart Cars', productType: 'IOT_CAR' }]),
-  '/iot/product/tree': ok([{ id: 1, code: 'P1', name: '智能小车', nameEn: 'Smart Car', imagePathFormat: '', salePrice: 99.9, marketPrice: 129, specCount: 1, productType: 'IOT_CAR' }]),
+  '/iot/product/tree': ok([
+    {
+      id: 1,
+      code: 'P1',
+      name: '智能小车',
+      nameEn: 'Smart Car',
+      imagePathFormat: '',
+      salePrice: 99.9,
+      marketPrice: 129,
+      specCount: 1,
+      productType: 'IOT_CAR',
+    },
+  ]),
   '/iot/product/info': ok(PRODUCT),
   '/edu/cart/list': ok([CART_ROW]),
   '/uc/weixin_user/consignee/info': ok(CONSIGNEE),
@@ -163,7 +265,10 @@ export const REPLIES: ReplyTable = {
   '/edu/game/my/list': ok([GAME]),
   '/iot/device/my_info': ok({
     ...DEVICE,
-    product: { ...DEVICE.product, defaultController: JSON.stringify({ b1: { id: 'forward', left: 10, top: 10, functionName: '前进', functionNameEn: 'Forward' } }) },
+    product: {
+      ...DEVICE.product,
+      defaultController: JSON.stringify({ b1: { id: 'forward', left: 10, top: 10, functionName: '前进', functionNameEn: 'Forward' } }),
+    },
   }),
   '/iot/device/my_cmd_send': { body: { result: 'success' } },
   '/edu/docs/list': ok([{ code: 'D1', title: '快速上手', children: [] }]),

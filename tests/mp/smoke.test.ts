@@ -10,7 +10,11 @@ interface Mark {
   navigations: number
   requests: number
 }
-const mark = (app: MpApp): Mark => ({ toasts: app.rec.toasts.length, navigations: app.rec.navigations.length, requests: app.rec.requests.length })
+const mark = (app: MpApp): Mark => ({
+  toasts: app.rec.toasts.length,
+  navigations: app.rec.navigations.length,
+  requests: app.rec.requests.length,
+})
 
 function checkOutcome(app: MpApp, page: MpPage, since: Mark, o: Outcome, locale: Locale, what: string): void {
   const toasts = app.rec.toasts.slice(since.toasts)
@@ -20,8 +24,12 @@ function checkOutcome(app: MpApp, page: MpPage, since: Mark, o: Outcome, locale:
   if (o.navigate !== undefined) expect(navigations, what + ': navigations').toContain(o.navigate)
   if (o.request !== undefined) {
     const sent = requests.filter((r) => r.api === o.request)
-    expect(sent.map((r) => r.api), what + ': requests').toContain(o.request)
-    if (o.sent !== undefined) expect(sent.map((r) => r.url + ' ' + String(r.data ?? '')).join('\n'), what + ': request content').toContain(o.sent)
+    expect(
+      sent.map((r) => r.api),
+      what + ': requests',
+    ).toContain(o.request)
+    if (o.sent !== undefined)
+      expect(sent.map((r) => r.url + ' ' + String(r.data ?? '')).join('\n'), what + ': request content').toContain(o.sent)
   }
   for (const t of o.shows?.[locale] ?? []) expect(page.text(), what).toContain(t)
   for (const tag of o.elements ?? []) expect(page.hasElement(tag), `${what}: <${tag}>`).toBe(true)
@@ -61,7 +69,10 @@ describe('mini-program build', () => {
           await expectOutcome(app, page, before, step, locale, what)
         }
         // a reply that never comes must end at the request layer's time-out
-        expect(app.rec.requests.filter((r) => r.timeout !== 60000).map((r) => r.api), 'requests without the 60 s time-out').toEqual([])
+        expect(
+          app.rec.requests.filter((r) => r.timeout !== 60000).map((r) => r.api),
+          'requests without the 60 s time-out',
+        ).toEqual([])
         // the app's own log lines end with " at <source>"; anything else is an error it did not handle
         const unhandled = errors.mock.calls.filter((args) => !/ at \S+$/.test(String(args[args.length - 1])))
         expect(unhandled, 'errors on the console').toEqual([])

@@ -167,7 +167,8 @@ export function installWx(base: Record<string, any>, opts: WxOptions): WxRecord 
       req.api = path
       rec.requests.push(req)
       const entry = opts.replies[path]
-      const reply = typeof entry === 'function' ? entry(req) : (entry ?? { statusCode: 404, body: { result: 'fail', errorDetail: 'not found' } })
+      const reply =
+        typeof entry === 'function' ? entry(req) : (entry ?? { statusCode: 404, body: { result: 'fail', errorDetail: 'not found' } })
       settle(o, { statusCode: reply.statusCode ?? 200, data: structuredClone(reply.body), header: {}, errMsg: 'request:ok' })
       return { abort: () => undefined, onHeadersReceived: () => undefined, offHeadersReceived: () => undefined }
     },
@@ -181,7 +182,14 @@ export function installWx(base: Record<string, any>, opts: WxOptions): WxRecord 
     },
     connectSocket: (o: Opts) => {
       watch('connectSocket', String(o.url ?? ''))
-      const task = { send: () => undefined, close: () => undefined, onOpen: () => undefined, onClose: () => undefined, onError: () => undefined, onMessage: () => undefined }
+      const task = {
+        send: () => undefined,
+        close: () => undefined,
+        onOpen: () => undefined,
+        onClose: () => undefined,
+        onError: () => undefined,
+        onMessage: () => undefined,
+      }
       return task
     },
     preloadAssets: (o: Opts) => {

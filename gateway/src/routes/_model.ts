@@ -2,12 +2,35 @@
 // from these by the route families; nothing here is sent as it stands. Fields the app receives
 // unchanged take their type from the app's record; the rest are the gateway's own.
 import type {
-  AccountInfoRecord, AccountUser, AgencyBrief, AgencyRecord, AgencyStudentRecord, CartRow as AppCartRow,
-  ConsigneeRecord, CouponInfo, CouponItem as AppCouponItem, CouponRecord, CourseRecord,
-  DemoUserRecord, DeviceProduct as AppDeviceProduct, DeviceRecord, DocsEntry, DocsInfo, GameRecord,
-  InvitationRow, OrderLine as OrderRequestLine, OrderRecord, OrderRecordLine,
-  ProductCategory as AppProductCategory, ProductRecord, ProgramListRecord, SignUpRecord,
-  SpecGroup as AppSpecGroup, SpecItem as AppSpecItem, UserRelatedGame, WifiRecord,
+  AccountInfoRecord,
+  AccountUser,
+  AgencyBrief,
+  AgencyRecord,
+  AgencyStudentRecord,
+  CartRow as AppCartRow,
+  ConsigneeRecord,
+  CouponInfo,
+  CouponItem as AppCouponItem,
+  CouponRecord,
+  CourseRecord,
+  DemoUserRecord,
+  DeviceProduct as AppDeviceProduct,
+  DeviceRecord,
+  DocsEntry,
+  DocsInfo,
+  GameRecord,
+  InvitationRow,
+  OrderLine as OrderRequestLine,
+  OrderRecord,
+  OrderRecordLine,
+  ProductCategory as AppProductCategory,
+  ProductRecord,
+  ProgramListRecord,
+  SignUpRecord,
+  SpecGroup as AppSpecGroup,
+  SpecItem as AppSpecItem,
+  UserRelatedGame,
+  WifiRecord,
 } from '../../../src/client/types'
 import type { Db, Row, Table } from '../db'
 
@@ -85,8 +108,20 @@ export interface Teacher {
 export interface Course
   extends Pick<
     CourseRecord,
-    | 'id' | 'code' | 'name' | 'nameEn' | 'agencyId' | 'salePrice' | 'marketPrice' | 'courseType' | 'deviceType'
-    | 'courseDesc' | 'areaCode' | 'address' | 'matchDate' | 'matchStatus'
+    | 'id'
+    | 'code'
+    | 'name'
+    | 'nameEn'
+    | 'agencyId'
+    | 'salePrice'
+    | 'marketPrice'
+    | 'courseType'
+    | 'deviceType'
+    | 'courseDesc'
+    | 'areaCode'
+    | 'address'
+    | 'matchDate'
+    | 'matchStatus'
   > {
   coverImage: string
   teachers: Teacher[]
@@ -144,8 +179,7 @@ export interface SpecGroup extends Omit<Named<AppSpecGroup>, 'children'> {
   children: SpecItem[]
 }
 
-export interface Product
-  extends Pick<ProductRecord, 'id' | 'code' | 'name' | 'nameEn' | 'salePrice' | 'marketPrice' | 'productType'> {
+export interface Product extends Pick<ProductRecord, 'id' | 'code' | 'name' | 'nameEn' | 'salePrice' | 'marketPrice' | 'productType'> {
   imagePath: string
   images: string[]
   detailImages: string[]

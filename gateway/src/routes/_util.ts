@@ -162,7 +162,16 @@ export function signOutEverywhere(db: Db, userId: number): void {
 export function accountOf(t: Tables, userId: number) {
   return (
     t.account.get(userId) ??
-    t.account.insert({ id: userId, email: '', birthday: '', introduction: '', subscribe: 0, deviceShare: 2, inviterId: 0, createdAt: dateTime() })
+    t.account.insert({
+      id: userId,
+      email: '',
+      birthday: '',
+      introduction: '',
+      subscribe: 0,
+      deviceShare: 2,
+      inviterId: 0,
+      createdAt: dateTime(),
+    })
   )
 }
 

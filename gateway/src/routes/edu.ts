@@ -5,14 +5,46 @@ import type { EnvSettings } from '../../../src/config/env'
 import { page, type Db, type User } from '../db'
 import { fail, type Router } from '../router'
 import {
-  tables, type Agency, type CartRow, type CouponItem, type Course, type Game, type Order, type OrderLine, type Product, type Tables,
+  tables,
+  type Agency,
+  type CartRow,
+  type CouponItem,
+  type Course,
+  type Game,
+  type Order,
+  type OrderLine,
+  type Product,
+  type Tables,
 } from './_model'
 import {
-  chooseSpecs, chosenGroups, couponFits, couponInfo, couponIsExpire, feeAfter, itemUsable, linesPrice, markPaid, specPrice,
+  chooseSpecs,
+  chosenGroups,
+  couponFits,
+  couponInfo,
+  couponIsExpire,
+  feeAfter,
+  itemUsable,
+  linesPrice,
+  markPaid,
+  specPrice,
 } from './_shop'
 import {
-  amount, cdn, checkDay, checkMobile, dateTime, deviceOwnerId, int, isDistrict, newCode, placeFields, ownerOnly, regionNames, required,
-  requiredId, signedIn, text,
+  amount,
+  cdn,
+  checkDay,
+  checkMobile,
+  dateTime,
+  deviceOwnerId,
+  int,
+  isDistrict,
+  newCode,
+  placeFields,
+  ownerOnly,
+  regionNames,
+  required,
+  requiredId,
+  signedIn,
+  text,
 } from './_util'
 
 /** The newest app version the version check reports. */
@@ -64,7 +96,9 @@ function courseRecord(t: Tables, c: Course, settings: EnvSettings, viewerId: num
     matchDate: c.matchDate,
     matchStatus: c.matchStatus,
     agencyStudentList: c.courseType === 'MATCH' ? signUps.map((s) => ({ gender: s.gender, name: s.name })) : [],
-    courseRelatedStudent: mine ? { code: mine.code, payStatus: mine.payStatus, orderCode: mine.orderCode, currGameCode: mine.currGameCode } : null,
+    courseRelatedStudent: mine
+      ? { code: mine.code, payStatus: mine.payStatus, orderCode: mine.orderCode, currGameCode: mine.currGameCode }
+      : null,
   }
 }
 
@@ -124,7 +158,16 @@ function agencyInput(body: Record<string, unknown>) {
   checkMobile(linkMobile)
   const { code: areaCode, address } = placeFields(body.areaCode, body.address)
   // province and city follow from the district
-  return { name, schoolType, linkMan, linkMobile, areaCode, address, provinceCode: areaCode.slice(0, 2) + '0000', cityCode: areaCode.slice(0, 4) + '00' }
+  return {
+    name,
+    schoolType,
+    linkMan,
+    linkMobile,
+    areaCode,
+    address,
+    provinceCode: areaCode.slice(0, 2) + '0000',
+    cityCode: areaCode.slice(0, 4) + '00',
+  }
 }
 
 function orderRecord(o: Order, settings: EnvSettings) {
@@ -166,7 +209,11 @@ function orderRecord(o: Order, settings: EnvSettings) {
 function cartRecord(t: Tables, row: CartRow, settings: EnvSettings) {
   const p = t.product.find((x) => x.code === row.productCode)
   if (!p) return null
-  const picked = chooseSpecs(p, row.cartSpecList.map((s) => s.productSpecItemId)) ?? []
+  const picked =
+    chooseSpecs(
+      p,
+      row.cartSpecList.map((s) => s.productSpecItemId),
+    ) ?? []
   return {
     id: row.id,
     productId: p.id,
@@ -179,7 +226,10 @@ function cartRecord(t: Tables, row: CartRow, settings: EnvSettings) {
     qty: row.qty,
     isSelected: row.isSelected,
     productSpecList: chosenGroups(picked).map((g) => ({
-      id: g.id, name: g.name, sourceName: g.sourceName, children: g.children.map((i) => ({ id: i.id, itemName: i.itemName, sourceName: i.sourceName })),
+      id: g.id,
+      name: g.name,
+      sourceName: g.sourceName,
+      children: g.children.map((i) => ({ id: i.id, itemName: i.itemName, sourceName: i.sourceName })),
     })),
     cartSpecList: row.cartSpecList,
   }
@@ -204,7 +254,7 @@ function cartChoice(p: Product, v: unknown) {
 
 /** The sku of the last chosen spec item; '' without specs. */
 function lastSku(chosen: { children: { sku: string }[] }[]): string {
-  return chosen.length ? chosen[chosen.length - 1].children[0]?.sku ?? '' : ''
+  return chosen.length ? (chosen[chosen.length - 1].children[0]?.sku ?? '') : ''
 }
 
 function qtyOf(v: unknown): number {
@@ -223,7 +273,12 @@ export function register(r: Router, db: Db): void {
     const ownerId = deviceOwnerId(db, signedIn(user))
     const type = required(query.gameType, '参数错误')
     const games = t.game.filter((g) => g.gameType === type).sort((a, b) => a.courseCode.localeCompare(b.courseCode) || a.sort - b.sort)
-    return page(games.map((g) => gameRecord(t, g, settings, ownerId)), query.current, query.pageSize, 15)
+    return page(
+      games.map((g) => gameRecord(t, g, settings, ownerId)),
+      query.current,
+      query.pageSize,
+      15,
+    )
   })
 
   r.get('/edu/game/my/list', ({ user, query, settings }) => {
@@ -235,19 +290,29 @@ export function register(r: Router, db: Db): void {
 
   // the environment page asks for it beside the quick-login key; signed out, both are business
   // failures, so the page can offer its sign-in prompt instead of being sent to the sign-in page
-  r.get('/edu/game/my/info', ({ user, query, settings }) => {
-    if (!user) throw fail('请先登录')
-    const g = t.game.find((x) => x.code === text(query.gameCode))
-    if (!g) throw fail('关卡不存在')
-    return gameRecord(t, g, settings, deviceOwnerId(db, user))
-  }, { auth: false })
+  r.get(
+    '/edu/game/my/info',
+    ({ user, query, settings }) => {
+      if (!user) throw fail('请先登录')
+      const g = t.game.find((x) => x.code === text(query.gameCode))
+      if (!g) throw fail('关卡不存在')
+      return gameRecord(t, g, settings, deviceOwnerId(db, user))
+    },
+    { auth: false },
+  )
 
   r.get('/edu/game/my/program/list', ({ user, query }) => {
     const ownerId = deviceOwnerId(db, signedIn(user))
     const type = text(query.gameType)
     return t.program
       .filter((p) => p.userId === ownerId && (!type || p.gameType === type))
-      .map((p) => ({ id: p.id, gameType: p.gameType, blocklyProjectName: p.blocklyProjectName, pythonProjectName: p.pythonProjectName, cppProjectName: p.cppProjectName }))
+      .map((p) => ({
+        id: p.id,
+        gameType: p.gameType,
+        blocklyProjectName: p.blocklyProjectName,
+        pythonProjectName: p.pythonProjectName,
+        cppProjectName: p.cppProjectName,
+      }))
   })
 
   r.get('/edu/game/my/program/code', ({ user, query }) => {
@@ -255,7 +320,10 @@ export function register(r: Router, db: Db): void {
     const name = required(query.programName, '参数错误')
     const type = text(query.gameType)
     const p = t.program.find(
-      (x) => x.userId === ownerId && (!type || x.gameType === type) && [x.blocklyProjectName, x.pythonProjectName, x.cppProjectName].includes(name),
+      (x) =>
+        x.userId === ownerId &&
+        (!type || x.gameType === type) &&
+        [x.blocklyProjectName, x.pythonProjectName, x.cppProjectName].includes(name),
     )
     if (!p) throw fail('程序不存在')
     return p.code
@@ -267,49 +335,86 @@ export function register(r: Router, db: Db): void {
     const deviceCmdMap: Record<string, [string, string][]> = {}
     const deviceCmdParamMap: Record<string, [string, string][]> = {}
     for (const type of types) {
-      deviceCmdMap[type] = [['前进', `${type}_forward`], ['后退', `${type}_back`], ['播放音乐', `${type}_music`]]
-      deviceCmdParamMap[`${type}_forward`] = [['慢速', 'slow'], ['快速', 'fast']]
-      deviceCmdParamMap[`${type}_back`] = [['慢速', 'slow'], ['快速', 'fast']]
-      deviceCmdParamMap[`${type}_music`] = [['小星星', 'star'], ['生日快乐', 'birthday']]
+      deviceCmdMap[type] = [
+        ['前进', `${type}_forward`],
+        ['后退', `${type}_back`],
+        ['播放音乐', `${type}_music`],
+      ]
+      deviceCmdParamMap[`${type}_forward`] = [
+        ['慢速', 'slow'],
+        ['快速', 'fast'],
+      ]
+      deviceCmdParamMap[`${type}_back`] = [
+        ['慢速', 'slow'],
+        ['快速', 'fast'],
+      ]
+      deviceCmdParamMap[`${type}_music`] = [
+        ['小星星', 'star'],
+        ['生日快乐', 'birthday'],
+      ]
     }
     return JSON.stringify({ deviceCmdMap: JSON.stringify(deviceCmdMap), deviceCmdParamMap: JSON.stringify(deviceCmdParamMap) })
   })
 
-  r.get('/edu/game/home/setting', ({ settings }) => ({
-    WxMiniAppHeaderImageList: ['/assets/edu/img/banner-1.jpg', '/assets/edu/img/banner-2.jpg'].map((p) => ({ itemValue: cdn(settings, p) })),
-  }), { auth: false })
+  r.get(
+    '/edu/game/home/setting',
+    ({ settings }) => ({
+      WxMiniAppHeaderImageList: ['/assets/edu/img/banner-1.jpg', '/assets/edu/img/banner-2.jpg'].map((p) => ({
+        itemValue: cdn(settings, p),
+      })),
+    }),
+    { auth: false },
+  )
 
   // ---- help documents ----
 
-  r.get('/edu/docs/list', ({ query }) => {
-    const type = required(query.docsType, '参数错误').toLowerCase()
-    const docs = t.docs.filter((d) => d.docsType === type).sort((a, b) => a.sort - b.sort)
-    return docs
-      .filter((d) => !d.parentCode)
-      .map((d) => ({ code: d.code, title: d.title, children: docs.filter((x) => x.parentCode === d.code).map((x) => ({ code: x.code, title: x.title })) }))
-  }, { auth: false })
+  r.get(
+    '/edu/docs/list',
+    ({ query }) => {
+      const type = required(query.docsType, '参数错误').toLowerCase()
+      const docs = t.docs.filter((d) => d.docsType === type).sort((a, b) => a.sort - b.sort)
+      return docs
+        .filter((d) => !d.parentCode)
+        .map((d) => ({
+          code: d.code,
+          title: d.title,
+          children: docs.filter((x) => x.parentCode === d.code).map((x) => ({ code: x.code, title: x.title })),
+        }))
+    },
+    { auth: false },
+  )
 
-  r.get('/edu/docs/info', ({ query }) => {
-    const d = t.docs.find((x) => x.code === text(query.code))
-    if (!d) throw fail('文档不存在')
-    return { title: d.title, docsContent: d.docsContent }
-  }, { auth: false })
+  r.get(
+    '/edu/docs/info',
+    ({ query }) => {
+      const d = t.docs.find((x) => x.code === text(query.code))
+      if (!d) throw fail('文档不存在')
+      return { title: d.title, docsContent: d.docsContent }
+    },
+    { auth: false },
+  )
 
   // ---- courses and matches ----
 
-  r.get('/edu/course/list/4user', ({ user, query, settings }) => {
-    const viewer = viewerOf(user)
-    const courseType = text(query.courseType)
-    const deviceType = text(query.deviceType)
-    const payStatus = filterValue(query.payStatus)
-    const list = t.course
-      .filter((c) => (courseType && courseType !== 'all' ? c.courseType === courseType : c.courseType !== 'MATCH'))
-      .filter((c) => !deviceType || deviceType === 'ALL' || c.deviceType === deviceType)
-      .filter((c) => payStatus === null || !!t.signUp.find((s) => s.courseCode === c.code && s.userId === viewer && s.payStatus === payStatus))
-      .sort((a, b) => a.sort - b.sort)
-      .map((c) => courseRecord(t, c, settings, viewer))
-    return page(list, query.current, query.pageSize)
-  }, { auth: false })
+  r.get(
+    '/edu/course/list/4user',
+    ({ user, query, settings }) => {
+      const viewer = viewerOf(user)
+      const courseType = text(query.courseType)
+      const deviceType = text(query.deviceType)
+      const payStatus = filterValue(query.payStatus)
+      const list = t.course
+        .filter((c) => (courseType && courseType !== 'all' ? c.courseType === courseType : c.courseType !== 'MATCH'))
+        .filter((c) => !deviceType || deviceType === 'ALL' || c.deviceType === deviceType)
+        .filter(
+          (c) => payStatus === null || !!t.signUp.find((s) => s.courseCode === c.code && s.userId === viewer && s.payStatus === payStatus),
+        )
+        .sort((a, b) => a.sort - b.sort)
+        .map((c) => courseRecord(t, c, settings, viewer))
+      return page(list, query.current, query.pageSize)
+    },
+    { auth: false },
+  )
 
   r.get('/edu/course/get_exercises_game_code', ({ query }) => {
     const c = t.course.find((x) => x.code === text(query.courseCode))
@@ -320,11 +425,15 @@ export function register(r: Router, db: Db): void {
     return first.code
   })
 
-  r.get('/edu/course/info', ({ user, query, settings }) => {
-    const c = t.course.find((x) => x.code === text(query.code))
-    // no such course: a success without payload
-    return c ? courseRecord(t, c, settings, viewerOf(user)) : null
-  }, { auth: false })
+  r.get(
+    '/edu/course/info',
+    ({ user, query, settings }) => {
+      const c = t.course.find((x) => x.code === text(query.code))
+      // no such course: a success without payload
+      return c ? courseRecord(t, c, settings, viewerOf(user)) : null
+    },
+    { auth: false },
+  )
 
   r.get('/edu/course/is_sign_up', ({ user, query }) => {
     const u = signedIn(user)
@@ -353,18 +462,58 @@ export function register(r: Router, db: Db): void {
     const free = course.salePrice <= 0
     const now = dateTime()
     const line: OrderLine = {
-      productId: course.id, productCode: course.code, productType: 'COURSE', productName: course.name, productNameEn: course.nameEn,
-      productImage: course.coverImage, salePrice: Math.max(course.salePrice, 0), qty: 1, sku: '', spec: '',
+      productId: course.id,
+      productCode: course.code,
+      productType: 'COURSE',
+      productName: course.name,
+      productNameEn: course.nameEn,
+      productImage: course.coverImage,
+      salePrice: Math.max(course.salePrice, 0),
+      qty: 1,
+      sku: '',
+      spec: '',
     }
     const order = t.order.insert({
-      code: newCode('OC'), userId: u.id, orderType: 'COURSE', orderStatus: free ? 2 : 1, payStatus: free ? 2 : 1, shippingType: 0, shippingStatus: 0,
-      commentStatus: 0, pickupCode: '', orderPrice: line.salePrice, couponPrice: 0, payFee: line.salePrice, refundFee: 0, outerPlatform: '', outerCode: '',
-      createdAt: now, payTime: free ? now : '', orderRemark: '', consigneeName: name, consigneeMobile: mobile, shippingAddressCode: '', shippingAddress: '',
-      couponItemId: 0, courseCode: course.code, cancelRemark: '', lines: [line],
+      code: newCode('OC'),
+      userId: u.id,
+      orderType: 'COURSE',
+      orderStatus: free ? 2 : 1,
+      payStatus: free ? 2 : 1,
+      shippingType: 0,
+      shippingStatus: 0,
+      commentStatus: 0,
+      pickupCode: '',
+      orderPrice: line.salePrice,
+      couponPrice: 0,
+      payFee: line.salePrice,
+      refundFee: 0,
+      outerPlatform: '',
+      outerCode: '',
+      createdAt: now,
+      payTime: free ? now : '',
+      orderRemark: '',
+      consigneeName: name,
+      consigneeMobile: mobile,
+      shippingAddressCode: '',
+      shippingAddress: '',
+      couponItemId: 0,
+      courseCode: course.code,
+      cancelRemark: '',
+      lines: [line],
     })
     t.signUp.insert({
-      userId: u.id, courseCode: course.code, code: newCode('SU'), payStatus: free ? 2 : 1, orderCode: order.code,
-      currGameCode: courseGames(t, course.code)[0]?.code ?? '', name, mobile, gender, birthday, areaCode, createdAt: now,
+      userId: u.id,
+      courseCode: course.code,
+      code: newCode('SU'),
+      payStatus: free ? 2 : 1,
+      orderCode: order.code,
+      currGameCode: courseGames(t, course.code)[0]?.code ?? '',
+      name,
+      mobile,
+      gender,
+      birthday,
+      areaCode,
+      createdAt: now,
     })
     return order.code
   })
@@ -376,7 +525,14 @@ export function register(r: Router, db: Db): void {
     const course = t.course.find((c) => c.code === code)
     const s = t.signUp.find((x) => x.courseCode === code && x.userId === ownerId)
     if (!course || !s) throw fail('你还没有报名该课程')
-    return { ...courseRecord(t, course, settings, ownerId), id: s.id, payStatus: s.payStatus, orderCode: s.orderCode, currGameCode: s.currGameCode, studentName: s.name }
+    return {
+      ...courseRecord(t, course, settings, ownerId),
+      id: s.id,
+      payStatus: s.payStatus,
+      orderCode: s.orderCode,
+      currGameCode: s.currGameCode,
+      studentName: s.name,
+    }
   })
 
   r.get('/edu/course/my_list', ({ user, query, settings }) => {
@@ -388,7 +544,16 @@ export function register(r: Router, db: Db): void {
       .flatMap((s) => {
         const course = t.course.find((c) => c.code === s.courseCode)
         if (!course || (course.courseType === 'MATCH') !== matches) return []
-        return [{ ...courseRecord(t, course, settings, u.id), id: s.id, payStatus: s.payStatus, orderCode: s.orderCode, currGameCode: s.currGameCode, studentName: s.name }]
+        return [
+          {
+            ...courseRecord(t, course, settings, u.id),
+            id: s.id,
+            payStatus: s.payStatus,
+            orderCode: s.orderCode,
+            currGameCode: s.currGameCode,
+            studentName: s.name,
+          },
+        ]
       })
     return page(rows, query.current, query.pageSize)
   })
@@ -452,44 +617,86 @@ export function register(r: Router, db: Db): void {
     return [...new Set(t.agencyTeacher.filter((x) => x.userId === u.id).flatMap((x) => x.roles))]
   })
 
-  r.get('/edu/agency/list_4sales', ({ user, query, settings }) => {
-    const u = signedIn(user)
-    const list = t.agency.filter((a) => a.salesUserId === u.id).sort((a, b) => b.id - a.id).map((a) => agencyRecord(db, a, settings))
-    return page(list, query.current, query.pageSize)
-  }, { role: 'sales' })
+  r.get(
+    '/edu/agency/list_4sales',
+    ({ user, query, settings }) => {
+      const u = signedIn(user)
+      const list = t.agency
+        .filter((a) => a.salesUserId === u.id)
+        .sort((a, b) => b.id - a.id)
+        .map((a) => agencyRecord(db, a, settings))
+      return page(list, query.current, query.pageSize)
+    },
+    { role: 'sales' },
+  )
 
-  r.post('/edu/agency/add_4sales', ({ body, user }) => {
-    const u = signedIn(user)
-    t.agency.insert({ ...agencyInput(body), code: newCode('AG'), nameEn: '', logo: '', status: 2, salesUserId: u.id, createdAt: dateTime() })
-  }, { role: 'sales' })
+  r.post(
+    '/edu/agency/add_4sales',
+    ({ body, user }) => {
+      const u = signedIn(user)
+      t.agency.insert({
+        ...agencyInput(body),
+        code: newCode('AG'),
+        nameEn: '',
+        logo: '',
+        status: 2,
+        salesUserId: u.id,
+        createdAt: dateTime(),
+      })
+    },
+    { role: 'sales' },
+  )
 
-  r.post('/edu/agency/edit_4sales', ({ body, user }) => {
-    const u = signedIn(user)
-    const a = t.agency.get(requiredId(body.id))
-    if (!a || a.salesUserId !== u.id) throw fail('机构不存在')
-    t.agency.update(a.id, agencyInput(body))
-  }, { role: 'sales' })
+  r.post(
+    '/edu/agency/edit_4sales',
+    ({ body, user }) => {
+      const u = signedIn(user)
+      const a = t.agency.get(requiredId(body.id))
+      if (!a || a.salesUserId !== u.id) throw fail('机构不存在')
+      t.agency.update(a.id, agencyInput(body))
+    },
+    { role: 'sales' },
+  )
 
   // ---- QR scenes and app version ----
 
-  r.post('/edu/qrcode/jump', ({ body }) => {
-    const scene = required(body.sceneCode, '参数错误')
-    // an unknown scene answers the home path, which the app reads as "no such code"
-    return t.qrScene.find((s) => s.sceneCode === scene)?.path ?? HOME_PATH
-  }, { auth: false })
+  r.post(
+    '/edu/qrcode/jump',
+    ({ body }) => {
+      const scene = required(body.sceneCode, '参数错误')
+      // an unknown scene answers the home path, which the app reads as "no such code"
+      return t.qrScene.find((s) => s.sceneCode === scene)?.path ?? HOME_PATH
+    },
+    { auth: false },
+  )
 
-  r.post('/edu/app_version/check', ({ body }) => {
-    required(body.version, '参数错误')
-    return { version: LATEST_APP_VERSION }
-  }, { auth: false })
+  r.post(
+    '/edu/app_version/check',
+    ({ body }) => {
+      required(body.version, '参数错误')
+      return { version: LATEST_APP_VERSION }
+    },
+    { auth: false },
+  )
 
   // ---- membership cards and the cart ----
 
-  r.get('/edu/card/info', ({ query, settings }) => {
-    const p = t.product.find((x) => x.code === text(query.code) && x.productType === 'CARD')
-    if (!p) return null
-    return { id: p.id, name: p.name, salePrice: p.salePrice, productType: p.productType, coverImageFormat: cdn(settings, p.imagePath), productSpecList: p.specs }
-  }, { auth: false })
+  r.get(
+    '/edu/card/info',
+    ({ query, settings }) => {
+      const p = t.product.find((x) => x.code === text(query.code) && x.productType === 'CARD')
+      if (!p) return null
+      return {
+        id: p.id,
+        name: p.name,
+        salePrice: p.salePrice,
+        productType: p.productType,
+        coverImageFormat: cdn(settings, p.imagePath),
+        productSpecList: p.specs,
+      }
+    },
+    { auth: false },
+  )
 
   r.get('/edu/cart/list', ({ user, settings }) => {
     const u = signedIn(user)
@@ -503,7 +710,10 @@ export function register(r: Router, db: Db): void {
     const qty = qtyOf(body.qty)
     const choice = cartChoice(p, body.cartSpecList)
     const key = JSON.stringify(choice.map((c) => c.productSpecItemId))
-    const same = t.cart.find((row) => row.userId === u.id && row.productCode === p.code && JSON.stringify(row.cartSpecList.map((c) => c.productSpecItemId)) === key)
+    const same = t.cart.find(
+      (row) =>
+        row.userId === u.id && row.productCode === p.code && JSON.stringify(row.cartSpecList.map((c) => c.productSpecItemId)) === key,
+    )
     if (same) {
       if (same.qty + qty > 99) throw fail('购买数量为1到99件')
       t.cart.update(same.id, { qty: same.qty + qty })
@@ -553,15 +763,25 @@ export function register(r: Router, db: Db): void {
     if (code) {
       const p = t.product.find((x) => x.code === code)
       if (!p) throw fail('商品不存在')
-      const requested = Array.isArray(body.orderRelatedProductList) ? (body.orderRelatedProductList[0] as Record<string, unknown> | undefined) : undefined
+      const requested = Array.isArray(body.orderRelatedProductList)
+        ? (body.orderRelatedProductList[0] as Record<string, unknown> | undefined)
+        : undefined
       const ids = Array.isArray(requested?.specItemIds) ? requested.specItemIds.map(int) : []
       const picked = chooseSpecs(p, ids)
       if (!picked) throw fail('请选择商品规格')
       const chosen = chosenGroups(picked)
       orderType = p.productType === 'CARD' ? 'CARD' : 'IOT_PRODUCT'
       lines.push({
-        productId: p.id, productCode: p.code, productType: p.productType, productName: p.name, productNameEn: p.nameEn, productImage: p.imagePath,
-        salePrice: specPrice(p, picked), qty: 1, sku: lastSku(chosen), spec: chosen.length ? JSON.stringify(chosen) : '',
+        productId: p.id,
+        productCode: p.code,
+        productType: p.productType,
+        productName: p.name,
+        productNameEn: p.nameEn,
+        productImage: p.imagePath,
+        salePrice: specPrice(p, picked),
+        qty: 1,
+        sku: lastSku(chosen),
+        spec: chosen.length ? JSON.stringify(chosen) : '',
       })
     } else {
       const ids = Array.isArray(body.cartIds) ? body.cartIds.map(int) : []
@@ -569,12 +789,25 @@ export function register(r: Router, db: Db): void {
       if (cartRows.length === 0 || cartRows.length !== ids.length) throw fail('请选择要购买的商品')
       for (const row of cartRows) {
         const p = t.product.find((x) => x.code === row.productCode)
-        const picked = p ? chooseSpecs(p, row.cartSpecList.map((s) => s.productSpecItemId)) : null
+        const picked = p
+          ? chooseSpecs(
+              p,
+              row.cartSpecList.map((s) => s.productSpecItemId),
+            )
+          : null
         if (!p || !picked) throw fail('购物车中的商品已下架，请移除后再下单')
         const chosen = chosenGroups(picked)
         lines.push({
-          productId: p.id, productCode: p.code, productType: p.productType, productName: p.name, productNameEn: p.nameEn, productImage: p.imagePath,
-          salePrice: specPrice(p, picked), qty: row.qty, sku: lastSku(chosen), spec: chosen.length ? JSON.stringify(chosen) : '',
+          productId: p.id,
+          productCode: p.code,
+          productType: p.productType,
+          productName: p.name,
+          productNameEn: p.nameEn,
+          productImage: p.imagePath,
+          salePrice: specPrice(p, picked),
+          qty: row.qty,
+          sku: lastSku(chosen),
+          spec: chosen.length ? JSON.stringify(chosen) : '',
         })
       }
     }
@@ -582,7 +815,11 @@ export function register(r: Router, db: Db): void {
     const consigneeMobile = text(body.consigneeMobile)
     const shippingAddressCode = text(body.shippingAddressCode)
     const shippingAddress = text(body.shippingAddress)
-    if (orderType === 'IOT_PRODUCT' && shippingType === 1 && (!consigneeName || !consigneeMobile || !isDistrict(shippingAddressCode) || !shippingAddress)) {
+    if (
+      orderType === 'IOT_PRODUCT' &&
+      shippingType === 1 &&
+      (!consigneeName || !consigneeMobile || !isDistrict(shippingAddressCode) || !shippingAddress)
+    ) {
       throw fail('请选择收货地址')
     }
     const orderPrice = linesPrice(lines)
@@ -591,16 +828,49 @@ export function register(r: Router, db: Db): void {
     if (body.couponItemId !== undefined && body.couponItemId !== null && body.couponItemId !== '') {
       const item = t.couponItem.get(int(body.couponItemId))
       const c = item && item.userId === u.id ? itemUsable(t, item) : null
-      if (!item || !c || !couponFits(c, orderType, orderPrice, lines.map((l) => l.productCode))) throw fail('优惠券不可用')
+      if (
+        !item ||
+        !c ||
+        !couponFits(
+          c,
+          orderType,
+          orderPrice,
+          lines.map((l) => l.productCode),
+        )
+      )
+        throw fail('优惠券不可用')
       couponPrice = Math.min(c.couponPrice, orderPrice)
       couponItemId = item.id
       t.couponItem.update(item.id, { status: 3 })
     }
     const payFee = feeAfter(orderPrice, couponPrice)
     const order = t.order.insert({
-      code: newCode('O'), userId: u.id, orderType, orderStatus: 1, payStatus: 1, shippingType, shippingStatus: 1, commentStatus: 0, pickupCode: '',
-      orderPrice, couponPrice, payFee, refundFee: 0, outerPlatform: '', outerCode: '', createdAt: dateTime(), payTime: '', orderRemark,
-      consigneeName, consigneeMobile, shippingAddressCode, shippingAddress, couponItemId, courseCode: '', cancelRemark: '', lines,
+      code: newCode('O'),
+      userId: u.id,
+      orderType,
+      orderStatus: 1,
+      payStatus: 1,
+      shippingType,
+      shippingStatus: 1,
+      commentStatus: 0,
+      pickupCode: '',
+      orderPrice,
+      couponPrice,
+      payFee,
+      refundFee: 0,
+      outerPlatform: '',
+      outerCode: '',
+      createdAt: dateTime(),
+      payTime: '',
+      orderRemark,
+      consigneeName,
+      consigneeMobile,
+      shippingAddressCode,
+      shippingAddress,
+      couponItemId,
+      courseCode: '',
+      cancelRemark: '',
+      lines,
     })
     for (const row of cartRows) t.cart.remove(row.id)
     if (payFee === 0) markPaid(t, order)
@@ -640,7 +910,13 @@ export function register(r: Router, db: Db): void {
       .filter((o) => (Object.keys(f) as (keyof typeof f)[]).every((k) => f[k] === null || o[k] === f[k]))
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
       .map((o) => ({
-        id: o.id, code: o.code, createdAt: o.createdAt, orderStatus: o.orderStatus, payStatus: o.payStatus, orderPrice: o.orderPrice, payFee: o.payFee,
+        id: o.id,
+        code: o.code,
+        createdAt: o.createdAt,
+        orderStatus: o.orderStatus,
+        payStatus: o.payStatus,
+        orderPrice: o.orderPrice,
+        payFee: o.payFee,
         children: o.lines.map((l, i) => ({ id: i + 1, qty: l.qty, productImageFormat: cdn(settings, l.productImage) })),
       }))
     return page(rows, query.current, query.pageSize)
@@ -667,21 +943,29 @@ export function register(r: Router, db: Db): void {
     if (signUp) t.signUp.remove(signUp.id)
   })
 
-  r.get('/edu/order/info_4sales', ({ query, settings }) => {
-    const pickupCode = required(query.pickupCode, '提货码无效')
-    const o = t.order.find((x) => x.pickupCode === pickupCode && x.shippingType === 2)
-    if (!o) throw fail('提货码无效')
-    return orderRecord(o, settings)
-  }, { role: 'sales' })
+  r.get(
+    '/edu/order/info_4sales',
+    ({ query, settings }) => {
+      const pickupCode = required(query.pickupCode, '提货码无效')
+      const o = t.order.find((x) => x.pickupCode === pickupCode && x.shippingType === 2)
+      if (!o) throw fail('提货码无效')
+      return orderRecord(o, settings)
+    },
+    { role: 'sales' },
+  )
 
-  r.post('/edu/order/pickup_off', ({ body }) => {
-    const pickupCode = required(body.pickupCode, '提货码无效')
-    const o = t.order.find((x) => x.pickupCode === pickupCode && x.shippingType === 2)
-    if (!o) throw fail('提货码无效')
-    if (o.shippingStatus === 4) throw fail('该订单已经提货')
-    if (o.payStatus !== 2 || o.shippingStatus !== 3) throw fail('该订单当前不能提货')
-    t.order.update(o.id, { shippingStatus: 4, orderStatus: 2 })
-  }, { role: 'sales' })
+  r.post(
+    '/edu/order/pickup_off',
+    ({ body }) => {
+      const pickupCode = required(body.pickupCode, '提货码无效')
+      const o = t.order.find((x) => x.pickupCode === pickupCode && x.shippingType === 2)
+      if (!o) throw fail('提货码无效')
+      if (o.shippingStatus === 4) throw fail('该订单已经提货')
+      if (o.payStatus !== 2 || o.shippingStatus !== 3) throw fail('该订单当前不能提货')
+      t.order.update(o.id, { shippingStatus: 4, orderStatus: 2 })
+    },
+    { role: 'sales' },
+  )
 
   // ---- coupons ----
 
@@ -705,7 +989,10 @@ export function register(r: Router, db: Db): void {
     const orderType = required(query.couponType, '参数错误')
     const orderPrice = amount(query.orderPrice)
     if (Number.isNaN(orderPrice)) throw fail('参数错误')
-    const codes = text(query.productCodes).split(',').map((s) => s.trim()).filter(Boolean)
+    const codes = text(query.productCodes)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
     return myItems(signedIn(user).id)
       .filter((i) => {
         const c = itemUsable(t, i)
@@ -715,17 +1002,29 @@ export function register(r: Router, db: Db): void {
       .sort((a, b) => b.coupon.couponPrice - a.coupon.couponPrice)
   })
 
-  r.get('/edu/coupon/list_4sales', ({ user, query, settings }) => {
-    const u = signedIn(user)
-    const rows = t.coupon
-      .filter((c) => c.salesUserId === u.id)
-      .sort((a, b) => b.id - a.id)
-      .map((c) => ({
-        code: c.code, name: c.name, couponType: c.couponType, fromTime: c.fromTime, toTime: c.toTime, status: c.status, isExpire: couponIsExpire(c),
-        couponPrice: c.couponPrice, orderMinPrice: c.orderMinPrice, qrcodeUrl: cdn(settings, `/qrcode/coupon/${c.code}.png`),
-      }))
-    return page(rows, query.current, query.pageSize)
-  }, { role: 'sales' })
+  r.get(
+    '/edu/coupon/list_4sales',
+    ({ user, query, settings }) => {
+      const u = signedIn(user)
+      const rows = t.coupon
+        .filter((c) => c.salesUserId === u.id)
+        .sort((a, b) => b.id - a.id)
+        .map((c) => ({
+          code: c.code,
+          name: c.name,
+          couponType: c.couponType,
+          fromTime: c.fromTime,
+          toTime: c.toTime,
+          status: c.status,
+          isExpire: couponIsExpire(c),
+          couponPrice: c.couponPrice,
+          orderMinPrice: c.orderMinPrice,
+          qrcodeUrl: cdn(settings, `/qrcode/coupon/${c.code}.png`),
+        }))
+      return page(rows, query.current, query.pageSize)
+    },
+    { role: 'sales' },
+  )
 
   r.post('/edu/coupon/receive', ({ body, user }) => {
     const u = signedIn(user)

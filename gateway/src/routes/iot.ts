@@ -165,7 +165,8 @@ export function register(r: Router, db: Db): void {
       } catch {
         map = null
       }
-      if (!map || !text(map.ssid) || map.code !== d.code || map.uuid !== d.uuid || map.secret !== d.deviceSecret) throw fail('Wi-Fi 设置参数错误')
+      if (!map || !text(map.ssid) || map.code !== d.code || map.uuid !== d.uuid || map.secret !== d.deviceSecret)
+        throw fail('Wi-Fi 设置参数错误')
     }
     requireOnline(d)
     if (actionCode === 'openBle') openBluetooth(db, d.code)
@@ -215,7 +216,12 @@ export function register(r: Router, db: Db): void {
       setting = {}
     }
     const words = setting.wakeupWords
-    if (!Array.isArray(words) || words.length === 0 || words.length > 3 || !words.every((w) => typeof w === 'string' && WAKE_WORDS.has(w))) {
+    if (
+      !Array.isArray(words) ||
+      words.length === 0 ||
+      words.length > 3 ||
+      !words.every((w) => typeof w === 'string' && WAKE_WORDS.has(w))
+    ) {
       throw fail('唤醒词不能为空，最多三个')
     }
     // the setting is kept whole, its wake words without repeats
@@ -265,27 +271,42 @@ export function register(r: Router, db: Db): void {
 
   // ---- products (the catalogue is open to signed-out users) ----
 
-  r.get('/iot/product/cat/list', () =>
-    t.productCategory.all().sort((a, b) => a.sort - b.sort).map((c) => ({ name: c.name, nameEn: c.nameEn, productType: c.productType })), { auth: false })
+  r.get(
+    '/iot/product/cat/list',
+    () =>
+      t.productCategory
+        .all()
+        .sort((a, b) => a.sort - b.sort)
+        .map((c) => ({ name: c.name, nameEn: c.nameEn, productType: c.productType })),
+    { auth: false },
+  )
 
-  r.get('/iot/product/tree', ({ settings }) =>
-    shopProducts(t).map((p) => ({
-      id: p.id,
-      code: p.code,
-      name: p.name,
-      nameEn: p.nameEn,
-      imagePathFormat: cdn(settings, p.imagePath),
-      salePrice: p.salePrice,
-      marketPrice: p.marketPrice,
-      specCount: p.specs.length,
-      productType: p.productType,
-    })), { auth: false })
+  r.get(
+    '/iot/product/tree',
+    ({ settings }) =>
+      shopProducts(t).map((p) => ({
+        id: p.id,
+        code: p.code,
+        name: p.name,
+        nameEn: p.nameEn,
+        imagePathFormat: cdn(settings, p.imagePath),
+        salePrice: p.salePrice,
+        marketPrice: p.marketPrice,
+        specCount: p.specs.length,
+        productType: p.productType,
+      })),
+    { auth: false },
+  )
 
-  r.get('/iot/product/info', ({ query, settings }) => {
-    const p = t.product.find((x) => x.code === text(query.code) && x.productType !== 'CARD')
-    // no such product: a success without payload
-    return p ? productRecord(p, settings) : null
-  }, { auth: false })
+  r.get(
+    '/iot/product/info',
+    ({ query, settings }) => {
+      const p = t.product.find((x) => x.code === text(query.code) && x.productType !== 'CARD')
+      // no such product: a success without payload
+      return p ? productRecord(p, settings) : null
+    },
+    { auth: false },
+  )
 }
 
 export { productRecord }

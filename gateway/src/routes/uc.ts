@@ -4,8 +4,29 @@ import { checkPassword as passwordMatches, formatMobile, hashPassword, page, typ
 import { fail, type Router, type RouteContext } from '../router'
 import { tables, type Consignee, type Tables } from './_model'
 import {
-  accountOf, cdn, checkDay, checkMobile, checkPassword, dateTime, DEMO_ROLE, int, isDemo, ownerOnly, placeFields, randomToken,
-  required, requiredId, sendSms, signedIn, signInReply, signOutEverywhere, smsMobile, text, useCaptcha, useSms, newCaptcha,
+  accountOf,
+  cdn,
+  checkDay,
+  checkMobile,
+  checkPassword,
+  dateTime,
+  DEMO_ROLE,
+  int,
+  isDemo,
+  ownerOnly,
+  placeFields,
+  randomToken,
+  required,
+  requiredId,
+  sendSms,
+  signedIn,
+  signInReply,
+  signOutEverywhere,
+  smsMobile,
+  text,
+  useCaptcha,
+  useSms,
+  newCaptcha,
 } from './_util'
 import { wechatOpenid } from './wx'
 
@@ -24,7 +45,12 @@ function credentials({ body, settings, unseal }: RouteContext): Credentials {
   if (settings.AES_ENABLE) {
     if (typeof body.userEncode !== 'string' || body.userEncode === '') throw fail('加密数据无法解析')
     const r = unseal(body.userEncode)
-    if (Object.keys(r).join(',') !== 'bid,userPassword,userName' || typeof r.bid !== 'number' || typeof r.userPassword !== 'string' || typeof r.userName !== 'string') {
+    if (
+      Object.keys(r).join(',') !== 'bid,userPassword,userName' ||
+      typeof r.bid !== 'number' ||
+      typeof r.userPassword !== 'string' ||
+      typeof r.userName !== 'string'
+    ) {
       throw fail('登录参数格式错误')
     }
     return { bid: r.bid, userPassword: r.userPassword, userName: r.userName.trim() }
@@ -92,82 +118,109 @@ export function register(r: Router, db: Db): void {
 
   // ---- sign-in ----
 
-  r.post('/uc/weixin_user/login_by_password', (ctx) => {
-    const { body } = ctx
-    const creds = credentials(ctx)
-    if (!creds.userName) throw fail('请输入手机号')
-    if (!creds.userPassword) throw fail('请输入密码')
-    // failures are answered in the sign-in result, as the server does: errorNum counts them, and
-    // from the third on it tells any client, also one that never saw them, to ask for the captcha
-    const failures = failureCount(t, creds.userName)
-    if (failures >= CAPTCHA_FROM_FAILURES) {
-      if (!text(body.captcha)) return { errorNum: failures, token: '' }
-      useCaptcha(t, text(body.captchaUuid), text(body.captcha))
-    }
-    const user = db.userByMobile(creds.userName)
-    const ok = !!user && !isDemo(user) && user.passwordHash !== '' && passwordMatches(creds.userPassword, user.passwordHash)
-    if (!ok || !user) return { errorNum: countFailure(t, creds.userName), token: '' }
-    clearFailures(t, creds.userName)
-    return signInReply(user, db.issueToken(user.id))
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/login_by_password',
+    (ctx) => {
+      const { body } = ctx
+      const creds = credentials(ctx)
+      if (!creds.userName) throw fail('请输入手机号')
+      if (!creds.userPassword) throw fail('请输入密码')
+      // failures are answered in the sign-in result, as the server does: errorNum counts them, and
+      // from the third on it tells any client, also one that never saw them, to ask for the captcha
+      const failures = failureCount(t, creds.userName)
+      if (failures >= CAPTCHA_FROM_FAILURES) {
+        if (!text(body.captcha)) return { errorNum: failures, token: '' }
+        useCaptcha(t, text(body.captchaUuid), text(body.captcha))
+      }
+      const user = db.userByMobile(creds.userName)
+      const ok = !!user && !isDemo(user) && user.passwordHash !== '' && passwordMatches(creds.userPassword, user.passwordHash)
+      if (!ok || !user) return { errorNum: countFailure(t, creds.userName), token: '' }
+      clearFailures(t, creds.userName)
+      return signInReply(user, db.issueToken(user.id))
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/login_sms', ({ body, unseal }) => {
-    sendSms(t, smsMobile(unseal, body.encode), 'login')
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/login_sms',
+    ({ body, unseal }) => {
+      sendSms(t, smsMobile(unseal, body.encode), 'login')
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/login_by_sms', ({ body }) => {
-    const mobile = text(body.mobile)
-    const user = mobile ? db.userByMobile(mobile) : undefined
-    // a wrong mobile or code is answered in the sign-in result, as the sign-in page expects
-    if (!user || isDemo(user) || !useSms(t, mobile, 'login', text(body.sms))) return { errorNum: 1, token: '' }
-    clearFailures(t, mobile)
-    return signInReply(user, db.issueToken(user.id))
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/login_by_sms',
+    ({ body }) => {
+      const mobile = text(body.mobile)
+      const user = mobile ? db.userByMobile(mobile) : undefined
+      // a wrong mobile or code is answered in the sign-in result, as the sign-in page expects
+      if (!user || isDemo(user) || !useSms(t, mobile, 'login', text(body.sms))) return { errorNum: 1, token: '' }
+      clearFailures(t, mobile)
+      return signInReply(user, db.issueToken(user.id))
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/user/quick_login', ({ body }) => {
-    const user = db.checkQuickLoginKey(text(body.loginKey))
-    if (!user) throw fail('登录密钥无效或已过期')
-    const { errorNum: _judgedByToken, ...reply } = signInReply(user, db.issueToken(user.id))
-    return reply
-  }, { auth: false })
+  r.post(
+    '/uc/user/quick_login',
+    ({ body }) => {
+      const user = db.checkQuickLoginKey(text(body.loginKey))
+      if (!user) throw fail('登录密钥无效或已过期')
+      const { errorNum: _judgedByToken, ...reply } = signInReply(user, db.issueToken(user.id))
+      return reply
+    },
+    { auth: false },
+  )
 
   // without a signed-in user this is a business failure, not a 401: the environment page then
   // offers the sign-in prompt
-  r.get('/uc/weixin_user/quick_login_key', ({ user }) => {
-    if (!user) throw fail('请先登录')
-    return db.issueQuickLoginKey(user.id)
-  }, { auth: false })
+  r.get(
+    '/uc/weixin_user/quick_login_key',
+    ({ user }) => {
+      if (!user) throw fail('请先登录')
+      return db.issueQuickLoginKey(user.id)
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/login_by_demo', ({ body, unseal, user: visitor }) => {
-    if (typeof body.userEncode !== 'string' || body.userEncode === '') throw fail('加密数据无法解析')
-    const r = unseal(body.userEncode)
-    const sharer = db.users.get(int(r.weixinUserId))
-    if (!sharer || sharer.deleted || isDemo(sharer)) throw fail('分享的用户不存在')
-    const device = t.device.get(int(r.deviceId))
-    if (!device || device.ownerId !== sharer.id) throw fail('分享的器材不存在')
-    if (accountOf(t, sharer.id).deviceShare !== 1 || device.isShare !== 1) return { errorNum: 1, token: '' }
-    // the visitor's own account counts only when the request is signed in as that account
-    const claimed = int(r.fromWeixinUserId)
-    const fromUserId = visitor && !isDemo(visitor) && visitor.id === claimed ? visitor.id : 0
-    const scan = {
-      deviceId: device.id, mobilePlatform: text(r.mobilePlatform).slice(0, 20),
-      mobileBrand: text(r.mobileBrand).toLowerCase().slice(0, 40), createdAt: dateTime(),
-    }
-    // one row per friend: a friend known by their own account, or by the demo account of an
-    // earlier scan they are still signed in with, keeps that demo account, and their row moves
-    // up as the latest scan
-    const earlier = t.demoUser.filter((d) => d.sharerId === sharer.id).find((d) =>
-      fromUserId ? d.fromUserId === fromUserId : !!visitor && isDemo(visitor) && d.userId === visitor.id)
-    const known = earlier ? db.users.get(earlier.userId) : undefined
-    if (earlier && known && !known.deleted) {
-      t.demoUser.remove(earlier.id)
-      t.demoUser.insert({ userId: known.id, sharerId: sharer.id, fromUserId: earlier.fromUserId, ...scan })
-      return signInReply(known, db.issueToken(known.id))
-    }
-    const demo = db.addUser({ mobile: '', name: '体验用户', roles: [DEMO_ROLE], bid: sharer.bid })
-    t.demoUser.insert({ userId: demo.id, sharerId: sharer.id, fromUserId, ...scan })
-    return signInReply(demo, db.issueToken(demo.id))
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/login_by_demo',
+    ({ body, unseal, user: visitor }) => {
+      if (typeof body.userEncode !== 'string' || body.userEncode === '') throw fail('加密数据无法解析')
+      const r = unseal(body.userEncode)
+      const sharer = db.users.get(int(r.weixinUserId))
+      if (!sharer || sharer.deleted || isDemo(sharer)) throw fail('分享的用户不存在')
+      const device = t.device.get(int(r.deviceId))
+      if (!device || device.ownerId !== sharer.id) throw fail('分享的器材不存在')
+      if (accountOf(t, sharer.id).deviceShare !== 1 || device.isShare !== 1) return { errorNum: 1, token: '' }
+      // the visitor's own account counts only when the request is signed in as that account
+      const claimed = int(r.fromWeixinUserId)
+      const fromUserId = visitor && !isDemo(visitor) && visitor.id === claimed ? visitor.id : 0
+      const scan = {
+        deviceId: device.id,
+        mobilePlatform: text(r.mobilePlatform).slice(0, 20),
+        mobileBrand: text(r.mobileBrand).toLowerCase().slice(0, 40),
+        createdAt: dateTime(),
+      }
+      // one row per friend: a friend known by their own account, or by the demo account of an
+      // earlier scan they are still signed in with, keeps that demo account, and their row moves
+      // up as the latest scan
+      const earlier = t.demoUser
+        .filter((d) => d.sharerId === sharer.id)
+        .find((d) => (fromUserId ? d.fromUserId === fromUserId : !!visitor && isDemo(visitor) && d.userId === visitor.id))
+      const known = earlier ? db.users.get(earlier.userId) : undefined
+      if (earlier && known && !known.deleted) {
+        t.demoUser.remove(earlier.id)
+        t.demoUser.insert({ userId: known.id, sharerId: sharer.id, fromUserId: earlier.fromUserId, ...scan })
+        return signInReply(known, db.issueToken(known.id))
+      }
+      const demo = db.addUser({ mobile: '', name: '体验用户', roles: [DEMO_ROLE], bid: sharer.bid })
+      t.demoUser.insert({ userId: demo.id, sharerId: sharer.id, fromUserId, ...scan })
+      return signInReply(demo, db.issueToken(demo.id))
+    },
+    { auth: false },
+  )
 
   r.get('/uc/user/validate_code', () => newCaptcha(t), { auth: false })
 
@@ -189,84 +242,108 @@ export function register(r: Router, db: Db): void {
 
   // ---- registration, SMS codes and passwords ----
 
-  r.post('/uc/weixin_user/register_sms', ({ body, unseal }) => {
-    sendSms(t, smsMobile(unseal, body.encode), 'register')
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/register_sms',
+    ({ body, unseal }) => {
+      sendSms(t, smsMobile(unseal, body.encode), 'register')
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/register_by_mobile', ({ body }) => {
-    const mobile = text(body.mobile)
-    checkMobile(mobile)
-    const sms = required(body.sms, '请输入短信验证码')
-    const nickName = required(body.nickName, '请输入昵称')
-    if (nickName.length > 20) throw fail('昵称不能超过20个字')
-    const password = typeof body.password === 'string' ? body.password : ''
-    if (!password) throw fail('请输入密码')
-    checkPassword(password)
-    if (db.userByMobile(mobile)) throw fail('该手机号已注册，请直接登录')
-    if (!useSms(t, mobile, 'register', sms)) throw fail('短信验证码错误或已失效')
-    const bid = int(body.bid)
-    const user = db.addUser({ mobile, password, name: nickName, bid: Number.isNaN(bid) ? 1 : bid })
-    accountOf(t, user.id)
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/register_by_mobile',
+    ({ body }) => {
+      const mobile = text(body.mobile)
+      checkMobile(mobile)
+      const sms = required(body.sms, '请输入短信验证码')
+      const nickName = required(body.nickName, '请输入昵称')
+      if (nickName.length > 20) throw fail('昵称不能超过20个字')
+      const password = typeof body.password === 'string' ? body.password : ''
+      if (!password) throw fail('请输入密码')
+      checkPassword(password)
+      if (db.userByMobile(mobile)) throw fail('该手机号已注册，请直接登录')
+      if (!useSms(t, mobile, 'register', sms)) throw fail('短信验证码错误或已失效')
+      const bid = int(body.bid)
+      const user = db.addUser({ mobile, password, name: nickName, bid: Number.isNaN(bid) ? 1 : bid })
+      accountOf(t, user.id)
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/weixin_qrcode_binding_mobile', ({ body }) => {
-    const openid = wechatOpenid(db, text(body.uniKey))
-    if (!openid) throw fail('微信授权已失效，请重新登录')
-    const mobile = text(body.mobile)
-    checkMobile(mobile)
-    const sms = required(body.sms, '请输入短信验证码')
-    const wxUser = db.users.find((u) => u.weixinUserId === openid && !u.deleted)
-    const mobileUser = db.userByMobile(mobile)
-    if (wxUser && wxUser.mobile && wxUser.mobile !== mobile) throw fail('该微信已绑定其他手机号')
-    if (mobileUser && mobileUser.weixinUserId && mobileUser.weixinUserId !== openid) throw fail('该手机号已绑定其他微信')
-    if (!useSms(t, mobile, 'register', sms)) throw fail('短信验证码错误或已失效')
-    if (mobileUser) {
-      if (wxUser && wxUser.id !== mobileUser.id) {
-        // the WeChat-only account gives way to the account of the mobile number
-        db.users.update(wxUser.id, { weixinUserId: '', deleted: true })
-        signOutEverywhere(db, wxUser.id)
+  r.post(
+    '/uc/weixin_user/weixin_qrcode_binding_mobile',
+    ({ body }) => {
+      const openid = wechatOpenid(db, text(body.uniKey))
+      if (!openid) throw fail('微信授权已失效，请重新登录')
+      const mobile = text(body.mobile)
+      checkMobile(mobile)
+      const sms = required(body.sms, '请输入短信验证码')
+      const wxUser = db.users.find((u) => u.weixinUserId === openid && !u.deleted)
+      const mobileUser = db.userByMobile(mobile)
+      if (wxUser && wxUser.mobile && wxUser.mobile !== mobile) throw fail('该微信已绑定其他手机号')
+      if (mobileUser && mobileUser.weixinUserId && mobileUser.weixinUserId !== openid) throw fail('该手机号已绑定其他微信')
+      if (!useSms(t, mobile, 'register', sms)) throw fail('短信验证码错误或已失效')
+      if (mobileUser) {
+        if (wxUser && wxUser.id !== mobileUser.id) {
+          // the WeChat-only account gives way to the account of the mobile number
+          db.users.update(wxUser.id, { weixinUserId: '', deleted: true })
+          signOutEverywhere(db, wxUser.id)
+        }
+        db.users.update(mobileUser.id, { weixinUserId: openid })
+      } else if (wxUser) {
+        db.users.update(wxUser.id, { mobile })
+      } else {
+        accountOf(t, db.addUser({ mobile, weixinUserId: openid }).id)
       }
-      db.users.update(mobileUser.id, { weixinUserId: openid })
-    } else if (wxUser) {
-      db.users.update(wxUser.id, { mobile })
-    } else {
-      accountOf(t, db.addUser({ mobile, weixinUserId: openid }).id)
-    }
-  }, { auth: false })
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/forget_pwd_sms_code', ({ body, unseal }) => {
-    const mobile = smsMobile(unseal, body.encode)
-    if (!db.userByMobile(mobile)) throw fail('该手机号未注册')
-    sendSms(t, mobile, 'forget')
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/forget_pwd_sms_code',
+    ({ body, unseal }) => {
+      const mobile = smsMobile(unseal, body.encode)
+      if (!db.userByMobile(mobile)) throw fail('该手机号未注册')
+      sendSms(t, mobile, 'forget')
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/forget_pwd_reset_token', ({ body }) => {
-    const mobile = required(body.mobile, '请输入手机号')
-    const sms = required(body.sms, '请输入验证码')
-    const user = db.userByMobile(mobile)
-    if (!user || isDemo(user)) throw fail('该手机号未注册')
-    if (!useSms(t, mobile, 'forget', sms)) throw fail('短信验证码错误或已失效')
-    for (const old of t.resetToken.filter((x) => x.userId === user.id)) t.resetToken.remove(old.id)
-    const token = randomToken()
-    t.resetToken.insert({ token, userId: user.id, expiresAt: Date.now() + RESET_TOKEN_TTL_MS })
-    return token
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/forget_pwd_reset_token',
+    ({ body }) => {
+      const mobile = required(body.mobile, '请输入手机号')
+      const sms = required(body.sms, '请输入验证码')
+      const user = db.userByMobile(mobile)
+      if (!user || isDemo(user)) throw fail('该手机号未注册')
+      if (!useSms(t, mobile, 'forget', sms)) throw fail('短信验证码错误或已失效')
+      for (const old of t.resetToken.filter((x) => x.userId === user.id)) t.resetToken.remove(old.id)
+      const token = randomToken()
+      t.resetToken.insert({ token, userId: user.id, expiresAt: Date.now() + RESET_TOKEN_TTL_MS })
+      return token
+    },
+    { auth: false },
+  )
 
-  r.post('/uc/weixin_user/forget_pwd_reset', ({ body }) => {
-    const newPwd = typeof body.newPwd === 'string' ? body.newPwd : ''
-    const confirmPwd = typeof body.confirmPwd === 'string' ? body.confirmPwd : ''
-    if (!newPwd) throw fail('请输入新密码')
-    if (!confirmPwd) throw fail('请输入确认密码')
-    checkPassword(newPwd)
-    if (newPwd !== confirmPwd) throw fail('两次输入的密码不一致')
-    const row = t.resetToken.find((x) => x.token === text(body.resetToken))
-    const user = row && row.expiresAt > Date.now() ? db.users.get(row.userId) : undefined
-    if (!row || !user || user.deleted) throw fail('重置密码已失效，请重新找回密码')
-    t.resetToken.remove(row.id)
-    db.users.update(user.id, { passwordHash: hashPassword(newPwd) })
-    clearFailures(t, user.mobile)
-    signOutEverywhere(db, user.id)
-  }, { auth: false })
+  r.post(
+    '/uc/weixin_user/forget_pwd_reset',
+    ({ body }) => {
+      const newPwd = typeof body.newPwd === 'string' ? body.newPwd : ''
+      const confirmPwd = typeof body.confirmPwd === 'string' ? body.confirmPwd : ''
+      if (!newPwd) throw fail('请输入新密码')
+      if (!confirmPwd) throw fail('请输入确认密码')
+      checkPassword(newPwd)
+      if (newPwd !== confirmPwd) throw fail('两次输入的密码不一致')
+      const row = t.resetToken.find((x) => x.token === text(body.resetToken))
+      const user = row && row.expiresAt > Date.now() ? db.users.get(row.userId) : undefined
+      if (!row || !user || user.deleted) throw fail('重置密码已失效，请重新找回密码')
+      t.resetToken.remove(row.id)
+      db.users.update(user.id, { passwordHash: hashPassword(newPwd) })
+      clearFailures(t, user.mobile)
+      signOutEverywhere(db, user.id)
+    },
+    { auth: false },
+  )
 
   r.post('/uc/weixin_user/account/reset_pwd', ({ body, user }) => {
     const u = ownerOnly(user)
@@ -394,7 +471,8 @@ export function register(r: Router, db: Db): void {
   r.post('/uc/demo_user/kick', ({ body, user }) => {
     const u = ownerOnly(user)
     const id = requiredId(body.id)
-    const kicked = id === -100 ? t.demoUser.filter((d) => d.sharerId === u.id) : t.demoUser.filter((d) => d.id === id && d.sharerId === u.id)
+    const kicked =
+      id === -100 ? t.demoUser.filter((d) => d.sharerId === u.id) : t.demoUser.filter((d) => d.id === id && d.sharerId === u.id)
     if (kicked.length === 0 && id !== -100) throw fail('体验用户不存在')
     for (const d of kicked) {
       signOutEverywhere(db, d.userId)

@@ -19,7 +19,12 @@ export function agencyModel(record: Partial<AgencyRecord> | null | undefined): A
   const r = record ?? {}
   if (!r.id) return { name: '', schoolType: '2', linkMobile: '', linkMan: '', areaCode: '', address: '' }
   return {
-    name: r.name ?? '', schoolType: r.schoolType ?? '', linkMobile: r.linkMobile ?? '', linkMan: r.linkMan ?? '', areaCode: r.areaCode ?? '', address: r.address ?? '',
+    name: r.name ?? '',
+    schoolType: r.schoolType ?? '',
+    linkMobile: r.linkMobile ?? '',
+    linkMan: r.linkMan ?? '',
+    areaCode: r.areaCode ?? '',
+    address: r.address ?? '',
   }
 }
 

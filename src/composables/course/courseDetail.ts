@@ -38,9 +38,7 @@ export function chaptersOpen(signUp: SignUpRecord | null, salePrice: number | un
   return !!signUp && (isPaid(signUp) || !(Number(salePrice) > 0))
 }
 
-export type CourseBar =
-  | { signed: false; action: 'signUp' }
-  | { signed: true; label: string; action: 'pay' | 'chapters'; url: string }
+export type CourseBar = { signed: false; action: 'signUp' } | { signed: true; label: string; action: 'pay' | 'chapters'; url: string }
 
 /** `courseCode`: the enrolled course page is opened by the course's code. */
 export function courseBar(signUp: SignUpRecord | null, courseCode: string): CourseBar {
@@ -51,9 +49,7 @@ export function courseBar(signUp: SignUpRecord | null, courseCode: string): Cour
   return { signed: true, label: '已报名', action: 'chapters', url: myCourseUrl(courseCode) }
 }
 
-export type MatchBar =
-  | { signed: false; action: 'signUp' | 'ended' | null }
-  | { signed: true; action: 'open' }
+export type MatchBar = { signed: false; action: 'signUp' | 'ended' | null } | { signed: true; action: 'open' }
 
 export function matchBar(signUp: SignUpRecord | null, matchStatus: number | undefined): MatchBar {
   if (signUp) return { signed: true, action: 'open' }
@@ -80,7 +76,7 @@ export const shareLaunchPath = (page: 'course' | 'match', code: string) =>
 /** "userId=…&bid=…" of the signed-in user, for the share payloads. */
 export function shareUserQuery(): string {
   const user = storage.get<{ id?: number }>(StorageKey.userInfo)
-  const id = user && typeof user === 'object' ? user.id ?? '' : ''
+  const id = user && typeof user === 'object' ? (user.id ?? '') : ''
   return 'userId=' + id + '&bid=' + String(storage.get(StorageKey.currBid) ?? '')
 }
 
@@ -158,7 +154,13 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
     signSeq++
   }
 
-  return { state, load: (code: string) => Promise.all([loadCourseInfo(code), loadMyCourseInfo(code)]), loadCourseInfo, loadMyCourseInfo, stop }
+  return {
+    state,
+    load: (code: string) => Promise.all([loadCourseInfo(code), loadMyCourseInfo(code)]),
+    loadCourseInfo,
+    loadMyCourseInfo,
+    stop,
+  }
 }
 
 /** Whether the stored user record is a signed-in user's. */
@@ -180,7 +182,12 @@ export function lessonEntries(game: Pick<GameRecord, 'userRelatedGame'>): Lesson
   const u = game.userRelatedGame
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   return [
-    { codeType: 'blockly', icon: '/static/icon/blockly.svg', projectName: text(u?.blocklyProjectName), started: text(u?.blocklyPythonCode) !== '' },
+    {
+      codeType: 'blockly',
+      icon: '/static/icon/blockly.svg',
+      projectName: text(u?.blocklyProjectName),
+      started: text(u?.blocklyPythonCode) !== '',
+    },
     { codeType: 'python', icon: '/static/icon/python.svg', projectName: text(u?.pythonProjectName), started: text(u?.pythonCode) !== '' },
     { codeType: 'cpp', icon: '/static/icon/cpp.svg', projectName: text(u?.cppProjectName), started: text(u?.cppCode) !== '' },
   ]

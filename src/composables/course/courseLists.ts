@@ -54,7 +54,11 @@ export function courseRowButton(row: Pick<CourseRecord, 'courseRelatedStudent'>)
   return paid(s) ? 'enter' : null
 }
 
-export type MatchRowButton = { key: 'match.signUp' | 'match.ended' | 'match.registered'; type: 'warning' | 'error' | 'success'; opensForm: boolean } | null
+export type MatchRowButton = {
+  key: 'match.signUp' | 'match.ended' | 'match.registered'
+  type: 'warning' | 'error' | 'success'
+  opensForm: boolean
+} | null
 
 export function matchRowButton(row: Pick<CourseRecord, 'courseRelatedStudent' | 'matchStatus'>): MatchRowButton {
   const status = Number(row.matchStatus)

@@ -27,7 +27,12 @@ export const signUpRules: readonly FieldRule<StudentForm>[] = Object.freeze([
 
 /** The message of one field's rule, or '' when it passes. */
 export function fieldMessage(form: StudentForm, field: keyof StudentForm): string {
-  return firstFailure(form, signUpRules.filter((r) => r.field === field)) ?? ''
+  return (
+    firstFailure(
+      form,
+      signUpRules.filter((r) => r.field === field),
+    ) ?? ''
+  )
 }
 
 export function emptyStudentForm(): StudentForm {
@@ -39,7 +44,13 @@ export function prefill(student: Partial<AgencyStudentRecord> | null | undefined
   const s = student ?? {}
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   const gender = Number(s.gender)
-  return { name: text(s.name), mobile: text(s.mobile), gender: gender === 1 || gender === 2 ? gender : 0, birthday: text(s.birthday), areaCode: text(s.areaCode) }
+  return {
+    name: text(s.name),
+    mobile: text(s.mobile),
+    gender: gender === 1 || gender === 2 ? gender : 0,
+    birthday: text(s.birthday),
+    areaCode: text(s.areaCode),
+  }
 }
 
 /** An enrolment whose lesson is not set yet opens nothing. */

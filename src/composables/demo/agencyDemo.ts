@@ -56,7 +56,11 @@ export function useAgencyDemo() {
     const path = agencyEnvPath(isTablet(getSystemInfo()))
     redirect.value = encodeURIComponent(path)
     keyFailed.value = false
-    const outcome = await resolveLoginKey(store.currLoginKey, () => getQuickLoginKey(), (k) => store.setCurrLoginKey(k))
+    const outcome = await resolveLoginKey(
+      store.currLoginKey,
+      () => getQuickLoginKey(),
+      (k) => store.setCurrLoginKey(k),
+    )
     if (outcome.kind !== 'key') {
       keyFailed.value = true
       return

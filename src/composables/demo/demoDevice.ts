@@ -29,7 +29,12 @@ export function demoQuery(q: Record<string, string>): DemoQuery {
 }
 
 /** The sealed record of the demo sign-in; the signed-in visitor's id goes along when one is stored. */
-export function demoSignInInput(sharer: string, deviceId: string, sys: { platform: string; brand: string }, user: Partial<UserInfo> | ''): DemoSignIn {
+export function demoSignInInput(
+  sharer: string,
+  deviceId: string,
+  sys: { platform: string; brand: string },
+  user: Partial<UserInfo> | '',
+): DemoSignIn {
   const d: DemoSignIn = {
     weixinUserId: sharer,
     deviceId,
@@ -117,7 +122,9 @@ export function useDemoDevice() {
     loading.value = true
     let reply: SignInResult | unknown
     try {
-      reply = await demoUserLogin(demoSignInInput(sharerId.value, shareDeviceId.value, getSystemInfo(), storage.get<UserInfo>(StorageKey.userInfo)))
+      reply = await demoUserLogin(
+        demoSignInInput(sharerId.value, shareDeviceId.value, getSystemInfo(), storage.get<UserInfo>(StorageKey.userInfo)),
+      )
     } catch {
       reply = null
     }

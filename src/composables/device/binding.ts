@@ -1,8 +1,6 @@
 // The two invitation-binding pages differ only in these texts and requests.
 import type { AgencyTeacherRecord } from '@/client/types'
-import {
-  agencyStudentBindingWeixin, agencyStudentInfo, agencyTeacherBindingWeixin, agencyTeacherInfo,
-} from '@/client/edu'
+import { agencyStudentBindingWeixin, agencyStudentInfo, agencyTeacherBindingWeixin, agencyTeacherInfo } from '@/client/edu'
 
 export type BindingKind = 'teacher' | 'student'
 
@@ -39,7 +37,8 @@ export const ALREADY_BOUND_TEXT = '账号已绑定过了'
 export function bindingRecord(reply: unknown): BindingRecord | null {
   if (!reply || typeof reply !== 'object' || 'result' in (reply as object)) return null
   const r = reply as Partial<BindingRecord> & { agency?: { logoFormat?: string; name?: string } | null }
-  const agency = r.agency && (r.agency.name || r.agency.logoFormat) ? { logoFormat: r.agency.logoFormat ?? '', name: r.agency.name ?? '' } : null
+  const agency =
+    r.agency && (r.agency.name || r.agency.logoFormat) ? { logoFormat: r.agency.logoFormat ?? '', name: r.agency.name ?? '' } : null
   return {
     name: typeof r.name === 'string' ? r.name : '',
     mobileFormat: typeof r.mobileFormat === 'string' ? r.mobileFormat : '',

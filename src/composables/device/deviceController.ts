@@ -196,7 +196,8 @@ export function pyQuoted(text: string): string {
     else if (ch === '\n') out += '\\n'
     else if (ch === '\r') out += '\\r'
     else if (ch === '\t') out += '\\t'
-    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029 || code === 0x85) out += '\\u' + code.toString(16).padStart(4, '0')
+    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029 || code === 0x85)
+      out += '\\u' + code.toString(16).padStart(4, '0')
     else out += ch
   }
   return out
@@ -219,7 +220,7 @@ export function cascadeColumns(tree: CascadeNode[], pick: CascadePick, depth: nu
 
 /** After a column changed: later columns go back to their first entry. */
 export function repick(pick: CascadePick, column: number, index: number, depth: number): CascadePick {
-  return Array.from({ length: depth }, (_, c) => (c < column ? pick[c] ?? 0 : c === column ? index : 0))
+  return Array.from({ length: depth }, (_, c) => (c < column ? (pick[c] ?? 0) : c === column ? index : 0))
 }
 
 /** What the picker shows: its columns and the chosen row of each. */
@@ -254,14 +255,20 @@ export function assCommandText(tree: CascadeNode[], pick: CascadePick): AssOutco
   const device = tree[pick[0] ?? 0]
   const cmd = device?.children[pick[1] ?? 0]
   if (!device || !cmd) return { toast: '暂无可执行命令！' }
-  const param = cmd.children.length ? cmd.children[pick[2] ?? 0] ?? cmd.children[0] : null
+  const param = cmd.children.length ? (cmd.children[pick[2] ?? 0] ?? cmd.children[0]) : null
   const k = param ? cmd.id.replace('{$1}', () => param.id) : cmd.id
   const p = param ? param.label : ''
   const d = device.id
   return {
     text:
-      "ass.play('" + pyQuoted(d + ',执行命令：' + cmd.label + ',' + p) + "')\n" +
-      "ass.runCmd('" + pyQuoted(d) + "', '" + pyQuoted(k) + "')\n",
+      "ass.play('" +
+      pyQuoted(d + ',执行命令：' + cmd.label + ',' + p) +
+      "')\n" +
+      "ass.runCmd('" +
+      pyQuoted(d) +
+      "', '" +
+      pyQuoted(k) +
+      "')\n",
   }
 }
 

@@ -30,7 +30,10 @@ export type PushEffect =
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : v == null ? '' : JSON.stringify(v))
 
 /** What a push message does on the page of device `code`; messages about other devices do nothing. */
-export function pushEffect(msg: { type?: unknown; deviceCode?: unknown; deviceName?: unknown; data?: unknown } | null | undefined, code: string): PushEffect {
+export function pushEffect(
+  msg: { type?: unknown; deviceCode?: unknown; deviceName?: unknown; data?: unknown } | null | undefined,
+  code: string,
+): PushEffect {
   if (!msg || !code || msg.deviceCode !== code) return null
   const name = textOf(msg.deviceName)
   switch (msg.type) {

@@ -19,7 +19,12 @@ export interface ProgramLine {
   runnable: boolean
 }
 
-const LINES: { codeType: CodeType; icon: string; name: 'blocklyProjectName' | 'pythonProjectName' | 'cppProjectName'; code: 'blocklyPythonCode' | 'pythonCode' | 'cppCode' }[] = [
+const LINES: {
+  codeType: CodeType
+  icon: string
+  name: 'blocklyProjectName' | 'pythonProjectName' | 'cppProjectName'
+  code: 'blocklyPythonCode' | 'pythonCode' | 'cppCode'
+}[] = [
   { codeType: 'blockly', icon: '/static/icon/blockly.svg', name: 'blocklyProjectName', code: 'blocklyPythonCode' },
   { codeType: 'python', icon: '/static/icon/python.svg', name: 'pythonProjectName', code: 'pythonCode' },
   { codeType: 'cpp', icon: '/static/icon/cpp.svg', name: 'cppProjectName', code: 'cppCode' },
@@ -53,8 +58,7 @@ export function runText(row: Pick<GameRecord, 'userRelatedGame'>, codeType: Code
   return text ? { text } : { toast: '当前项，无代码。' }
 }
 
-export const modifyUrl = (row: Pick<GameRecord, 'code'>, codeType: CodeType) =>
-  gameDetailUrl(row.code) + '&codeType=' + codeType
+export const modifyUrl = (row: Pick<GameRecord, 'code'>, codeType: CodeType) => gameDetailUrl(row.code) + '&codeType=' + codeType
 
 // ---- courses ------------------------------------------------------------------------------
 
@@ -73,8 +77,18 @@ export function deviceCourseAction(c: CourseCardFields): CourseAction {
   const s = c.courseRelatedStudent
   const lesson: CourseTap = s?.currGameCode ? { kind: 'open', url: gameDetailUrl(s.currGameCode) } : null
   if (c.courseType === 'EXERCISES') return { label: 'game.openExercise', tone: 'green', tap: { kind: 'exercise', courseCode: c.code } }
-  if (!s) return { label: 'common.signUp', tone: 'orange', tap: { kind: 'open', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.code) } }
-  if (Number(s.payStatus) === 1) return { label: 'common.payNow', tone: 'orange', tap: { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(s.orderCode) } }
+  if (!s)
+    return {
+      label: 'common.signUp',
+      tone: 'orange',
+      tap: { kind: 'open', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.code) },
+    }
+  if (Number(s.payStatus) === 1)
+    return {
+      label: 'common.payNow',
+      tone: 'orange',
+      tap: { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(s.orderCode) },
+    }
   if (Number(s.payStatus) === 2) return { label: 'game.openCourse', tone: 'green', tap: lesson }
   return { label: null, tone: 'green', tap: lesson }
 }

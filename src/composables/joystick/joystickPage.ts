@@ -10,9 +10,25 @@ import { lockOrientation, screenControlAvailable, setFullscreen } from '@/platfo
 import { toast as platformToast } from '@/platform/ui'
 import { changeWifiMessage, type BleMessage } from '@/lib/utils/ble'
 import {
-  ARROW_DEGREE, SLIDER_STEP, actionLine, buttonLine, emojiLine, moveLine, musicLine, objectName, programText,
-  sliderLine, splitStringSafe, stepLine, stepValue, stopLine, turnLine,
-  type Arrow, type ButtonLine, type ProgramKind, type SliderName,
+  ARROW_DEGREE,
+  SLIDER_STEP,
+  actionLine,
+  buttonLine,
+  emojiLine,
+  moveLine,
+  musicLine,
+  objectName,
+  programText,
+  sliderLine,
+  splitStringSafe,
+  stepLine,
+  stepValue,
+  stopLine,
+  turnLine,
+  type Arrow,
+  type ButtonLine,
+  type ProgramKind,
+  type SliderName,
 } from '@/lib/utils/joystick'
 import type { StickChange } from '@/lib/utils/stick'
 import { useBleLink, PIECE_GAP_MS, OPEN_BLE_WAIT_MS, type SendOptions, type SendOutcome } from '@/composables/device/bleLink'
@@ -77,8 +93,14 @@ export function useJoystickPage(o: JoystickPageOptions) {
   /** active arrow pictures of each stick */
   const arrows = reactive<Record<Stick, ArrowState>>({ 1: noArrows(), 2: noArrows() })
   const glow = reactive({
-    horn: false, launch: false, liftUp: false, liftDown: false, program: false,
-    grip: { left: false, right: false }, height: { left: false, right: false }, reach: { left: false, right: false },
+    horn: false,
+    launch: false,
+    liftUp: false,
+    liftDown: false,
+    program: false,
+    grip: { left: false, right: false },
+    height: { left: false, right: false },
+    reach: { left: false, right: false },
   })
   const held = reactive<Record<SliderName, boolean>>({ grip: false, height: false, reach: false })
   const sticks = {
@@ -135,26 +157,30 @@ export function useJoystickPage(o: JoystickPageOptions) {
   function onConnected() {
     if (deviceType.value !== 'AIDOG') return
     const device = deviceInfo.value
-    later(STAND_UP_MS, () => {
-      // the stand-up belongs to the dog that came on line, not to a device chosen since; and it
-      // waits for the write characteristic when the service lookup is still running
-      const due = () => deviceInfo.value === device && link.state.connected
-      if (!due()) return
-      if (link.state.writeCharId) {
-        void sendLine(buttonLine(deviceObjName.value, 'standUp'))
-        return
-      }
-      const stop = watch(
-        () => [link.state.writeCharId, link.state.connected] as const,
-        ([id, up]) => {
-          if (!up || deviceInfo.value !== device) stop()
-          else if (id) {
-            stop()
-            void sendLine(buttonLine(deviceObjName.value, 'standUp'))
-          }
-        },
-      )
-    }, 'standUp')
+    later(
+      STAND_UP_MS,
+      () => {
+        // the stand-up belongs to the dog that came on line, not to a device chosen since; and it
+        // waits for the write characteristic when the service lookup is still running
+        const due = () => deviceInfo.value === device && link.state.connected
+        if (!due()) return
+        if (link.state.writeCharId) {
+          void sendLine(buttonLine(deviceObjName.value, 'standUp'))
+          return
+        }
+        const stop = watch(
+          () => [link.state.writeCharId, link.state.connected] as const,
+          ([id, up]) => {
+            if (!up || deviceInfo.value !== device) stop()
+            else if (id) {
+              stop()
+              void sendLine(buttonLine(deviceObjName.value, 'standUp'))
+            }
+          },
+        )
+      },
+      'standUp',
+    )
   }
 
   function sendLine(line: string, opts: SendOptions = {}): Promise<SendOutcome> {
@@ -209,11 +235,15 @@ export function useJoystickPage(o: JoystickPageOptions) {
       // the device may already have its Bluetooth open; the link attempt tells
     }
     if (stale()) return
-    later(OPEN_BLE_WAIT_MS, () => {
-      if (stale()) return
-      loading.value = false
-      void link.initBlue(device)
-    }, 'initBlue')
+    later(
+      OPEN_BLE_WAIT_MS,
+      () => {
+        if (stale()) return
+        loading.value = false
+        void link.initBlue(device)
+      },
+      'initBlue',
+    )
   }
 
   async function onChangeDevice(d: DeviceRecord): Promise<void> {
@@ -348,9 +378,13 @@ export function useJoystickPage(o: JoystickPageOptions) {
   function onStickTurn(stick: Stick, side: Arrow) {
     sticks[stick].change = { radius: 0, radian: 0, degree: ARROW_DEGREE[side], direction: side }
     arrows[stick][side] = true
-    later(ARROW_GLOW_MS, () => {
-      arrows[stick][side] = false
-    }, `arrow${stick}${side}`)
+    later(
+      ARROW_GLOW_MS,
+      () => {
+        arrows[stick][side] = false
+      },
+      `arrow${stick}${side}`,
+    )
     stickCmd(stick, true)
   }
 
@@ -374,11 +408,15 @@ export function useJoystickPage(o: JoystickPageOptions) {
     if (slider) await slider.setSliderPosition(n, true)
     if (seq !== stepSeq[name]) return
     void sendLine(stepLine(name, deviceType.value, deviceObjName.value, n))
-    later(STEP_REPEAT_MS, () => {
-      if (seq !== stepSeq[name]) return
-      if (n === 1 || n === 100) held[name] = false
-      if (held[name]) void step(name, direction, seq)
-    }, 'step-' + name)
+    later(
+      STEP_REPEAT_MS,
+      () => {
+        if (seq !== stepSeq[name]) return
+        if (n === 1 || n === 100) held[name] = false
+        if (held[name]) void step(name, direction, seq)
+      },
+      'step-' + name,
+    )
   }
 
   function endStep(name: SliderName) {
@@ -394,9 +432,13 @@ export function useJoystickPage(o: JoystickPageOptions) {
 
   function onHorn() {
     glow.horn = true
-    later(HORN_GLOW_MS, () => {
-      glow.horn = false
-    }, 'horn')
+    later(
+      HORN_GLOW_MS,
+      () => {
+        glow.horn = false
+      },
+      'horn',
+    )
     void sendLine(line('horn'))
   }
 
@@ -452,9 +494,13 @@ export function useJoystickPage(o: JoystickPageOptions) {
 
   function onProgramClick() {
     glow.program = true
-    later(PROGRAM_GLOW_MS, () => {
-      glow.program = false
-    }, 'program')
+    later(
+      PROGRAM_GLOW_MS,
+      () => {
+        glow.program = false
+      },
+      'program',
+    )
   }
 
   // ---- pop-up events ------------------------------------------------------------------------

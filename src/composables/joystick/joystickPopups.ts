@@ -26,7 +26,7 @@ export function musicOptions(device: DeviceRecord, locale: string): { label: str
   for (const box of Object.values(device.product?.controllerLayout ?? {})) {
     if (box.inputIcon !== 'music') continue
     const en = box.inputSettingEn?.options ?? []
-    const opts = locale === 'en' && en.length ? en : box.inputSetting?.options ?? []
+    const opts = locale === 'en' && en.length ? en : (box.inputSetting?.options ?? [])
     found = opts.map((x) => ({ label: String(x.label), value: String(x.value) }))
   }
   return found

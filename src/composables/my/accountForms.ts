@@ -1,7 +1,12 @@
 // Rules of the password page and the account deletion page.
 import { required, type FieldRule } from '@/composables/formRules'
 
-export interface PasswordForm { oldPwd: string; newPwd: string; confirmPwd: string; captcha: string }
+export interface PasswordForm {
+  oldPwd: string
+  newPwd: string
+  confirmPwd: string
+  captcha: string
+}
 
 /** The old password is asked for only when the account has one. */
 export function passwordRules(hasPassword: boolean): FieldRule<PasswordForm>[] {
@@ -13,7 +18,9 @@ export function passwordRules(hasPassword: boolean): FieldRule<PasswordForm>[] {
   ]
 }
 
-export interface LogoffForm { pwd: string }
+export interface LogoffForm {
+  pwd: string
+}
 export const logoffRules: FieldRule<LogoffForm>[] = [required<LogoffForm>('pwd', '请输入用户登录密码')]
 
 export const PASSWORD_SET_TEXT = '密码设置成功！请重新登录。'

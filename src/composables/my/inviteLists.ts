@@ -13,7 +13,11 @@ export const LIST_HEIGHT_OFFSET = 75
 export const listHeight = (scrollHeight: number): number => Math.max(200, (Number(scrollHeight) || 0) - LIST_HEIGHT_OFFSET)
 
 export function useDelayedPagedList<T>(fetch: ((current: number, pageSize: number) => Promise<unknown>) | null) {
-  const list = createPagedList<T>({ pageSize: INVITE_PAGE_SIZE, endAtLastPage: true, fetch: fetch ?? (() => Promise.resolve({ records: [], pages: 0, current: 1 })) })
+  const list = createPagedList<T>({
+    pageSize: INVITE_PAGE_SIZE,
+    endAtLastPage: true,
+    fetch: fetch ?? (() => Promise.resolve({ records: [], pages: 0, current: 1 })),
+  })
   let timer: ReturnType<typeof setTimeout> | null = null
 
   function refreshList() {

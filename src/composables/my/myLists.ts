@@ -59,7 +59,9 @@ export function matchPlace(row: Pick<MyCourseRecord, 'areaCode' | 'address'>): s
 }
 
 /** The match's date line; null without a date. */
-export function matchDateLine(row: Pick<MyCourseRecord, 'matchDate' | 'matchStatus'>): { text: string; ended: boolean; open: boolean } | null {
+export function matchDateLine(
+  row: Pick<MyCourseRecord, 'matchDate' | 'matchStatus'>,
+): { text: string; ended: boolean; open: boolean } | null {
   if (!row.matchDate) return null
   const ended = Number(row.matchStatus) === 2
   return { text: row.matchDate + (ended ? '(已结束)' : ''), ended, open: Number(row.matchStatus) === 1 }

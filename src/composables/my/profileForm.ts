@@ -55,7 +55,10 @@ export const profileRules: FieldRule<ProfileForm>[] = [
   { field: 'email', test: isEmail, message: 'email格式有误' },
 ]
 
-export interface AvatarForm { avatar: string; nickName: string }
+export interface AvatarForm {
+  avatar: string
+  nickName: string
+}
 export const avatarRules: FieldRule<AvatarForm>[] = [
   { field: 'avatar', test: isFilled, message: '请选择头像' },
   { field: 'nickName', test: isFilled, message: '昵称不能为空' },

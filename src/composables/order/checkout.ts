@@ -78,17 +78,32 @@ export interface OrderInput {
 export function orderRequest(o: OrderInput): OrderRequest {
   const direct = !!o.query.productCode
   const lines: OrderLine[] = direct
-    ? (o.product ? [{
-        productId: o.product.id,
-        productCode: o.query.productCode,
-        productType: o.product.productType,
-        sku: o.query.sku,
-        qty: 1,
-        specItemIds: o.query.specItemIds.slice(),
-        spec: specText(o.product.productSpecList ?? [], o.query.specItemIds),
-      }] : [])
-    : selectedRows(o.cart).map((r) => ({ productId: r.productId, productCode: r.productCode, productType: r.productType, sku: rowSku(r), qty: r.qty }))
-  const req: OrderRequest = { orderRemark: o.remark ?? '', shippingType: o.shippingType, orderRelatedProductList: lines, orderSource: 'APP' }
+    ? o.product
+      ? [
+          {
+            productId: o.product.id,
+            productCode: o.query.productCode,
+            productType: o.product.productType,
+            sku: o.query.sku,
+            qty: 1,
+            specItemIds: o.query.specItemIds.slice(),
+            spec: specText(o.product.productSpecList ?? [], o.query.specItemIds),
+          },
+        ]
+      : []
+    : selectedRows(o.cart).map((r) => ({
+        productId: r.productId,
+        productCode: r.productCode,
+        productType: r.productType,
+        sku: rowSku(r),
+        qty: r.qty,
+      }))
+  const req: OrderRequest = {
+    orderRemark: o.remark ?? '',
+    shippingType: o.shippingType,
+    orderRelatedProductList: lines,
+    orderSource: 'APP',
+  }
   const out: Record<string, unknown> = { orderRemark: req.orderRemark, shippingType: req.shippingType }
   if (direct) out.code = o.query.productCode
   out.orderRelatedProductList = lines
@@ -110,7 +125,11 @@ export function missingAddress(req: OrderRequest, orderType: string): boolean {
   return req.shippingType === 1 && orderType !== 'CARD' && !req.consigneeName
 }
 
-export type AddOutcome = { kind: 'free'; code: string } | { kind: 'pay'; code: string } | { kind: 'refused' } | { kind: 'noCode'; text: string }
+export type AddOutcome =
+  | { kind: 'free'; code: string }
+  | { kind: 'pay'; code: string }
+  | { kind: 'refused' }
+  | { kind: 'noCode'; text: string }
 
 /** The reply of a placed order. */
 export function judgeOrderAdd(reply: unknown): AddOutcome {
@@ -137,4 +156,5 @@ export function backTabOf(productType: string): string {
 }
 
 /** The label of a coupon item in the choice pop-up. */
-export const couponLabel = (c: CouponItem): string => priceText(c.coupon.couponPrice) + '（满' + priceText(c.coupon.orderMinPrice) + '可用）'
+export const couponLabel = (c: CouponItem): string =>
+  priceText(c.coupon.couponPrice) + '（满' + priceText(c.coupon.orderMinPrice) + '可用）'

@@ -2,7 +2,15 @@
 // and of a coupon, where a coupon leads, and the pickup scan of the back office.
 import type { InjectionKey, Ref } from 'vue'
 import type { CouponItem, CouponRecord, OrderRecord, OrderListRow, InvitationRow } from '@/client/types'
-import { couponTypeList, deviceLogKind, deviceLogTypeList, orderOuterPlatformList, orderStatusList, payStatusList, type StatusEntry } from '@/lib/utils/enums'
+import {
+  couponTypeList,
+  deviceLogKind,
+  deviceLogTypeList,
+  orderOuterPlatformList,
+  orderStatusList,
+  payStatusList,
+  type StatusEntry,
+} from '@/lib/utils/enums'
 import { QR_TEXT, QR_TYPE, decodeAppQrText } from '@/lib/utils/qrcode'
 import type { ScanOutcome } from '@/platform/scanner'
 
@@ -54,7 +62,13 @@ export const orderDetailPath = (code: string): string => '/pageAdmin/myOrder/ord
 
 /** What the support pop-up is opened with for an order. */
 export function orderCsArgs(code: string, firstImage: string | undefined) {
-  return { relatedType: 'ORDER' as const, code, title: '订单号:' + code, path: '/pageAdmin/myOrder/order-detail?code=' + code, image: firstImage || undefined }
+  return {
+    relatedType: 'ORDER' as const,
+    code,
+    title: '订单号:' + code,
+    path: '/pageAdmin/myOrder/order-detail?code=' + code,
+    image: firstImage || undefined,
+  }
 }
 
 // ---- coupons ---------------------------------------------------------------------------
@@ -81,10 +95,14 @@ export function couponUseTarget(item: CouponItem): { kind: 'push' | 'tab'; url: 
   if (!couponItemUsable(item)) return null
   const c = item.coupon
   if (c.couponType === 'IOT_PRODUCT') {
-    return c.productCode ? { kind: 'push', url: '/pages/product/product-detail?code=' + encodeURIComponent(c.productCode) } : { kind: 'tab', url: '/pages/product/index' }
+    return c.productCode
+      ? { kind: 'push', url: '/pages/product/product-detail?code=' + encodeURIComponent(c.productCode) }
+      : { kind: 'tab', url: '/pages/product/index' }
   }
   if (c.couponType === 'COURSE') {
-    return c.courseCode ? { kind: 'push', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.courseCode) } : { kind: 'tab', url: '/pages/course/index' }
+    return c.courseCode
+      ? { kind: 'push', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.courseCode) }
+      : { kind: 'tab', url: '/pages/course/index' }
   }
   return null
 }

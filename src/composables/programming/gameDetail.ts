@@ -80,7 +80,11 @@ export function useGameDetail() {
     })
     redirect.value = encodeURIComponent(envPath)
     keyUnanswered.value = false
-    const outcome = await resolveLoginKey(store.currLoginKey, () => getQuickLoginKey(), (k) => store.setCurrLoginKey(k))
+    const outcome = await resolveLoginKey(
+      store.currLoginKey,
+      () => getQuickLoginKey(),
+      (k) => store.setCurrLoginKey(k),
+    )
     if (outcome.kind === 'key') {
       loginKey.value = outcome.key
       updateWebviewSrc()

@@ -16,12 +16,18 @@ const enc = encodeURIComponent
 /** The environment's own path. Every value is percent-encoded so that a crafted code cannot add parameters. */
 export function gameEnvPath(i: GamePathInput): string {
   return (
-    '/game?gameCode=' + enc(i.gameCode) +
-    '&codeType=' + enc(i.codeType) +
-    '&deviceCode=' + enc(i.deviceCode) +
-    '&from=' + (i.tablet ? 'tablet' : 'app') +
-    '&locale=' + envLocale(i.locale) +
-    '&pagesLength=' + String(i.pagesLength)
+    '/game?gameCode=' +
+    enc(i.gameCode) +
+    '&codeType=' +
+    enc(i.codeType) +
+    '&deviceCode=' +
+    enc(i.deviceCode) +
+    '&from=' +
+    (i.tablet ? 'tablet' : 'app') +
+    '&locale=' +
+    envLocale(i.locale) +
+    '&pagesLength=' +
+    String(i.pagesLength)
   )
 }
 
@@ -97,10 +103,7 @@ export function levelSharePath(gameCode: string): string {
   return 'pages/game/game-share?gameCode=' + enc(gameCode)
 }
 
-export type KeyOutcome =
-  | { kind: 'key'; key: string }
-  | { kind: 'prompt' }
-  | { kind: 'none' }
+export type KeyOutcome = { kind: 'key'; key: string } | { kind: 'prompt' } | { kind: 'none' }
 
 /**
  * The key to sign the environment in with: the cached one while set, else a fresh one from

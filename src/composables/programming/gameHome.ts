@@ -6,7 +6,7 @@ import { createKeyedFetch } from '@/composables/keyedFetch'
 
 /** English variant rule: the English field when the language is "en" and it is not empty. */
 export function localized(base: string | undefined, en: string | undefined, locale: string): string {
-  return locale === 'en' && en ? en : base ?? ''
+  return locale === 'en' && en ? en : (base ?? '')
 }
 
 export type CourseButton = { key: 'game.openCourse' | 'common.signUp' | 'common.payNow'; tone: 'green' | 'orange' } | null
@@ -22,10 +22,7 @@ export function courseButton(c: CourseRecord): CourseButton {
 
 export const gameDetailUrl = (gameCode: string) => '/pages/game/game-detail?gameCode=' + encodeURIComponent(gameCode)
 
-export type CourseRoute =
-  | { kind: 'exercise'; courseCode: string }
-  | { kind: 'open'; url: string }
-  | null
+export type CourseRoute = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
 
 /** Where a tapped card leads, by its sign-up state. */
 export function courseRoute(c: CourseRecord): CourseRoute {
@@ -61,10 +58,7 @@ export function pushNotice(msg: { type?: unknown; deviceName?: unknown } | null 
   return null
 }
 
-export type CourseListOutcome =
-  | { kind: 'list'; records: CourseRecord[] }
-  | { kind: 'retry' }
-  | { kind: 'keep' }
+export type CourseListOutcome = { kind: 'list'; records: CourseRecord[] } | { kind: 'retry' } | { kind: 'keep' }
 
 /** What the course list's request resolves with: a payload of 401 asks for a retry. */
 export type CourseListReply = Reply<401 | PagedList<CourseRecord>>

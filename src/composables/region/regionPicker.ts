@@ -52,9 +52,18 @@ export function createRegionPicker() {
     const level3 = regionColumn(c)
     state.columns = [level1, level2, level3]
     state.defaultIndex = [
-      Math.max(0, level1.findIndex((e) => e.id === p)),
-      Math.max(0, level2.findIndex((e) => e.id === c)),
-      Math.max(0, level3.findIndex((e) => e.id === d)),
+      Math.max(
+        0,
+        level1.findIndex((e) => e.id === p),
+      ),
+      Math.max(
+        0,
+        level2.findIndex((e) => e.id === c),
+      ),
+      Math.max(
+        0,
+        level3.findIndex((e) => e.id === d),
+      ),
     ]
   }
 

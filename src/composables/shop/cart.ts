@@ -21,7 +21,10 @@ export function withCheckVal(rows: readonly CartRow[]): StoredCartRow[] {
 export const selectedRows = <T extends Pick<CartRow, 'isSelected'>>(rows: readonly T[]): T[] => rows.filter((r) => r.isSelected === 1)
 
 /** Amount and pieces of the ticked rows; the bar and the list show the same. */
-export function cartTotals(rows: readonly Pick<CartRow, 'isSelected' | 'salePrice' | 'qty'>[]): { totalSalePrice: number; totalQty: number } {
+export function cartTotals(rows: readonly Pick<CartRow, 'isSelected' | 'salePrice' | 'qty'>[]): {
+  totalSalePrice: number
+  totalQty: number
+} {
   const sel = selectedRows(rows)
   return { totalSalePrice: linesTotal(sel), totalQty: sel.reduce((s, r) => s + (Number(r.qty) || 0), 0) }
 }

@@ -88,11 +88,16 @@ export function chooseFirst(groups: readonly SpecGroup[] | undefined): ChosenGro
 export function specClick(groups: ChosenGroup[], groupIndex: number, itemIndex: number): void {
   const g = groups[groupIndex]
   if (!g || !g.children[itemIndex]) return
-  g.children.forEach((it, i) => { it.checked = i === itemIndex })
+  g.children.forEach((it, i) => {
+    it.checked = i === itemIndex
+  })
 }
 
 const chosenItems = (groups: readonly ChosenGroup[]): ChosenItem[] =>
-  groups.flatMap((g) => { const it = g.children.find((x) => x.checked); return it ? [it] : [] })
+  groups.flatMap((g) => {
+    const it = g.children.find((x) => x.checked)
+    return it ? [it] : []
+  })
 
 /** Sale price plus the added price of every chosen item. */
 export function chosenPrice(salePrice: unknown, groups: readonly ChosenGroup[]): number {
@@ -112,8 +117,14 @@ export function buyNowUrl(code: string, groups: readonly ChosenGroup[]): string 
   const items = chosenItems(groups)
   const last = groups.length ? groups[groups.length - 1].children.find((x) => x.checked) : undefined
   const sku = last?.sku ?? ''
-  return '/pages/order/order-pay?code=' + encodeURIComponent(code) + '&sku=' + encodeURIComponent(sku) +
-    '&specItemIds=' + encodeURIComponent(items.map((i) => String(i.id)).join(','))
+  return (
+    '/pages/order/order-pay?code=' +
+    encodeURIComponent(code) +
+    '&sku=' +
+    encodeURIComponent(sku) +
+    '&specItemIds=' +
+    encodeURIComponent(items.map((i) => String(i.id)).join(','))
+  )
 }
 
 export const productDetailUrl = (code: string): string => '/pages/product/product-detail?code=' + encodeURIComponent(code)
@@ -138,11 +149,20 @@ export function navBar(scrollTop: number, customBar: number, name: string): { ba
   return { background: 'rgba(255,255,255,' + Math.max(0, scrollTop) / customBar + ')', title: '' }
 }
 
-export interface Point { x: number; y: number }
+export interface Point {
+  x: number
+  y: number
+}
 
 /** Where a tap happened, from whatever the platform's tap event carries. */
 export function tapPoint(e: unknown): Point {
-  const ev = (e ?? {}) as { detail?: { x?: number; y?: number }; clientX?: number; clientY?: number; touches?: { clientX: number; clientY: number }[]; changedTouches?: { clientX: number; clientY: number }[] }
+  const ev = (e ?? {}) as {
+    detail?: { x?: number; y?: number }
+    clientX?: number
+    clientY?: number
+    touches?: { clientX: number; clientY: number }[]
+    changedTouches?: { clientX: number; clientY: number }[]
+  }
   const t = ev.changedTouches?.[0] ?? ev.touches?.[0]
   const x = Number(ev.detail?.x ?? t?.clientX ?? ev.clientX ?? 0)
   const y = Number(ev.detail?.y ?? t?.clientY ?? ev.clientY ?? 0)

@@ -22,7 +22,11 @@ export function usePasswordSignIn() {
   const form = reactive<PasswordLoginForm>({ userName: '', userPassword: '', captcha: '', policy: [] })
   const loading = ref(false)
   const captchaShow = ref(false)
-  const { src: captchaSrc, uuid: captchaUuid, refresh: refreshCaptcha } = useImageCaptcha(async () => {
+  const {
+    src: captchaSrc,
+    uuid: captchaUuid,
+    refresh: refreshCaptcha,
+  } = useImageCaptcha(async () => {
     const c = await client()
     return c ? c.validateCode() : null
   })

@@ -80,9 +80,15 @@ export function useSmsCode(opts: SmsCodeOptions) {
   const captchaVisible = ref(false)
   const countdown = useCountdown(
     {
-      onStart: () => { codeDisabled.value = true },
-      onText: (t) => { tips.value = t },
-      onEnd: () => { codeDisabled.value = false },
+      onStart: () => {
+        codeDisabled.value = true
+      },
+      onText: (t) => {
+        tips.value = t
+      },
+      onEnd: () => {
+        codeDisabled.value = false
+      },
     },
     COUNTDOWN_SECONDS,
     opts.initialTips || IDLE_TEXT,

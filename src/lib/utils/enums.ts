@@ -154,13 +154,7 @@ export const orderOuterPlatformList = freezeList<TagEntry>([
 ])
 
 /** Remark choices of a saved Wi-Fi network; the chosen text itself is stored. */
-export const wifiRemark: readonly string[] = Object.freeze([
-  t('common.atHome'),
-  t('common.atClassRoom'),
-  t('common.atOther'),
-])
+export const wifiRemark: readonly string[] = Object.freeze([t('common.atHome'), t('common.atClassRoom'), t('common.atOther')])
 
 /** Help shown under a Bluetooth LE failure, as rich text. */
-export const bleConnTips =
-  '<p>手机打开蓝牙开关：</p>' +
-  `<img style="width:100%;" src="${config.CDN_HOST}/assets/edu/img/ble-tips1.png" />`
+export const bleConnTips = '<p>手机打开蓝牙开关：</p>' + `<img style="width:100%;" src="${config.CDN_HOST}/assets/edu/img/ble-tips1.png" />`

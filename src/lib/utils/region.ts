@@ -28,11 +28,7 @@ function byCode(a: string, b: string): number {
  * Picker nodes for `entries`, in ascending code order. Started at level 0 with the root
  * entry it gives provinces, cities and districts, and nothing deeper.
  */
-export function buildAddressTree(
-  table: RegionTable,
-  entries: Readonly<Record<string, string>>,
-  level = 0,
-): AddressNode[] {
+export function buildAddressTree(table: RegionTable, entries: Readonly<Record<string, string>>, level = 0): AddressNode[] {
   return Object.keys(entries)
     .sort(byCode)
     .map((code) => {
@@ -94,7 +90,9 @@ export function regionColumn(code: string): RegionEntry[] {
   let col = columnMemo.get(code)
   if (!col) {
     const sub = regionTable[code] ?? {}
-    col = Object.keys(sub).sort(byCode).map((id) => ({ label: sub[id], id }))
+    col = Object.keys(sub)
+      .sort(byCode)
+      .map((id) => ({ label: sub[id], id }))
     columnMemo.set(code, col)
   }
   return col

@@ -43,11 +43,7 @@ export function createHashCode(request: { params?: Record<string, unknown> | nul
 }
 
 /** The Authorization value: sealed {token, md5Code}, or the raw token when sealing is off. */
-export function encodeToken(
-  token: string,
-  request: { params?: Record<string, unknown> | null },
-  settings: SealSettings = config,
-): string {
+export function encodeToken(token: string, request: { params?: Record<string, unknown> | null }, settings: SealSettings = config): string {
   if (!settings.AES_ENABLE) return token
   const text = createHashCode(request)
   const md5Code = text === undefined ? 'NULL' : bytesToHex(md5(utf8ToBytes(text)))

@@ -29,7 +29,7 @@ export interface TimelineSharePayload {
 /** The signed-in sharer and branch ('' when there is none). */
 export function sharerQuery(): string {
   const user = storage.get<{ id?: number }>(StorageKey.userInfo)
-  const id = user && typeof user === 'object' ? user.id ?? '' : ''
+  const id = user && typeof user === 'object' ? (user.id ?? '') : ''
   return 'userId=' + id + '&bid=' + String(storage.get(StorageKey.currBid) ?? '')
 }
 

@@ -1,7 +1,6 @@
 // The touch stick's maths: a touch point becomes radius, angle, direction and strength.
 
-export type StickDirection =
-  | 'none' | 'right' | 'top-right' | 'top' | 'top-left' | 'left' | 'bottom-left' | 'bottom' | 'bottom-right'
+export type StickDirection = 'none' | 'right' | 'top-right' | 'top' | 'top-left' | 'left' | 'bottom-left' | 'bottom' | 'bottom-right'
 
 export interface StickChange {
   radius: number
@@ -22,8 +21,15 @@ export interface Point {
 export function directionOf(degree: number, axisRange = 30): StickDirection {
   const h = Math.min(Math.max(axisRange, 10), 40) / 2
   const rows: [StickDirection, number][] = [
-    ['right', 360 - h], ['top-right', 270 + h], ['top', 270 - h], ['top-left', 180 + h], ['left', 180 - h],
-    ['bottom-left', 90 + h], ['bottom', 90 - h], ['bottom-right', h], ['right', 0],
+    ['right', 360 - h],
+    ['top-right', 270 + h],
+    ['top', 270 - h],
+    ['top-left', 180 + h],
+    ['left', 180 - h],
+    ['bottom-left', 90 + h],
+    ['bottom', 90 - h],
+    ['bottom-right', h],
+    ['right', 0],
   ]
   for (const [dir, bound] of rows) if (degree >= bound) return dir
   return 'right'
@@ -56,7 +62,12 @@ export const outerSize = (size: number, arrows: boolean, arrowSize: number) => s
  * The touch nearest the centre (the first of equals); at a drag start a touch farther than half
  * the size counts as none.
  */
-export function nearestTouch(touches: ArrayLike<{ clientX: number; clientY: number }>, center: Point, size: number, start: boolean): Point | null {
+export function nearestTouch(
+  touches: ArrayLike<{ clientX: number; clientY: number }>,
+  center: Point,
+  size: number,
+  start: boolean,
+): Point | null {
   let best: Point | null = null
   let bestDist = Infinity
   for (let i = 0; i < touches.length; i++) {

@@ -29,7 +29,11 @@ function clearRetry() {
 function schedule(ms: number) {
   clearRetry()
   if (ms <= 0) reconnect()
-  else retryTimer = setTimeout(() => { retryTimer = null; reconnect() }, ms)
+  else
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      reconnect()
+    }, ms)
 }
 
 /** Opens a new connection for `token`, closing the previous one first. */

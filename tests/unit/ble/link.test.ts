@@ -41,7 +41,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('choosing the device by its advertised name', () => {
-  const NOT_FOUND = { wifi: '未发现设备蓝牙，或设备蓝牙未开放连接！', joystick: '未发现器材设备或设备未开放连接！若设备已开发蓝牙，请重试。' }
+  const NOT_FOUND = {
+    wifi: '未发现设备蓝牙，或设备蓝牙未开放连接！',
+    joystick: '未发现器材设备或设备未开放连接！若设备已开发蓝牙，请重试。',
+  }
   const SAME = '附近有多台同名的器材，无法分辨哪一台是这台器材，所以没有连接。请关闭其它器材或远离它们后重试。'
   const twoFull = [
     { ...FULL, deviceId: 'one' },
@@ -214,7 +217,7 @@ describe('the log', () => {
   const SECRET = 'sec-Kd93v'
   const device = toDeviceRecord({ ...car, deviceSecret: SECRET })
   const render = (a: unknown) =>
-    typeof a === 'string' ? a : a instanceof Uint8Array ? String.fromCharCode(...a) : JSON.stringify(a) ?? String(a)
+    typeof a === 'string' ? a : a instanceof Uint8Array ? String.fromCharCode(...a) : (JSON.stringify(a) ?? String(a))
 
   it.each([
     ['written', () => {}],

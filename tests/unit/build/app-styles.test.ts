@@ -11,7 +11,7 @@ const APP = 'page{background:#fff}'
 describe('shared page styles', () => {
   it.each([
     [
-      'a rule two pages carry moves to the end of app.css, one page\'s own stays',
+      "a rule two pages carry moves to the end of app.css, one page's own stays",
       { 'pages/a/a.css': BTN + '.a[data-v-p1]{margin:0}', 'pages/b/b.css': BTN + '.b[data-v-p2]{margin:1px}' },
       APP + BTN,
       { 'pages/a/a.css': '.a[data-v-p1]{margin:0}', 'pages/b/b.css': '.b[data-v-p2]{margin:1px}' },
@@ -23,7 +23,7 @@ describe('shared page styles', () => {
       { 'pages/a/a.css': '', 'pageAdmin/b/b.css': '.x{top:0}', 'pages/c/c.css': '' },
     ],
     [
-      'an own rule before a shared one on the same class keeps the page\'s copy after it',
+      "an own rule before a shared one on the same class keeps the page's copy after it",
       { 'pages/a/a.css': '.box .wd-button{color:blue}' + BTN, 'pages/b/b.css': BTN },
       APP + BTN,
       { 'pages/a/a.css': '.box .wd-button{color:blue}' + BTN, 'pages/b/b.css': '' },
@@ -52,7 +52,15 @@ describe('shared page styles', () => {
   it('a sheet left equal to another one imports it', () => {
     const first = '.wd-tag[data-v-t1]{color:red}'
     const second = '.wd-tag.is-round[data-v-t1]{color:blue}'
-    const out = sharePageStyles('', { 'pages/a/a.css': first + second, 'pages/course/form.css': second + first, 'pages/match/form.css': second + first })
-    expect(out.pages).toEqual({ 'pages/a/a.css': '', 'pages/course/form.css': first, 'pages/match/form.css': '@import "../course/form.css";' })
+    const out = sharePageStyles('', {
+      'pages/a/a.css': first + second,
+      'pages/course/form.css': second + first,
+      'pages/match/form.css': second + first,
+    })
+    expect(out.pages).toEqual({
+      'pages/a/a.css': '',
+      'pages/course/form.css': first,
+      'pages/match/form.css': '@import "../course/form.css";',
+    })
   })
 })

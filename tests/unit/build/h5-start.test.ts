@@ -30,7 +30,10 @@ describe('English preload', () => {
       navigator: { cookieEnabled: true, language: browser },
       window: { localStorage: {} },
       localStorage: stored === undefined ? {} : { UNI_LOCALE: stored },
-      document: { createElement: () => ({}) as { rel: string; href: string }, head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+      document: {
+        createElement: () => ({}) as { rel: string; href: string },
+        head: { appendChild: (l: { rel: string; href: string }) => links.push(l) },
+      },
     }
     const code = englishPreload('./assets/messages-en.js').replace(/^<script>|<\/script>$/g, '')
     new Function(...Object.keys(fake), code)(...Object.values(fake))

@@ -60,14 +60,18 @@ describe('the kit font', () => {
     const points = ['close', 'arrow-left', 'check'].map((n) => table.get(n) as number)
     const cut = cutFont(whole, points)
     expect(cut.length).toBeLessThan(whole.length / 5)
-    const glyphs = Font.create(cut, { type: 'ttf' }).get().glyf.flatMap((g) => g.unicode ?? [])
+    const glyphs = Font.create(cut, { type: 'ttf' })
+      .get()
+      .glyf.flatMap((g) => g.unicode ?? [])
     expect(glyphs.sort()).toEqual([...points].sort())
   })
 
   // An icon the app places but the cut font lacks shows as an empty box.
   it('holds every icon the app places by a fixed name', () => {
     const files = (d: string): string[] =>
-      readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(d, e.name)) : e.name.endsWith('.vue') ? [join(d, e.name)] : []))
+      readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? files(join(d, e.name)) : e.name.endsWith('.vue') ? [join(d, e.name)] : [],
+      )
     const placed = new Set<string>()
     for (const f of files(SRC)) for (const m of readFileSync(f, 'utf8').matchAll(/<wd-icon\b[^>]*?\sname="([a-z0-9-]+)"/g)) placed.add(m[1])
     expect(placed.size).toBeGreaterThan(5)

@@ -32,15 +32,24 @@ describe('subpackage-only components', () => {
 
   it('move with their files, and every path to and from them is written anew', () => {
     const out = moveComponents(FILES, subpackageOnly(FILES, ['pageAdmin/']))
-    expect(Object.keys(out).filter((f) => f.startsWith('components/')).sort()).toEqual(['components/Shared.js', 'components/Shared.json'])
+    expect(
+      Object.keys(out)
+        .filter((f) => f.startsWith('components/'))
+        .sort(),
+    ).toEqual(['components/Shared.js', 'components/Shared.json'])
     expect(out['pageAdmin/components/order/List.wxml']).toBe('<view/>')
     expect(out['pageAdmin/components/order/List.js']).toBe(
       'const e=require("../../../common/vendor.js");(()=>"./Row.js")+(()=>"../../../components/Shared.js");"../../not/a/file.js"',
     )
     expect(JSON.parse(out['pageAdmin/components/order/List.json']).usingComponents).toEqual({
-      row: './Row', shared: '../../../components/Shared', 'wd-switch': '../../node-modules/kit/wd-switch/wd-switch',
+      row: './Row',
+      shared: '../../../components/Shared',
+      'wd-switch': '../../node-modules/kit/wd-switch/wd-switch',
     })
-    expect(JSON.parse(out['pageAdmin/orders/index.json']).usingComponents).toEqual({ shared: '../../components/Shared', list: '../components/order/List' })
+    expect(JSON.parse(out['pageAdmin/orders/index.json']).usingComponents).toEqual({
+      shared: '../../components/Shared',
+      list: '../components/order/List',
+    })
     expect(out['pageAdmin/orders/index.js']).toBe('require("../../common/vendor.js");(()=>"../components/order/List.js")')
     expect(out['pageAdmin/node-modules/kit/wd-switch/wd-switch.js']).toBe('require("../../../../common/vendor.js")')
     expect(out['pages/home/index.js']).toBe(FILES['pages/home/index.js'])

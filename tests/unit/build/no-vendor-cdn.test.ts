@@ -10,8 +10,16 @@ const codes = (text: string) => [...text].map((c) => c.charCodeAt(0)).join(',')
 
 describe('framework pictures from the vendor CDN', () => {
   it.each([
-    ['unquoted, as the preload keyframes', 'a{background-image:url(https://cdn.dcloud.net.cn/img/shadow-grey.png)}', 'a{background-image:none}'],
-    ['quoted, as the head shadows', ".x::after{background-image:url('https://cdn.dcloud.net.cn/img/shadow-blue.png')}", '.x::after{background-image:none}'],
+    [
+      'unquoted, as the preload keyframes',
+      'a{background-image:url(https://cdn.dcloud.net.cn/img/shadow-grey.png)}',
+      'a{background-image:none}',
+    ],
+    [
+      'quoted, as the head shadows',
+      ".x::after{background-image:url('https://cdn.dcloud.net.cn/img/shadow-blue.png')}",
+      '.x::after{background-image:none}',
+    ],
     ['another CDN number', 'b{background:url("https://cdn1.dcloud.net.cn/img/shadow-red.png") no-repeat}', 'b{background:none no-repeat}'],
     ['the international host', 'c{background-image:url(https://cdn.dcimg.net/img/shadow-green.png)}', 'c{background-image:none}'],
     ['a picture of the app stays', 'd{background-image:url(/static/shadow-grey.png)}', 'd{background-image:url(/static/shadow-grey.png)}'],
@@ -25,7 +33,11 @@ describe('framework pictures from the vendor CDN', () => {
     const [mp] = dropVendorRequests()
     const transform = (code: string) => {
       const hook = mp.transform as Extract<Plugin['transform'], (...a: never[]) => unknown>
-      const ctx = { error: (m: string) => { throw new Error(m) } }
+      const ctx = {
+        error: (m: string) => {
+          throw new Error(m)
+        },
+      }
       return (hook.call(ctx as never, code, file) as { code: string } | null)?.code
     }
     const calls = (code: string) => code.match(/(?<!function )\bpreloadAsset\(\)/g)?.length ?? 0

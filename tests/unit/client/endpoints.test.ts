@@ -50,22 +50,48 @@ describe('request fields that vary by caller', () => {
     ['myDeviceList by device type', 'myDeviceList', [{ deviceType: 'CAR' }], { deviceType: 'CAR' }],
     ['myDeviceEdit share switch', 'myDeviceEdit', [{ id: 3, isShare: 1 }], { id: 3, isShare: 1 }],
     ['myGameProgramList for every type', 'myGameProgramList', [], {}],
-    ['weixinUserLogin with appOpenid from the sign-in page', 'weixinUserLogin', [{ code: 'c', appOpenid: 'wxapp' }], { code: 'c', appOpenid: 'wxapp' }],
+    [
+      'weixinUserLogin with appOpenid from the sign-in page',
+      'weixinUserLogin',
+      [{ code: 'c', appOpenid: 'wxapp' }],
+      { code: 'c', appOpenid: 'wxapp' },
+    ],
     ['weixinUserLogin with an empty appOpenid sends none', 'weixinUserLogin', [{ code: 'c', appOpenid: '' }], { code: 'c' }],
     ['weixinUserConsigneeInfo of one address', 'weixinUserConsigneeInfo', [{ id: 4 }], { id: 4 }],
     ['accountBasicEdit with the nickname alone', 'accountBasicEdit', [{ nickName: 'n' }], { nickName: 'n' }],
-    ['courseList4User of the programming tab: no current', 'courseList4User', [{ from: 'appHome', courseType: 'all', deviceType: 'CAR', pageSize: 50 }],
-      { from: 'appHome', courseType: 'all', deviceType: 'CAR', pageSize: 50 }],
-    ['courseList4User of the demo course tab', 'courseList4User', [{ from: 'appHome', deviceType: 'CAR', payStatus: 2, pageSize: 50 }],
-      { from: 'appHome', deviceType: 'CAR', payStatus: 2, pageSize: 50 }],
+    [
+      'courseList4User of the programming tab: no current',
+      'courseList4User',
+      [{ from: 'appHome', courseType: 'all', deviceType: 'CAR', pageSize: 50 }],
+      { from: 'appHome', courseType: 'all', deviceType: 'CAR', pageSize: 50 },
+    ],
+    [
+      'courseList4User of the demo course tab',
+      'courseList4User',
+      [{ from: 'appHome', deviceType: 'CAR', payStatus: 2, pageSize: 50 }],
+      { from: 'appHome', deviceType: 'CAR', payStatus: 2, pageSize: 50 },
+    ],
     ['myCourseList of courses', 'myCourseList', [{ pageSize: 50 }], { pageSize: 50 }],
     ['agencyStudentInfo by invitation code', 'agencyStudentInfo', [{ code: 'S1' }], { code: 'S1' }],
-    ['agencyAdd4Sales without a picked region', 'agencyAdd4Sales', [{ name: 'A', schoolType: '1', linkMan: 'l', linkMobile: 'm', areaCode: '', address: 'a' }],
-      { name: 'A', schoolType: '1', linkMan: 'l', linkMobile: 'm', areaCode: '', address: 'a' }],
-    ['myWifiUpdate editing a record', 'myWifiUpdate', [{ id: 8, wifiName: 'w', wifiPwd: 'p', remark: '家' }], { id: 8, wifiName: 'w', wifiPwd: 'p', remark: '家' }],
+    [
+      'agencyAdd4Sales without a picked region',
+      'agencyAdd4Sales',
+      [{ name: 'A', schoolType: '1', linkMan: 'l', linkMobile: 'm', areaCode: '', address: 'a' }],
+      { name: 'A', schoolType: '1', linkMan: 'l', linkMobile: 'm', areaCode: '', address: 'a' },
+    ],
+    [
+      'myWifiUpdate editing a record',
+      'myWifiUpdate',
+      [{ id: 8, wifiName: 'w', wifiPwd: 'p', remark: '家' }],
+      { id: 8, wifiName: 'w', wifiPwd: 'p', remark: '家' },
+    ],
     ['cartAdd without a specification', 'cartAdd', [{ productCode: 'P1', qty: 1 }], { productCode: 'P1', qty: 1 }],
-    ['resetWifi carries the password', 'myDeviceCmdSend', [{ deviceCode: 'D1', actionCode: 'resetWifi', pwd: 'pw' }],
-      { deviceCode: 'D1', actionCode: 'resetWifi', pwd: 'pw' }],
+    [
+      'resetWifi carries the password',
+      'myDeviceCmdSend',
+      [{ deviceCode: 'D1', actionCode: 'resetWifi', pwd: 'pw' }],
+      { deviceCode: 'D1', actionCode: 'resetWifi', pwd: 'pw' },
+    ],
   ])('%s', async (_label, fn, args, sent) => {
     await invoke(fn as string, args as unknown[])
     const calls = [...get.mock.calls, ...post.mock.calls]
@@ -80,7 +106,11 @@ describe('request fields that vary by caller', () => {
       jsonMap: { secret: 's', code: 'D1', uuid: 'u', pwd: 'p&q=1', ssid: '家里' } as never,
     })
     const body = post.mock.calls[0][1] as Record<string, unknown>
-    expect(body).toStrictEqual({ deviceCode: 'D1', actionCode: 'changeWifi', jsonMap: '{"ssid":"家里","pwd":"p&q=1","uuid":"u","code":"D1","secret":"s"}' })
+    expect(body).toStrictEqual({
+      deviceCode: 'D1',
+      actionCode: 'changeWifi',
+      jsonMap: '{"ssid":"家里","pwd":"p&q=1","uuid":"u","code":"D1","secret":"s"}',
+    })
     expect(Object.keys(body)).toEqual(['actionCode', 'deviceCode', 'jsonMap'])
     expect(post.mock.calls[0][2]).toEqual({ form: true })
   })

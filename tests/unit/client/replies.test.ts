@@ -4,9 +4,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost, isEnvelope, isFailure } from '@/config/request'
 import {
-  accountInfo, courseIsSignUp, getCourseInfo, getOrderInfo, myDeviceInfo, myDeviceList, myDeviceRun, myGameAssCmdMap,
-  myGameListPage, myInviteList, weixinUserLogin, getProductInfo, getCartList, myDemoUserList, courseList4User,
-  orderAdd, getOrderList, myCouponItemList4Order,
+  accountInfo,
+  courseIsSignUp,
+  getCourseInfo,
+  getOrderInfo,
+  myDeviceInfo,
+  myDeviceList,
+  myDeviceRun,
+  myGameAssCmdMap,
+  myGameListPage,
+  myInviteList,
+  weixinUserLogin,
+  getProductInfo,
+  getCartList,
+  myDemoUserList,
+  courseList4User,
+  orderAdd,
+  getOrderList,
+  myCouponItemList4Order,
 } from '@/client'
 import { CASES, invoke } from './cases'
 
@@ -71,26 +86,51 @@ describe('wrong shapes never throw', () => {
 describe('amounts', () => {
   const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)
   const line = (salePrice: unknown) => ({ productName: 'A', salePrice, qty: 1 })
-  const product = (addPrice: unknown) => ({ code: 'P1', salePrice: 99, productSpecList: [{ id: 1, name: '颜色', children: [{ id: 2, itemName: '红', addPrice }] }] })
+  const product = (addPrice: unknown) => ({
+    code: 'P1',
+    salePrice: 99,
+    productSpecList: [{ id: 1, name: '颜色', children: [{ id: 2, itemName: '红', addPrice }] }],
+  })
   type Run = () => Promise<unknown>
   const run: Record<string, (v: unknown) => Run> = {
-    'orderAdd payFee': (v) => () => (answer({ code: 'O1', payFee: v }), orderAdd({ orderRemark: '', shippingType: 2, orderRelatedProductList: [], orderSource: 'APP' } as any)),
+    'orderAdd payFee': (v) => () => (
+      answer({ code: 'O1', payFee: v }),
+      orderAdd({ orderRemark: '', shippingType: 2, orderRelatedProductList: [], orderSource: 'APP' } as any)
+    ),
     'order payFee': (v) => () => (answer({ code: 'O1', orderPrice: 10, payFee: v }), getOrderInfo({ code: 'O1' })),
     'order couponPrice': (v) => () => (answer({ code: 'O1', couponPrice: v }), getOrderInfo({ code: 'O1' })),
     'order line salePrice': (v) => () => (answer({ code: 'O1', orderRelatedProductList: [line(v)] }), getOrderInfo({ code: 'O1' })),
-    'order list payFee': (v) => () => (answer({ records: [{ code: 'O1', payFee: v }], pages: 1, current: 1 }), getOrderList({ orderStatus: -1, payStatus: -1, shippingStatus: -1, commentStatus: -1, current: 1, pageSize: 10 })),
-    'coupon couponPrice': (v) => () => (answer([{ id: 1, coupon: { couponPrice: v, orderMinPrice: 100 } }]), myCouponItemList4Order({ couponType: 'IOT_PRODUCT', orderPrice: 1, productCodes: [] })),
+    'order list payFee': (v) => () => (
+      answer({ records: [{ code: 'O1', payFee: v }], pages: 1, current: 1 }),
+      getOrderList({ orderStatus: -1, payStatus: -1, shippingStatus: -1, commentStatus: -1, current: 1, pageSize: 10 })
+    ),
+    'coupon couponPrice': (v) => () => (
+      answer([{ id: 1, coupon: { couponPrice: v, orderMinPrice: 100 } }]),
+      myCouponItemList4Order({ couponType: 'IOT_PRODUCT', orderPrice: 1, productCodes: [] })
+    ),
     'product salePrice': (v) => () => (answer({ code: 'P1', salePrice: v }), getProductInfo({ code: 'P1' })),
     'spec addPrice': (v) => () => (answer(product(v)), getProductInfo({ code: 'P1' })),
     'cart salePrice': (v) => () => (answer([{ id: 1, productCode: 'P1', salePrice: v, qty: 1 }]), getCartList()),
   }
-  const bad = [['a word', 'abc'], ['an empty text', ''], ['NaN', Number.NaN], ['Infinity', Infinity], ['an object', { yuan: 1 }], ['a list', [1]], ['a hex text', '0x10'], ['true', true]] as const
+  const bad = [
+    ['a word', 'abc'],
+    ['an empty text', ''],
+    ['NaN', Number.NaN],
+    ['Infinity', Infinity],
+    ['an object', { yuan: 1 }],
+    ['a list', [1]],
+    ['a hex text', '0x10'],
+    ['true', true],
+  ] as const
 
-  it.each(Object.keys(run).flatMap((k) => bad.map(([n, v]) => [k, n, v] as const)))('%s that is %s: a failed request, told once', async (k, _n, v) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    await expect(run[k](v)()).rejects.toMatchObject({ reason: 'malformed' })
-    expect(toasts()).toEqual(['返回的参数出错了'])
-  })
+  it.each(Object.keys(run).flatMap((k) => bad.map(([n, v]) => [k, n, v] as const)))(
+    '%s that is %s: a failed request, told once',
+    async (k, _n, v) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      await expect(run[k](v)()).rejects.toMatchObject({ reason: 'malformed' })
+      expect(toasts()).toEqual(['返回的参数出错了'])
+    },
+  )
 
   it.each([
     ['orderAdd payFee', -1, false],
@@ -108,7 +148,7 @@ describe('amounts', () => {
     else await expect(run[k](v)()).rejects.toMatchObject({ reason: 'malformed' })
   })
 
-  it('numbers and decimal texts are read; absent amounts are 0 but for the placed order\'s fee', async () => {
+  it("numbers and decimal texts are read; absent amounts are 0 but for the placed order's fee", async () => {
     answer({ code: 'O1', payFee: '0' })
     expect(await orderAdd({} as any)).toEqual({ code: 'O1', payFee: 0 })
     answer({ code: 'O1', payFee: 1299.5 })
@@ -126,15 +166,28 @@ describe('payload parsing', () => {
     answer({ id: 3, code: 'D1', userSetting: '{"wakeupWords":', emojiJson: 'not json', product: null, onLive: '1' })
     const d = await myDeviceInfo({ code: 'D1' })
     expect(d).toMatchObject({
-      id: 3, code: 'D1', onLive: 1, name: '', comments: '', userSetting: '{"wakeupWords":',
-      userSettingData: { wakeupWords: [] }, emojiList: [],
+      id: 3,
+      code: 'D1',
+      onLive: 1,
+      name: '',
+      comments: '',
+      userSetting: '{"wakeupWords":',
+      userSettingData: { wakeupWords: [] },
+      emojiList: [],
       product: { name: '', defaultController: '', controllerLayout: {} },
     })
   })
 
   it('reads the JSON texts of a good device record', async () => {
     const layout = {
-      b1: { id: 'forward', left: 10, top: 20, functionName: '前进', inputType: 'select', inputSetting: { options: [{ label: '快', value: 3 }], defaultValue: 3 } },
+      b1: {
+        id: 'forward',
+        left: 10,
+        top: 20,
+        functionName: '前进',
+        inputType: 'select',
+        inputSetting: { options: [{ label: '快', value: 3 }], defaultValue: 3 },
+      },
       junk: 'not a box',
     }
     answer({
@@ -145,10 +198,17 @@ describe('payload parsing', () => {
     })
     const d = await myDeviceInfo({ code: 'D1' })
     if (isEnvelope(d)) throw new Error('expected a record')
-    expect(d).toMatchObject({ userSettingData: { wakeupWords: ['morva', 'dad'] }, emojiList: [{ code: 'e1', name: '笑', name_en: 'smile' }] })
+    expect(d).toMatchObject({
+      userSettingData: { wakeupWords: ['morva', 'dad'] },
+      emojiList: [{ code: 'e1', name: '笑', name_en: 'smile' }],
+    })
     expect(Object.keys(d.product.controllerLayout)).toEqual(['b1'])
     expect(d.product.controllerLayout.b1).toMatchObject({
-      id: 'forward', left: 10, top: 20, inputType: 'select', inputSetting: { options: [{ label: '快', value: 3, class: '' }], defaultValue: 3 },
+      id: 'forward',
+      left: 10,
+      top: 20,
+      inputType: 'select',
+      inputSetting: { options: [{ label: '快', value: 3, class: '' }], defaultValue: 3 },
     })
   })
 
@@ -175,7 +235,14 @@ describe('payload parsing', () => {
   })
 
   it('cppResultCode that is not JSON gives an empty compiled program', async () => {
-    answer({ records: [{ code: 'G1', userRelatedGame: { cppResultCode: '{oops', pythonCode: 'p' } }, { code: 'G2', userRelatedGame: null }], pages: 1, current: 1 })
+    answer({
+      records: [
+        { code: 'G1', userRelatedGame: { cppResultCode: '{oops', pythonCode: 'p' } },
+        { code: 'G2', userRelatedGame: null },
+      ],
+      pages: 1,
+      current: 1,
+    })
     const r = await myGameListPage({ gameType: 'CAR', current: 1, pageSize: 15 })
     if (isEnvelope(r)) throw new Error('expected a page')
     expect(r.records[0].userRelatedGame).toMatchObject({ cppResultCode: '{oops', cppResult: { python: '' }, pythonCode: 'p' })
@@ -184,7 +251,13 @@ describe('payload parsing', () => {
 
   it('order lines: spec text parsed, bad spec empty, absent amounts 0', async () => {
     const spec = JSON.stringify([{ name: '颜色', children: [{ id: 2, itemName: '红' }] }])
-    answer({ code: 'O1', orderRelatedProductList: [{ productName: 'A', spec }, { productName: 'B', spec: '[{' }] })
+    answer({
+      code: 'O1',
+      orderRelatedProductList: [
+        { productName: 'A', spec },
+        { productName: 'B', spec: '[{' },
+      ],
+    })
     const o = await getOrderInfo({ code: 'O1' })
     if (isEnvelope(o)) throw new Error('expected a record')
     expect(o).toMatchObject({ couponPrice: 0, refundFee: 0, outerPlatform: '', pickupCode: '' })
@@ -194,15 +267,30 @@ describe('payload parsing', () => {
 
   it('cart rows keep their specification lists; a cart that is not a list is empty', async () => {
     answer([{ id: 1, productCode: 'P1', qty: 2, isSelected: 1, cartSpecList: [{ productSpecId: 4, productSpecItemId: 9, sku: 'S9' }] }])
-    expect(await getCartList()).toMatchObject([{ id: 1, qty: 2, isSelected: 1, cartSpecList: [{ productSpecId: 4, productSpecItemId: 9, sku: 'S9' }], productSpecList: [] }])
+    expect(await getCartList()).toMatchObject([
+      { id: 1, qty: 2, isSelected: 1, cartSpecList: [{ productSpecId: 4, productSpecItemId: 9, sku: 'S9' }], productSpecList: [] },
+    ])
     answer({ id: 1 })
     expect(await getCartList()).toEqual([])
   })
 
   it('the voice-assistant map is decoded through its three layers; a broken layer is empty', async () => {
-    const deviceCmdMap = JSON.stringify({ CAR: [['前进', 'fwd'], ['后退', 'back']] })
+    const deviceCmdMap = JSON.stringify({
+      CAR: [
+        ['前进', 'fwd'],
+        ['后退', 'back'],
+      ],
+    })
     answer(JSON.stringify({ deviceCmdMap, deviceCmdParamMap: 'broken{' }))
-    expect(await myGameAssCmdMap()).toEqual({ deviceCmdMap: { CAR: [['前进', 'fwd'], ['后退', 'back']] }, deviceCmdParamMap: {} })
+    expect(await myGameAssCmdMap()).toEqual({
+      deviceCmdMap: {
+        CAR: [
+          ['前进', 'fwd'],
+          ['后退', 'back'],
+        ],
+      },
+      deviceCmdParamMap: {},
+    })
   })
 
   it('courseIsSignUp: 0 stays 0, a record becomes the sign-up record', async () => {
@@ -221,7 +309,12 @@ describe('payload parsing', () => {
 
   it('account info without `user` still has an empty user', async () => {
     answer({ nickName: 'n' })
-    expect(await accountInfo()).toMatchObject({ nickName: 'n', agencyId: null, parentId: null, user: { isSales: 0, deviceShare: 0, deviceShareQrcode: '' } })
+    expect(await accountInfo()).toMatchObject({
+      nickName: 'n',
+      agencyId: null,
+      parentId: null,
+      user: { isSales: 0, deviceShare: 0, deviceShareQrcode: '' },
+    })
   })
 
   it('myDeviceRun hands over the payload text', async () => {

@@ -71,6 +71,8 @@ describe('demo sign-in', () => {
     expect(unseal(body().userEncode)).toBe('{"weixinUserId":"9","deviceId":"5","mobilePlatform":"android","mobileBrand":""}')
     post.mockClear()
     await demoUserLogin({ weixinUserId: '9', deviceId: '5', mobilePlatform: 'ios', mobileBrand: 'apple', fromWeixinUserId: 42 })
-    expect(unseal(body().userEncode)).toBe('{"weixinUserId":"9","deviceId":"5","mobilePlatform":"ios","mobileBrand":"apple","fromWeixinUserId":42}')
+    expect(unseal(body().userEncode)).toBe(
+      '{"weixinUserId":"9","deviceId":"5","mobilePlatform":"ios","mobileBrand":"apple","fromWeixinUserId":42}',
+    )
   })
 })

@@ -1,7 +1,15 @@
 // How the detail pages take their replies, and what their bars and lines show.
 import { describe, expect, it, vi } from 'vitest'
 import {
-  chaptersOpen, courseBar, createDetailLoader, judgeCourseInfo, judgeSignUp, lessonEntries, lessonUrl, matchBar, shareLaunchPath,
+  chaptersOpen,
+  courseBar,
+  createDetailLoader,
+  judgeCourseInfo,
+  judgeSignUp,
+  lessonEntries,
+  lessonUrl,
+  matchBar,
+  shareLaunchPath,
 } from '@/composables/course/courseDetail'
 import { venueLine } from '@/composables/course/venueLine'
 import { regionNames } from '@/lib/utils/region'
@@ -30,8 +38,18 @@ describe('replies', () => {
 describe('bars', () => {
   it('course: sign up, pay the open order, or the enrolled course by its course code', () => {
     expect(courseBar(null, 'C1')).toEqual({ signed: false, action: 'signUp' })
-    expect(courseBar(su(1), 'C1')).toEqual({ signed: true, label: '已报名 - 待支付', action: 'pay', url: '/pageAdmin/myOrder/order-detail?code=OC1' })
-    expect(courseBar(su(2), 'C1')).toEqual({ signed: true, label: '已报名', action: 'chapters', url: '/pageAdmin/myCourse/course-detail?code=C1' })
+    expect(courseBar(su(1), 'C1')).toEqual({
+      signed: true,
+      label: '已报名 - 待支付',
+      action: 'pay',
+      url: '/pageAdmin/myOrder/order-detail?code=OC1',
+    })
+    expect(courseBar(su(2), 'C1')).toEqual({
+      signed: true,
+      label: '已报名',
+      action: 'chapters',
+      url: '/pageAdmin/myCourse/course-detail?code=C1',
+    })
   })
 
   it.each([
@@ -66,15 +84,24 @@ describe('lines', () => {
 
   it('lesson entries: a project name counts as started only with its code', () => {
     expect(lessonEntries({ userRelatedGame: null }).map((e) => [e.codeType, e.projectName, e.started])).toEqual([
-      ['blockly', '', false], ['python', '', false], ['cpp', '', false],
+      ['blockly', '', false],
+      ['python', '', false],
+      ['cpp', '', false],
     ])
-     
-    const u = { blocklyProjectName: '绕圈', blocklyPythonCode: '', pythonProjectName: 'p', pythonCode: 'print(1)', cppProjectName: '', cppCode: '' } as any
+
+    const u = {
+      blocklyProjectName: '绕圈',
+      blocklyPythonCode: '',
+      pythonProjectName: 'p',
+      pythonCode: 'print(1)',
+      cppProjectName: '',
+      cppCode: '',
+    } as any
     expect(lessonEntries({ userRelatedGame: u }).map((e) => e.started)).toEqual([false, true, false])
     expect(lessonUrl('G 1', 'python')).toBe('/pages/game/game-detail?gameCode=G%201&codeType=python')
   })
 
-  it('share paths name the mini program\'s detail page with the code', () => {
+  it("share paths name the mini program's detail page with the code", () => {
     expect(shareLaunchPath('course', 'C1')).toBe('pages/course/course-detail?fromShare=1&code=C1')
     expect(shareLaunchPath('match', 'M&1')).toBe('pages/match/match-detail?fromShare=1&code=M%261')
   })
@@ -107,12 +134,21 @@ describe('createDetailLoader', () => {
 
   it.each([
     ['a refusal with a reason', () => Promise.resolve({ result: 'fail', errorDetail: '课程已下架' }), '课程已下架'],
-    ['a refusal with a reason of 100,000 characters', () => Promise.resolve({ result: 'fail', errorDetail: 'W'.repeat(100_000) }), 'W'.repeat(200) + '…'],
+    [
+      'a refusal with a reason of 100,000 characters',
+      () => Promise.resolve({ result: 'fail', errorDetail: 'W'.repeat(100_000) }),
+      'W'.repeat(200) + '…',
+    ],
     ['a rejected request', () => Promise.reject(new Error('timeout')), ''],
     ['a payload that is no record', () => Promise.resolve('<html>'), ''],
   ])('a first load lost to %s leaves the failed state; a retry that brings the record ends it', async (_n, first, reason) => {
     const getCourseInfo = vi.fn(first as () => Promise<unknown>)
-    const loader = createDetailLoader({ getCourseInfo, courseIsSignUp: () => Promise.resolve(0), signedIn: () => false, onMissing: () => {} })
+    const loader = createDetailLoader({
+      getCourseInfo,
+      courseIsSignUp: () => Promise.resolve(0),
+      signedIn: () => false,
+      onMissing: () => {},
+    })
     await loader.loadCourseInfo('C1')
     expect([loader.state.failed, loader.state.reason]).toEqual([true, reason])
     getCourseInfo.mockImplementation(() => Promise.resolve({ code: 'C1', name: '课' }))
@@ -126,7 +162,12 @@ describe('createDetailLoader', () => {
 
   it('asks nothing of the sign-up without a signed-in user', async () => {
     const courseIsSignUp = vi.fn(() => Promise.resolve(0))
-    const loader = createDetailLoader({ getCourseInfo: () => Promise.resolve({ code: 'C1' }), courseIsSignUp, signedIn: () => false, onMissing: () => {} })
+    const loader = createDetailLoader({
+      getCourseInfo: () => Promise.resolve({ code: 'C1' }),
+      courseIsSignUp,
+      signedIn: () => false,
+      onMissing: () => {},
+    })
     await loader.load('C1')
     expect(courseIsSignUp).not.toHaveBeenCalled()
   })

@@ -14,7 +14,7 @@ const page = (codes: string[], current: number, pages: number) => ({ records: co
 function setup(courseType: 'all' | 'MATCH' = 'all') {
   const f = deferredFetch()
   const timers: (() => void)[] = []
-   
+
   const tab = createCourseTabList({ courseType, fetch: f.fetch as any, setTimer: (fn) => timers.push(fn) })
   return { ...f, timers, tab, codes: () => tab.list.state.rows.map((r) => r.code) }
 }
@@ -31,7 +31,6 @@ describe('row texts and buttons', () => {
     [{ payStatus: 1 }, null],
     [{ payStatus: 2 }, 'enter'],
   ])('course sign-up %j: %s', (s, button) => {
-     
     expect(courseRowButton({ courseRelatedStudent: s as any })).toBe(button)
   })
 
@@ -43,13 +42,17 @@ describe('row texts and buttons', () => {
     [{ payStatus: 1 }, 1, null, false],
     [null, 3, null, false],
   ])('match sign-up %j, status %s: %s', (s, matchStatus, key, opensForm) => {
-     
     const b = matchRowButton({ courseRelatedStudent: s as any, matchStatus })
     expect(b?.key ?? null).toBe(key)
     if (b) expect(b.opensForm).toBe(opensForm)
   })
 
-  it.each([[0, '免费'], [-1, '免费'], [149, '￥149.00'], [9.9, '￥9.90']])('price %s: %s', (p, text) => {
+  it.each([
+    [0, '免费'],
+    [-1, '免费'],
+    [149, '￥149.00'],
+    [9.9, '￥9.90'],
+  ])('price %s: %s', (p, text) => {
     expect(priceOrFree(p, '免费')).toBe(text)
   })
 })
@@ -90,7 +93,12 @@ describe('createCourseTabList', () => {
   it('refused, 401 or failed loads start again from page 1, three times in all', async () => {
     const s = setup()
     void s.tab.loadData()
-    const failures = [(c: (typeof s.calls)[0]) => c.resolve(401), (c: (typeof s.calls)[0]) => c.resolve({ result: 'fail', errorDetail: 'x' }), (c: (typeof s.calls)[0]) => c.reject(new Error('net')), (c: (typeof s.calls)[0]) => c.resolve(401)]
+    const failures = [
+      (c: (typeof s.calls)[0]) => c.resolve(401),
+      (c: (typeof s.calls)[0]) => c.resolve({ result: 'fail', errorDetail: 'x' }),
+      (c: (typeof s.calls)[0]) => c.reject(new Error('net')),
+      (c: (typeof s.calls)[0]) => c.resolve(401),
+    ]
     for (let i = 0; i < failures.length; i++) {
       failures[i](s.calls[i])
       await flushPromises()

@@ -50,7 +50,7 @@ describe('createRegionPicker', () => {
     expect(p.onConfirm()).toBe('440305')
   })
 
-  it('a province change reports the first district of its first city; a city change that city\'s first district', () => {
+  it("a province change reports the first district of its first city; a city change that city's first district", () => {
     const p = createRegionPicker()
     p.openPicker('')
     const gd = regionColumn('86').findIndex((e) => e.id === '440000')
@@ -91,15 +91,19 @@ describe('createRegionPicker', () => {
 
 describe('the two variants', () => {
   const mountPicker = (c: unknown, selectedCode?: string, onChange?: () => void) =>
-     
-    mount(c as any, { props: { dataInfo: { componentProps: { addressType: 3 } }, selectedCode, onChange }, global: { stubs: uniStubs, plugins: [createI18nInstance('zh-Hans')] } })
+    mount(c as any, {
+      props: { dataInfo: { componentProps: { addressType: 3 } }, selectedCode, onChange },
+      global: { stubs: uniStubs, plugins: [createI18nInstance('zh-Hans')] },
+    })
 
   it.each([
     ['code', AddressCom, '110101'],
     ['path', AddressPathCom, { areaCode: '110101', codes: ['110000', '110100', '110101'] }],
   ])('the %s variant reports once the picker is closed and the line shows the chosen names', async (_n, c, payload) => {
     const seen: [string, boolean][] = []
-    const w = mountPicker(c, undefined, () => seen.push([w.find('[data-test="region-text"]').text(), w.find('[data-test="picker-sure"]').exists()]))
+    const w = mountPicker(c, undefined, () =>
+      seen.push([w.find('[data-test="region-text"]').text(), w.find('[data-test="picker-sure"]').exists()]),
+    )
     expect(w.find('[data-test="region-text"]').text()).toBe('')
     await w.find('[data-test="region-line"]').trigger('click')
     await w.find('[data-test="picker-sure"]').trigger('click')

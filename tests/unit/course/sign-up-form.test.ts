@@ -13,13 +13,26 @@ const { default: SignUpForm } = await import('@/components/course/SignUpForm.vue
 const fake = () => globalThis.fakeUni
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\/m_v1/, '')
 const pending = (path: string) => fake().state.requests.filter((r) => pathOf(r.url) === path)
-const passThrough = (name: string) => defineComponent({ name, inheritAttrs: false, setup: (_p, { slots }) => () => h('div', slots.default?.()) })
-const stubs = { ...uniStubs, 'wd-radio-group': passThrough('wd-radio-group'), 'wd-radio': passThrough('wd-radio'), 'wd-datetime-picker': passThrough('wd-datetime-picker'), 'wd-loading': passThrough('wd-loading') }
+const passThrough = (name: string) =>
+  defineComponent({
+    name,
+    inheritAttrs: false,
+    setup:
+      (_p, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  })
+const stubs = {
+  ...uniStubs,
+  'wd-radio-group': passThrough('wd-radio-group'),
+  'wd-radio': passThrough('wd-radio'),
+  'wd-datetime-picker': passThrough('wd-datetime-picker'),
+  'wd-loading': passThrough('wd-loading'),
+}
 const course = { code: 'C1', name: '课', agencyId: 1, salePrice: 0, deviceType: 'VCAR' }
 const student = { name: '小明', mobile: '13912345678', gender: 1, birthday: '2014-03-01', areaCode: '110101' }
 
 function mountForm(kind = 'course', locale: 'zh-Hans' | 'en' = 'zh-Hans') {
-   
   return mount(SignUpForm as any, { props: { kind, courseCode: 'C1' }, global: { stubs, plugins: [createI18nInstance(locale)] } })
 }
 

@@ -30,10 +30,15 @@ describe('rules', () => {
 describe('prefill', () => {
   it.each([
     [null, { name: '', mobile: '', gender: 0, birthday: '', areaCode: '' }],
-    [{ name: '刘', mobile: '137', gender: 2, birthday: '2013-09-01', areaCode: '440305' }, { name: '刘', mobile: '137', gender: 2, birthday: '2013-09-01', areaCode: '440305' }],
-    [{ name: '刘', gender: 5 }, { name: '刘', mobile: '', gender: 0, birthday: '', areaCode: '' }],
+    [
+      { name: '刘', mobile: '137', gender: 2, birthday: '2013-09-01', areaCode: '440305' },
+      { name: '刘', mobile: '137', gender: 2, birthday: '2013-09-01', areaCode: '440305' },
+    ],
+    [
+      { name: '刘', gender: 5 },
+      { name: '刘', mobile: '', gender: 0, birthday: '', areaCode: '' },
+    ],
   ])('%j', (student, form) => {
-     
     expect(prefill(student as any)).toEqual(form)
   })
 })

@@ -9,7 +9,14 @@ const { orderUnified } = await import('@/client')
 const { PAY_CALLERS, weixinUniOrder } = await import('@/composables/weixinPay')
 const { default: config } = await import('@/config')
 
-const params = { nonceStr: 'n1', packageValue: 'Sign=WXPay', partnerId: 'p1', prepayId: 'wx-prepay-1', timeStamp: '1700000000', sign: 'SIGN-SECRET' }
+const params = {
+  nonceStr: 'n1',
+  packageValue: 'Sign=WXPay',
+  partnerId: 'p1',
+  prepayId: 'wx-prepay-1',
+  timeStamp: '1700000000',
+  sign: 'SIGN-SECRET',
+}
 const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)
 
 beforeEach(() => {
@@ -25,7 +32,13 @@ describe('weixinUniOrder', () => {
     expect(await weixinUniOrder('OC1', { caller: 'courseForm', busy: ref(false), onPaid })).toBe('paid')
     expect(orderUnified).toHaveBeenCalledWith({ orderCode: 'OC1' })
     expect(requestPayment).toHaveBeenCalledWith({
-      appid: config.APP_OPENID, noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx-prepay-1', timestamp: '1700000000', sign: 'SIGN-SECRET',
+      appid: config.APP_OPENID,
+      noncestr: 'n1',
+      package: 'Sign=WXPay',
+      partnerid: 'p1',
+      prepayid: 'wx-prepay-1',
+      timestamp: '1700000000',
+      sign: 'SIGN-SECRET',
     })
     expect(toasts()).toEqual(['支付成功'])
     expect(onPaid).toHaveBeenCalledOnce()

@@ -43,7 +43,9 @@ describe('the agency demo address', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(page.webviewSrc.value).toBe('')
     await vi.advanceTimersByTimeAsync(1)
-    expect(page.webviewSrc.value).toBe(config.GAME_LOGIN_URL + '?_key=K1&_redirect=' + encodeURIComponent('/agency-device-demo?t=1&from=' + from))
+    expect(page.webviewSrc.value).toBe(
+      config.GAME_LOGIN_URL + '?_key=K1&_redirect=' + encodeURIComponent('/agency-device-demo?t=1&from=' + from),
+    )
     expect(useAppStore().currLoginKey).toBe('K1')
   })
 

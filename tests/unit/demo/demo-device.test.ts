@@ -8,8 +8,10 @@ vi.mock('@/client', () => client)
 
 import { demoQuery, demoSignInInput, useDemoDevice } from '@/composables/demo/demoDevice'
 
-const device = (over: Record<string, unknown> = {}) => toDeviceRecord({ id: 7, code: 'VC01', name: '小车', product: { name: '虚拟小车' }, ...over })
-const signIn = (over: Record<string, unknown> = {}) => toSignInResult({ errorNum: 0, id: 50, token: 'demo-token', name: '', mobileFormat: '', ...over })
+const device = (over: Record<string, unknown> = {}) =>
+  toDeviceRecord({ id: 7, code: 'VC01', name: '小车', product: { name: '虚拟小车' }, ...over })
+const signIn = (over: Record<string, unknown> = {}) =>
+  toSignInResult({ errorNum: 0, id: 50, token: 'demo-token', name: '', mobileFormat: '', ...over })
 const stored = () => Object.fromEntries(fakeUni.store)
 const navigations = () => fakeUni.state.navigations.map((n) => n.kind + ' ' + n.url)
 const toasts = () => fakeUni.state.toasts.map((t) => t.title)
@@ -54,8 +56,19 @@ describe('the demo page query', () => {
   })
 
   it('the sign-in record carries the brand in lower case, and the visitor only when one is stored', () => {
-    expect(demoSignInInput('1', '7', { platform: 'android', brand: 'HUAWEI' }, '')).toEqual({ weixinUserId: '1', deviceId: '7', mobilePlatform: 'android', mobileBrand: 'huawei' })
-    expect(demoSignInInput('1', '7', { platform: 'ios', brand: '' }, { id: 5 })).toEqual({ weixinUserId: '1', deviceId: '7', mobilePlatform: 'ios', mobileBrand: '', fromWeixinUserId: 5 })
+    expect(demoSignInInput('1', '7', { platform: 'android', brand: 'HUAWEI' }, '')).toEqual({
+      weixinUserId: '1',
+      deviceId: '7',
+      mobilePlatform: 'android',
+      mobileBrand: 'huawei',
+    })
+    expect(demoSignInInput('1', '7', { platform: 'ios', brand: '' }, { id: 5 })).toEqual({
+      weixinUserId: '1',
+      deviceId: '7',
+      mobilePlatform: 'ios',
+      mobileBrand: '',
+      fromWeixinUserId: 5,
+    })
   })
 })
 
@@ -76,7 +89,7 @@ describe('the demo sign-in', () => {
     expect(navigations()).toHaveLength(1)
   })
 
-  it('the same sharer\'s stored demo sign-in loads the device without a sign-in or the joystick', async () => {
+  it("the same sharer's stored demo sign-in loads the device without a sign-in or the joystick", async () => {
     fakeUni.store.set('demoUserId', 1)
     fakeUni.store.set('userToken', 'demo-token')
     open({ id: '7', shareWeixinUserId: '1' })
@@ -138,7 +151,8 @@ describe('loading the shared device', () => {
 
 describe('leaving demo mode', () => {
   it('removes the demo sign-in at once, switches at 1000 ms, then pulses reloadMy and checkUserIsLogin', async () => {
-    for (const [k, v] of Object.entries({ demoUserId: '1', userToken: 'demo-token', loginUserName: '体验', userInfo: { id: 50 } })) fakeUni.store.set(k, v)
+    for (const [k, v] of Object.entries({ demoUserId: '1', userToken: 'demo-token', loginUserName: '体验', userInfo: { id: 50 } }))
+      fakeUni.store.set(k, v)
     const page = open({ code: 'VC01' })
     await vi.runAllTimersAsync()
     const store = useAppStore()

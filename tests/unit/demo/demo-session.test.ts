@@ -13,11 +13,16 @@ function signInAsOwn() {
   for (const [k, v] of Object.entries(own)) fakeUni.store.set(k, v)
 }
 
-describe('demo sign-in over a visitor\'s own sign-in', () => {
+describe("demo sign-in over a visitor's own sign-in", () => {
   it('sets the own sign-in aside and puts it back, socket included, when the demo ends', () => {
     signInAsOwn()
     expect(beginDemo(demoReply(), '1')).toBe(true)
-    expect(stored()).toMatchObject({ userToken: 'demo-token', demoUserId: '1', loginUserName: '138****0001', userInfo: { id: 50, name: '138****0001' } })
+    expect(stored()).toMatchObject({
+      userToken: 'demo-token',
+      demoUserId: '1',
+      loginUserName: '138****0001',
+      userInfo: { id: 50, name: '138****0001' },
+    })
     expect(stored().currBid).toBeUndefined()
     expect(endDemo()).toBe(true)
     expect(stored()).toEqual(own)
@@ -25,7 +30,7 @@ describe('demo sign-in over a visitor\'s own sign-in', () => {
     expect(socketsTo()).toEqual(['own-token'])
   })
 
-  it('a second sharer\'s demo replaces the first without losing the own sign-in', () => {
+  it("a second sharer's demo replaces the first without losing the own sign-in", () => {
     signInAsOwn()
     beginDemo(demoReply('first'), '1')
     beginDemo(demoReply('second', 51), '2')

@@ -18,14 +18,29 @@ const stubs = {
   ...uniStubs,
   'wd-switch': defineComponent({
     props: { modelValue: Boolean, beforeChange: { type: Function, default: undefined } },
-    setup: (p, { attrs }) => () =>
-      h('button', { ...attrs, 'data-on': String(p.modelValue), onClick: () => p.beforeChange?.({ value: !p.modelValue, resolve: () => undefined }) }),
+    setup:
+      (p, { attrs }) =>
+      () =>
+        h('button', {
+          ...attrs,
+          'data-on': String(p.modelValue),
+          onClick: () => p.beforeChange?.({ value: !p.modelValue, resolve: () => undefined }),
+        }),
   }),
   'wd-loading': defineComponent({ setup: () => () => h('i', { class: 'loading' }) }),
 }
 
 const record = (over: Record<string, unknown> = {}) =>
-  toDeviceRecord({ id: 2, code: 'CAR2', weixinUserId: 1, comments: '', isShare: 2, createdAt: '2024-02-11', product: { name: '履带小车', imagePathFormat: 'p.png' }, ...over })
+  toDeviceRecord({
+    id: 2,
+    code: 'CAR2',
+    weixinUserId: 1,
+    comments: '',
+    isShare: 2,
+    createdAt: '2024-02-11',
+    product: { name: '履带小车', imagePathFormat: 'p.png' },
+    ...over,
+  })
 
 async function open(d = record()) {
   const w = mount(DeviceSharePopup, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } })
@@ -53,7 +68,11 @@ describe('device share pop-up', () => {
     expect(client.myDeviceInfo).toHaveBeenCalledWith({ code: 'CAR2' })
     expect(w.find('[data-test="device-share-switch"]').attributes('data-on')).toBe('true')
     expect(w.find('[data-test="mini-code-img"]').attributes('src')).toBe('https://cdn/share-2.png')
-    expect(decodeAppQrText(w.find('[data-test="app-code-img"]').attributes('data-qr')!)).toEqual({ ok: true, type: 'DEVICE_SHARE', data: { id: 2, shareWeixinUserId: 1 } })
+    expect(decodeAppQrText(w.find('[data-test="app-code-img"]').attributes('data-qr')!)).toEqual({
+      ok: true,
+      type: 'DEVICE_SHARE',
+      data: { id: 2, shareWeixinUserId: 1 },
+    })
   })
 
   it('a refused change reads back the unchanged device and shows no code', async () => {
@@ -66,7 +85,7 @@ describe('device share pop-up', () => {
     expect(w.find('[data-test="app-code"]').exists()).toBe(false)
   })
 
-  it('a shared device without the server\'s code still offers its own code and saves it, or says it could not', async () => {
+  it("a shared device without the server's code still offers its own code and saves it, or says it could not", async () => {
     const w = await open(record({ isShare: 1, comments: '小明的车' }))
     expect(w.text()).toContain('备注小明的车')
     expect(w.find('[data-test="save-mini-code"]').exists()).toBe(false)
@@ -76,14 +95,17 @@ describe('device share pop-up', () => {
     await w.find('[data-test="save-app-code"]').trigger('click')
     await flushPromises()
     expect(album.saveDataUrlToAlbum.mock.calls[0][0]).toMatch(/^data:image\/gif;base64,/)
-    expect(toasts()).toEqual([['已经保存到相册', 'none'], ['保存失败！', 'error']])
+    expect(toasts()).toEqual([
+      ['已经保存到相册', 'none'],
+      ['保存失败！', 'error'],
+    ])
   })
 
   it.each([
     ['a download that answers 200', { statusCode: 200, tempFilePath: 'tmp/a.png' }, true, [['已经保存到相册', 'none']]],
     ['a download that answers 404', { statusCode: 404, tempFilePath: '' }, false, []],
     ['no download at all', null, false, []],
-  ])('the server\'s code: %s', async (_n, download, saved, want) => {
+  ])("the server's code: %s", async (_n, download, saved, want) => {
     album.downloadFile.mockResolvedValue(download)
     album.saveImageToAlbum.mockResolvedValue(true)
     const w = await open(record({ isShare: 1, deviceShareQrcode: 'https://cdn/share-2.png' }))

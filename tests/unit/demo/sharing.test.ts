@@ -3,11 +3,19 @@ import { toAccountInfo, toCourseRecord, toDemoUser, toDeviceRecord } from '@/cli
 import { decodeAppQrText } from '@/lib/utils/qrcode'
 import { qrDataUrl } from '@/lib/utils/qrdraw'
 import { splitDataUrl } from '@/platform/album'
-import { accountSharing, appShareText, demoSharePath, demoUserLine, demoUserTitle, mainSwitchRequest, mainSwitchToast } from '@/composables/device/deviceShare'
+import {
+  accountSharing,
+  appShareText,
+  demoSharePath,
+  demoUserLine,
+  demoUserTitle,
+  mainSwitchRequest,
+  mainSwitchToast,
+} from '@/composables/device/deviceShare'
 import { demoCourseAction } from '@/composables/demo/demoTabs'
 import { headerPictures, statusGap } from '@/composables/device/deviceList'
 
-describe('the account\'s sharing switch', () => {
+describe("the account's sharing switch", () => {
   it.each([
     ['user sharing', toAccountInfo({ user: { deviceShare: 1 } }), false, true],
     ['user not sharing', toAccountInfo({ user: { deviceShare: 2 } }), true, false],
@@ -30,7 +38,7 @@ describe('the account\'s sharing switch', () => {
   })
 })
 
-describe('a shared device\'s app code', () => {
+describe("a shared device's app code", () => {
   it('carries the device and its owner, whoever shows it', () => {
     const d = toDeviceRecord({ id: 7, weixinUserId: 1, code: 'VC01' })
     expect(decodeAppQrText(appShareText(d))).toEqual({ ok: true, type: 'DEVICE_SHARE', data: { id: 7, shareWeixinUserId: 1 } })
@@ -51,7 +59,12 @@ describe('a shared device\'s app code', () => {
 
 describe('demo users', () => {
   it.each([
-    ['a registered friend', { id: 1, weixinUser: { avatarUrl: 'a', nickName: '小明' }, mobilePlatform: 'android', mobileBrand: 'xiaomi' }, '小明', 'android-xiaomi'],
+    [
+      'a registered friend',
+      { id: 1, weixinUser: { avatarUrl: 'a', nickName: '小明' }, mobilePlatform: 'android', mobileBrand: 'xiaomi' },
+      '小明',
+      'android-xiaomi',
+    ],
     ['someone unregistered', { id: 2, weixinUser: null, mobilePlatform: 'ios', mobileBrand: 'apple' }, '未注册用户', 'ios-apple'],
   ])('%s', (_n, row, title, line) => {
     const u = toDemoUser(row)
@@ -64,21 +77,40 @@ describe('the demo course tab', () => {
   it.each([
     ['an unsigned exercise', course('EXERCISES'), true, { kind: 'exercise', courseCode: 'C1' }],
     ['an unsigned video course', course('VIDEO'), false, null],
-    ['a paid course', course('VIDEO', { payStatus: 2, currGameCode: 'G9' }), true, { kind: 'open', url: '/pages/game/game-detail?gameCode=G9&isDemo=1' }],
+    [
+      'a paid course',
+      course('VIDEO', { payStatus: 2, currGameCode: 'G9' }),
+      true,
+      { kind: 'open', url: '/pages/game/game-detail?gameCode=G9&isDemo=1' },
+    ],
     ['a paid course without a lesson', course('VIDEO', { payStatus: 2 }), true, null],
-    ['an unpaid sign-up at a lesson', course('OFFLINE', { payStatus: 1, currGameCode: 'G2' }), false, { kind: 'open', url: '/pages/game/game-detail?gameCode=G2&isDemo=1' }],
+    [
+      'an unpaid sign-up at a lesson',
+      course('OFFLINE', { payStatus: 1, currGameCode: 'G2' }),
+      false,
+      { kind: 'open', url: '/pages/game/game-detail?gameCode=G2&isDemo=1' },
+    ],
   ])('%s', (_n, c, label, tap) => {
     expect(demoCourseAction(c)).toEqual({ label, tap })
   })
 })
 
 describe('the unboxing header', () => {
-  it.each([[24, 48], [37, 48], [38, 38], [44, 44]])('a status bar of %i px leaves a gap of %i', (bar, gap) => {
+  it.each([
+    [24, 48],
+    [37, 48],
+    [38, 38],
+    [44, 44],
+  ])('a status bar of %i px leaves a gap of %i', (bar, gap) => {
     expect(statusGap(bar)).toBe(gap)
   })
 
   it.each([
-    ['two pictures, first used by the page', { WxMiniAppHeaderImageList: [{ itemValue: 'a.png' }, { itemValue: 'b.png' }] }, ['a.png', 'b.png']],
+    [
+      'two pictures, first used by the page',
+      { WxMiniAppHeaderImageList: [{ itemValue: 'a.png' }, { itemValue: 'b.png' }] },
+      ['a.png', 'b.png'],
+    ],
     ['no list', {}, null],
     ['a refusal', { result: 'fail' }, null],
   ])('%s', (_n, reply, want) => {

@@ -14,9 +14,17 @@ function fakeQuery() {
   let cb: (r: unknown) => void = () => {}
   const q = {
     in: () => q,
-    select: (s: string) => { selector = s; return q },
-    boundingClientRect: (c: (r: unknown) => void) => { cb = c; return q },
-    exec: () => { setTimeout(() => cb(rects[selector] ?? null), answerAfter) },
+    select: (s: string) => {
+      selector = s
+      return q
+    },
+    boundingClientRect: (c: (r: unknown) => void) => {
+      cb = c
+      return q
+    },
+    exec: () => {
+      setTimeout(() => cb(rects[selector] ?? null), answerAfter)
+    },
   }
   return q
 }
@@ -57,13 +65,19 @@ describe('slider control', () => {
   })
 
   it.each([
-    ['measures 0', () => {
-      rects['.by-slider'] = { left: 0, top: 0, width: 0, height: 0 }
-      rects['.by-slider__thumb'] = { left: 0, top: 0, width: 0, height: 0 }
-    }],
-    ['is not found', () => {
-      delete (rects as Record<string, unknown>)['.by-slider']
-    }],
+    [
+      'measures 0',
+      () => {
+        rects['.by-slider'] = { left: 0, top: 0, width: 0, height: 0 }
+        rects['.by-slider__thumb'] = { left: 0, top: 0, width: 0, height: 0 }
+      },
+    ],
+    [
+      'is not found',
+      () => {
+        delete (rects as Record<string, unknown>)['.by-slider']
+      },
+    ],
   ])('mounted on a page that is covered, so the slider %s, it takes its default once the page shows again', async (_n, hide) => {
     const shown = { ...rects }
     hide()

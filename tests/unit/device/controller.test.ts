@@ -2,14 +2,30 @@ import { describe, expect, it } from 'vitest'
 import { toAssCmdMap, toDeviceRecord } from '@/client/records'
 import type { AssCmdMap, DeviceRecord, ProgramListRecord } from '@/client/types'
 import {
-  assCommandText, assProgramText, caption, cascadeColumns, changeCascade, commandCascade, createControllerActions, currentOption,
-  openCascade, panelBoxes, programCascade, pyQuoted, repick, tileColour, valueReplyText,
+  assCommandText,
+  assProgramText,
+  caption,
+  cascadeColumns,
+  changeCascade,
+  commandCascade,
+  createControllerActions,
+  currentOption,
+  openCascade,
+  panelBoxes,
+  programCascade,
+  pyQuoted,
+  repick,
+  tileColour,
+  valueReplyText,
 } from '@/composables/device/deviceController'
 
 const layout = {
   a: { id: 'go', functionName: '前进', functionNameEn: 'Go' },
   b: {
-    id: 'song', inputType: 'select', functionName: '音乐', functionNameEn: '',
+    id: 'song',
+    inputType: 'select',
+    functionName: '音乐',
+    functionNameEn: '',
     inputSetting: { defaultValue: 'x', options: [{ label: '小星星', value: 'star' }] },
     inputSettingEn: { defaultValue: 'star', options: [{ label: 'Star', value: 'star' }] },
   },
@@ -94,7 +110,10 @@ describe('controller replies', () => {
     const refused = h.actions.sendCommand(box)
     h.pending[1]({ result: 'fail', errorDetail: '器材不在线' })
     await refused
-    expect(h.sent.map((s) => s.q)).toEqual([{ deviceCode: 'D1', actionCode: 'go' }, { deviceCode: 'D1', actionCode: 'go' }])
+    expect(h.sent.map((s) => s.q)).toEqual([
+      { deviceCode: 'D1', actionCode: 'go' },
+      { deviceCode: 'D1', actionCode: 'go' },
+    ])
     expect(h.toasts).toEqual(['命令发送成功！'])
     expect(h.successes()).toBe(1)
   })
@@ -139,15 +158,38 @@ describe('voice assistant', () => {
     dev({ code: 'F1', deviceType: 'AIFAN', name: '风扇' }),
   ]
   const map: AssCmdMap = {
-    deviceCmdMap: { CAR: [['前进', 'car_fwd_{$1}'], ['鸣笛', 'car_horn']], VCAR: [['后退', 'v_back']] },
-    deviceCmdParamMap: { 'car_fwd_{$1}': [['慢速', 'slow'], ['快速', 'fast']] },
+    deviceCmdMap: {
+      CAR: [
+        ['前进', 'car_fwd_{$1}'],
+        ['鸣笛', 'car_horn'],
+      ],
+      VCAR: [['后退', 'v_back']],
+    },
+    deviceCmdParamMap: {
+      'car_fwd_{$1}': [
+        ['慢速', 'slow'],
+        ['快速', 'fast'],
+      ],
+    },
   }
-  const prog = (gameType: string, b: string, p: string, c: string): ProgramListRecord => ({ id: 1, gameType, blocklyProjectName: b, pythonProjectName: p, cppProjectName: c })
+  const prog = (gameType: string, b: string, p: string, c: string): ProgramListRecord => ({
+    id: 1,
+    gameType,
+    blocklyProjectName: b,
+    pythonProjectName: p,
+    cppProjectName: c,
+  })
 
   it('builds the command cascade of the other devices, labelled by alias, else name', () => {
     const tree = commandCascade(devices, map)
     expect(tree.map((d) => [d.label, d.children.map((c) => [c.label, c.children.map((p) => p.id)])])).toEqual([
-      ['Morvane 履带小车', [['前进', ['slow', 'fast']], ['鸣笛', []]]],
+      [
+        'Morvane 履带小车',
+        [
+          ['前进', ['slow', 'fast']],
+          ['鸣笛', []],
+        ],
+      ],
       ['蓝车', [['后退', []]]],
       ['风扇', []],
     ])
@@ -155,13 +197,25 @@ describe('voice assistant', () => {
 
   it('builds the program cascade in record order, blockly, python, C/C++', () => {
     const tree = programCascade(devices, [prog('CAR', '巡线', '', '避障'), prog('VCAR', '', '绕圈', ''), prog('CAR', '', '跳舞', '')])
-    expect(tree[0].children.map((c) => [c.label, c.id])).toEqual([['[blockly] 巡线', '巡线'], ['[C/C++] 避障', '避障'], ['[python] 跳舞', '跳舞']])
+    expect(tree[0].children.map((c) => [c.label, c.id])).toEqual([
+      ['[blockly] 巡线', '巡线'],
+      ['[C/C++] 避障', '避障'],
+      ['[python] 跳舞', '跳舞'],
+    ])
     expect(tree[1].children.map((c) => c.label)).toEqual(['[python] 绕圈'])
   })
 
   it.each([
-    ['a command with a parameter', [0, 0, 1], "ass.play('Morvane 履带小车,执行命令：前进,快速')\nass.runCmd('Morvane 履带小车', 'car_fwd_fast')\n"],
-    ['a command without parameters keeps the comma', [0, 1, 0], "ass.play('Morvane 履带小车,执行命令：鸣笛,')\nass.runCmd('Morvane 履带小车', 'car_horn')\n"],
+    [
+      'a command with a parameter',
+      [0, 0, 1],
+      "ass.play('Morvane 履带小车,执行命令：前进,快速')\nass.runCmd('Morvane 履带小车', 'car_fwd_fast')\n",
+    ],
+    [
+      'a command without parameters keeps the comma',
+      [0, 1, 0],
+      "ass.play('Morvane 履带小车,执行命令：鸣笛,')\nass.runCmd('Morvane 履带小车', 'car_horn')\n",
+    ],
   ])('%s gives the exact program lines', (_n, pick, text) => {
     expect(assCommandText(commandCascade(devices, map), pick)).toEqual({ text })
   })
@@ -202,7 +256,9 @@ describe('voice assistant', () => {
   it('columns follow the chosen device; a later column starts at its first entry', () => {
     const tree = commandCascade(devices, map)
     expect(cascadeColumns(tree, [0, 0, 0], 3).map((c) => c.map((n) => n.label))).toEqual([
-      ['Morvane 履带小车', '蓝车', '风扇'], ['前进', '鸣笛'], ['慢速', '快速'],
+      ['Morvane 履带小车', '蓝车', '风扇'],
+      ['前进', '鸣笛'],
+      ['慢速', '快速'],
     ])
     const pick = repick([0, 1, 1], 0, 1, 3)
     expect(pick).toEqual([1, 0, 0])
@@ -213,11 +269,50 @@ describe('voice assistant', () => {
   // steps: [column, row] taps after opening on the first device
   const labels = (v: ReturnType<typeof openCascade>) => v.columns.map((c) => c.map((n) => n.label))
   it.each([
-    ['a device without commands leaves the later columns and rows as they were', 3, [[2, 1], [0, 2]], [['前进', '鸣笛'], ['慢速', '快速']], [2, 0, 1]],
-    ['a device with commands shows them from its first one', 3, [[0, 1], [0, 1]], [['后退'], []], [1, 0, 0]],
-    ['a command shows its own parameters', 3, [[1, 0]], [['前进', '鸣笛'], ['慢速', '快速']], [0, 0, 0]],
+    [
+      'a device without commands leaves the later columns and rows as they were',
+      3,
+      [
+        [2, 1],
+        [0, 2],
+      ],
+      [
+        ['前进', '鸣笛'],
+        ['慢速', '快速'],
+      ],
+      [2, 0, 1],
+    ],
+    [
+      'a device with commands shows them from its first one',
+      3,
+      [
+        [0, 1],
+        [0, 1],
+      ],
+      [['后退'], []],
+      [1, 0, 0],
+    ],
+    [
+      'a command shows its own parameters',
+      3,
+      [[1, 0]],
+      [
+        ['前进', '鸣笛'],
+        ['慢速', '快速'],
+      ],
+      [0, 0, 0],
+    ],
     ['a command without parameters empties the third column', 3, [[1, 1]], [['前进', '鸣笛'], []], [0, 1, 0]],
-    ['programs: a device without programs leaves its column', 2, [[1, 1], [0, 2]], [['[blockly] 巡线', '[python] 跳舞']], [2, 1]],
+    [
+      'programs: a device without programs leaves its column',
+      2,
+      [
+        [1, 1],
+        [0, 2],
+      ],
+      [['[blockly] 巡线', '[python] 跳舞']],
+      [2, 1],
+    ],
   ] as const)('picker: %s', (_n, depth, steps, later, pick) => {
     const tree = depth === 3 ? commandCascade(devices, map) : programCascade(devices, [prog('CAR', '巡线', '跳舞', '')])
     let view = openCascade(tree, depth)

@@ -59,7 +59,9 @@ describe('device tabs', () => {
 
   it('draws a level without projects as three grey lines that cannot run', () => {
     expect(programLines(game(null)).map((l) => [l.codeType, l.projectName, l.grey, l.runnable])).toEqual([
-      ['blockly', '', true, false], ['python', '', true, false], ['cpp', '', true, false],
+      ['blockly', '', true, false],
+      ['python', '', true, false],
+      ['cpp', '', true, false],
     ])
   })
 
@@ -78,14 +80,35 @@ describe('device tabs', () => {
     expect(programLines(game({ cppCode: 'x', cppProjectName: 'c' }))[2]).toMatchObject({ runnable: true, grey: false, projectName: 'c' })
   })
 
-  const course = (courseType: string, s: Record<string, unknown> | null) => toCourseRecord({ code: 'C1', courseType, courseRelatedStudent: s })
+  const course = (courseType: string, s: Record<string, unknown> | null) =>
+    toCourseRecord({ code: 'C1', courseType, courseRelatedStudent: s })
   it.each([
-    ['exercise, also when signed up', course('EXERCISES', { payStatus: 2, currGameCode: 'L3' }), 'game.openExercise', { kind: 'exercise', courseCode: 'C1' }],
+    [
+      'exercise, also when signed up',
+      course('EXERCISES', { payStatus: 2, currGameCode: 'L3' }),
+      'game.openExercise',
+      { kind: 'exercise', courseCode: 'C1' },
+    ],
     ['no sign-up', course('VIDEO', null), 'common.signUp', { kind: 'open', url: '/pages/course/course-detail?code=C1' }],
-    ['unpaid', course('VIDEO', { payStatus: 1, orderCode: 'O1' }), 'common.payNow', { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=O1' }],
-    ['paid', course('OFFLINE', { payStatus: 2, currGameCode: 'L2' }), 'game.openCourse', { kind: 'open', url: '/pages/game/game-detail?gameCode=L2' }],
+    [
+      'unpaid',
+      course('VIDEO', { payStatus: 1, orderCode: 'O1' }),
+      'common.payNow',
+      { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=O1' },
+    ],
+    [
+      'paid',
+      course('OFFLINE', { payStatus: 2, currGameCode: 'L2' }),
+      'game.openCourse',
+      { kind: 'open', url: '/pages/game/game-detail?gameCode=L2' },
+    ],
     ['paid without a lesson', course('VIDEO', { payStatus: 2 }), 'game.openCourse', null],
-    ['another pay state', course('VIDEO', { payStatus: 3, currGameCode: 'L1' }), null, { kind: 'open', url: '/pages/game/game-detail?gameCode=L1' }],
+    [
+      'another pay state',
+      course('VIDEO', { payStatus: 3, currGameCode: 'L1' }),
+      null,
+      { kind: 'open', url: '/pages/game/game-detail?gameCode=L1' },
+    ],
   ])('a course card: %s', (_n, c, label, tap) => {
     expect(deviceCourseAction(c)).toMatchObject({ label, tap })
   })
@@ -104,7 +127,10 @@ describe('device tabs', () => {
   })
 
   it('saves wake words into the stored setting, keeping its other fields', () => {
-    expect(JSON.parse(mergeUserSetting('{"wakeupWords":["morva"],"volume":60}', { wakeupWords: ['dad'] }))).toEqual({ wakeupWords: ['dad'], volume: 60 })
+    expect(JSON.parse(mergeUserSetting('{"wakeupWords":["morva"],"volume":60}', { wakeupWords: ['dad'] }))).toEqual({
+      wakeupWords: ['dad'],
+      volume: 60,
+    })
     expect(JSON.parse(mergeUserSetting('not json', { wakeupWords: ['dad'] }))).toEqual({ wakeupWords: ['dad'] })
     expect(JSON.parse(mergeUserSetting(undefined, { wakeupWords: [] }))).toEqual({ wakeupWords: [] })
   })

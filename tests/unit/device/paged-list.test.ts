@@ -18,13 +18,48 @@ const page = (current: number, pages: number, records: number[]): Reply => ({ re
 describe('paged list', () => {
   // end: the divider after the replies; endAfterAsk: after one more reach of the list's end
   it.each([
-    ['one page, divider at the last page', true, [page(1, 1, [1, 2])], { rows: [1, 2], end: true, endAfterAsk: true, empty: false, more: false }],
-    ['one page, divider once the end is reached again', false, [page(1, 1, [1, 2])], { rows: [1, 2], end: false, endAfterAsk: true, empty: false, more: false }],
-    ['two pages: no divider until the second', true, [page(1, 2, [1])], { rows: [1], end: false, endAfterAsk: false, empty: false, more: true }],
-    ['two pages, reached again: no divider, page 2 asked for', false, [page(1, 2, [1])], { rows: [1], end: false, endAfterAsk: false, empty: false, more: true }],
-    ['pages 0: the empty state, no divider, nothing more', true, [page(1, 0, [])], { rows: [], end: false, endAfterAsk: false, empty: true, more: false }],
-    ['pages 0, reached again: still no divider', false, [page(1, 0, [])], { rows: [], end: false, endAfterAsk: false, empty: true, more: false }],
-    ['a refusal of the first page is no empty list, and it asks again', false, [{ result: 'fail' }], { rows: [], end: false, endAfterAsk: false, empty: false, more: true }],
+    [
+      'one page, divider at the last page',
+      true,
+      [page(1, 1, [1, 2])],
+      { rows: [1, 2], end: true, endAfterAsk: true, empty: false, more: false },
+    ],
+    [
+      'one page, divider once the end is reached again',
+      false,
+      [page(1, 1, [1, 2])],
+      { rows: [1, 2], end: false, endAfterAsk: true, empty: false, more: false },
+    ],
+    [
+      'two pages: no divider until the second',
+      true,
+      [page(1, 2, [1])],
+      { rows: [1], end: false, endAfterAsk: false, empty: false, more: true },
+    ],
+    [
+      'two pages, reached again: no divider, page 2 asked for',
+      false,
+      [page(1, 2, [1])],
+      { rows: [1], end: false, endAfterAsk: false, empty: false, more: true },
+    ],
+    [
+      'pages 0: the empty state, no divider, nothing more',
+      true,
+      [page(1, 0, [])],
+      { rows: [], end: false, endAfterAsk: false, empty: true, more: false },
+    ],
+    [
+      'pages 0, reached again: still no divider',
+      false,
+      [page(1, 0, [])],
+      { rows: [], end: false, endAfterAsk: false, empty: true, more: false },
+    ],
+    [
+      'a refusal of the first page is no empty list, and it asks again',
+      false,
+      [{ result: 'fail' }],
+      { rows: [], end: false, endAfterAsk: false, empty: false, more: true },
+    ],
   ])('%s', async (_name, endAtLastPage, replies, want) => {
     const f = deferredFetch()
     const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch, endAtLastPage })

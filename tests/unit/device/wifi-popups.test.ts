@@ -147,7 +147,10 @@ describe('Bluetooth set-up pop-up', () => {
 
   it.each([
     ['no service of the robots', () => (ble.services = [{ uuid: 'NO-UART' }])],
-    ['no characteristic to write to', () => (ble.characteristics = { [UART]: [{ uuid: 'R', properties: { read: true, write: false, notify: true } }] })],
+    [
+      'no characteristic to write to',
+      () => (ble.characteristics = { [UART]: [{ uuid: 'R', properties: { read: true, write: false, notify: true } }] }),
+    ],
     ['a failed characteristic listing', () => ble.failNext('getCharacteristics')],
   ])('%s: told, with Retry instead of a dead button', async (_l, arrange) => {
     arrange()

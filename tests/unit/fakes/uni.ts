@@ -35,28 +35,43 @@ export function createFakeUni() {
     missingRoutes: [] as string[],
     /** > 0: a navigation lands this many ms later, as a real page stack does */
     navLatencyMs: 0,
-    system: { platform: 'ios', brand: 'apple', osName: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 700, appVersion: '1.0.0' },
+    system: {
+      platform: 'ios',
+      brand: 'apple',
+      osName: 'ios',
+      statusBarHeight: 20,
+      windowWidth: 375,
+      windowHeight: 700,
+      appVersion: '1.0.0',
+    },
   }
   const route = (url: string) => url.replace(/^\//, '').split('?')[0]
-  const nav = (kind: string, apply: (r: string) => void) => (o: { url: string; success?: () => void; fail?: (e: { errMsg: string }) => void }) => {
-    state.navigations.push({ kind, url: o.url })
-    const r = route(o.url)
-    if (state.missingRoutes.includes(r)) {
-      o.fail?.({ errMsg: kind + ':fail page `/' + r + '` is not found' })
-      return
+  const nav =
+    (kind: string, apply: (r: string) => void) => (o: { url: string; success?: () => void; fail?: (e: { errMsg: string }) => void }) => {
+      state.navigations.push({ kind, url: o.url })
+      const r = route(o.url)
+      if (state.missingRoutes.includes(r)) {
+        o.fail?.({ errMsg: kind + ':fail page `/' + r + '` is not found' })
+        return
+      }
+      const land = () => {
+        apply(r)
+        o.success?.()
+      }
+      if (state.navLatencyMs > 0) setTimeout(land, state.navLatencyMs)
+      else land()
     }
-    const land = () => {
-      apply(r)
-      o.success?.()
-    }
-    if (state.navLatencyMs > 0) setTimeout(land, state.navLatencyMs)
-    else land()
-  }
   const uni = {
     getStorageSync: (k: string) => (store.has(k) ? store.get(k) : ''),
-    setStorageSync: (k: string, v: unknown) => { store.set(k, v) },
-    removeStorageSync: (k: string) => { store.delete(k) },
-    showToast: (o: { title: string; icon?: string; position?: string }) => { state.toasts.push(o) },
+    setStorageSync: (k: string, v: unknown) => {
+      store.set(k, v)
+    },
+    removeStorageSync: (k: string) => {
+      store.delete(k)
+    },
+    showToast: (o: { title: string; icon?: string; position?: string }) => {
+      state.toasts.push(o)
+    },
     showModal: (o: { title?: string; content: string; success?: (r: { confirm: boolean; cancel: boolean }) => void }) => {
       state.modals.push(o)
       o.success?.({ confirm: state.modalAnswer, cancel: !state.modalAnswer })
@@ -64,9 +79,18 @@ export function createFakeUni() {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     navigateTo: nav('navigateTo', (r) => pages.push({ route: r })),
-    redirectTo: nav('redirectTo', (r) => { pages.pop(); pages.push({ route: r }) }),
-    reLaunch: nav('reLaunch', (r) => { pages.length = 0; pages.push({ route: r }) }),
-    switchTab: nav('switchTab', (r) => { pages.length = 0; pages.push({ route: r }) }),
+    redirectTo: nav('redirectTo', (r) => {
+      pages.pop()
+      pages.push({ route: r })
+    }),
+    reLaunch: nav('reLaunch', (r) => {
+      pages.length = 0
+      pages.push({ route: r })
+    }),
+    switchTab: nav('switchTab', (r) => {
+      pages.length = 0
+      pages.push({ route: r })
+    }),
     navigateBack: (o: { delta?: number; success?: () => void }) => {
       state.navigations.push({ kind: 'navigateBack', url: String(o?.delta ?? 1) })
       for (let i = 0; i < (o?.delta ?? 1); i++) pages.pop()
@@ -74,11 +98,20 @@ export function createFakeUni() {
     },
     getSystemInfoSync: () => ({ ...state.system }),
     getLocale: () => state.locale,
-    setLocale: (l: string) => { state.locale = l },
+    setLocale: (l: string) => {
+      state.locale = l
+    },
     getNetworkType: vi.fn(),
     onNetworkStatusChange: vi.fn(),
     offNetworkStatusChange: vi.fn(),
-    request: (o: { url: string; method: string; header: Record<string, string>; data: unknown; success: (r: { statusCode: number; data: unknown }) => void; fail: (e: { errMsg: string }) => void }) => {
+    request: (o: {
+      url: string
+      method: string
+      header: Record<string, string>
+      data: unknown
+      success: (r: { statusCode: number; data: unknown }) => void
+      fail: (e: { errMsg: string }) => void
+    }) => {
       state.requests.push({
         url: o.url,
         method: o.method,
@@ -97,16 +130,32 @@ export function createFakeUni() {
         open: () => h.open?.(),
         message: (text) => h.message?.({ data: text }),
         error: () => h.error?.({ errMsg: 'error' }),
-        closeFromServer: () => { s.closed = true; h.close?.() },
+        closeFromServer: () => {
+          s.closed = true
+          h.close?.()
+        },
       }
       state.sockets.push(s)
       return {
-        onOpen: (f: () => void) => { h.open = f },
-        onMessage: (f: (m: unknown) => void) => { h.message = f as (a?: unknown) => void },
-        onError: (f: () => void) => { h.error = f },
-        onClose: (f: () => void) => { h.close = f },
-        send: (x: { data: string }) => { if (!s.closed) s.sent.push(x.data) },
-        close: () => { s.closed = true; h.close?.() },
+        onOpen: (f: () => void) => {
+          h.open = f
+        },
+        onMessage: (f: (m: unknown) => void) => {
+          h.message = f as (a?: unknown) => void
+        },
+        onError: (f: () => void) => {
+          h.error = f
+        },
+        onClose: (f: () => void) => {
+          h.close = f
+        },
+        send: (x: { data: string }) => {
+          if (!s.closed) s.sent.push(x.data)
+        },
+        close: () => {
+          s.closed = true
+          h.close?.()
+        },
       }
     },
   }

@@ -66,7 +66,12 @@ describe('opening the environment', () => {
     expect(client.getQuickLoginKey).not.toHaveBeenCalled()
     expect(page.webviewSrc.value.startsWith(LOGIN_URL + '?_key=CACHED&_redirect=%2Fgame%3F')).toBe(true)
     expect(redirectParams(page.webviewSrc.value).params).toEqual({
-      gameCode: 'G1', codeType: 'cpp', deviceCode: 'D7', from: 'app', locale: 'zh_CN', pagesLength: '2',
+      gameCode: 'G1',
+      codeType: 'cpp',
+      deviceCode: 'D7',
+      from: 'app',
+      locale: 'zh_CN',
+      pagesLength: '2',
     })
     expect(page.webviewVisible.value).toBe(true)
   })
@@ -138,7 +143,7 @@ describe('sign-in prompt', () => {
     expect(page.showModal.value).toBe(false)
   })
 
-  it('confirming without a user opens the app\'s sign-in page in place of this one', async () => {
+  it("confirming without a user opens the app's sign-in page in place of this one", async () => {
     client.getQuickLoginKey.mockResolvedValue({ result: 'fail' })
     const page = tracked({ gameCode: 'G1' })
     await vi.advanceTimersByTimeAsync(0)
@@ -150,7 +155,7 @@ describe('sign-in prompt', () => {
   it.each([
     ['alone on the stack: the home tab', [], { kind: 'switchTab', url: '/pages/game/index' }],
     ['over another page: one back', ['pages/my/index'], { kind: 'navigateBack', url: '1' }],
-  ])('the prompt\'s back closes it and leaves, %s', async (_n, stack, nav) => {
+  ])("the prompt's back closes it and leaves, %s", async (_n, stack, nav) => {
     client.getQuickLoginKey.mockResolvedValue({ result: 'fail' })
     const page = tracked({ gameCode: 'G1' }, stack)
     await vi.advanceTimersByTimeAsync(0)

@@ -18,12 +18,42 @@ const page = (...codes: string[]): CourseListReply => pagedList({ records: codes
 describe('course cards by sign-up state', () => {
   it.each([
     ['exercise, not signed up', { courseType: 'EXERCISES' }, { kind: 'exercise', courseCode: 'C1' }, 'game.openCourse'],
-    ['exercise, signed up and paid', { courseType: 'EXERCISES', courseRelatedStudent: { payStatus: 2, currGameCode: 'G5' } }, { kind: 'open', url: '/pages/game/game-detail?gameCode=G5' }, 'game.openCourse'],
-    ['online course, not signed up', { courseType: 'VIDEO' }, { kind: 'open', url: '/pages/course/course-detail?code=C1' }, 'common.signUp'],
-    ['null sign-up record counts as none', { courseType: 'OFFLINE', courseRelatedStudent: null }, { kind: 'open', url: '/pages/course/course-detail?code=C1' }, 'common.signUp'],
-    ['unpaid sign-up', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 1, orderCode: 'O7' } }, { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=O7' }, 'common.payNow'],
-    ['paid sign-up with a lesson', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 2, currGameCode: 'G2' } }, { kind: 'open', url: '/pages/game/game-detail?gameCode=G2' }, 'game.openCourse'],
-    ['paid sign-up without a lesson does nothing', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 2 } }, null, 'game.openCourse'],
+    [
+      'exercise, signed up and paid',
+      { courseType: 'EXERCISES', courseRelatedStudent: { payStatus: 2, currGameCode: 'G5' } },
+      { kind: 'open', url: '/pages/game/game-detail?gameCode=G5' },
+      'game.openCourse',
+    ],
+    [
+      'online course, not signed up',
+      { courseType: 'VIDEO' },
+      { kind: 'open', url: '/pages/course/course-detail?code=C1' },
+      'common.signUp',
+    ],
+    [
+      'null sign-up record counts as none',
+      { courseType: 'OFFLINE', courseRelatedStudent: null },
+      { kind: 'open', url: '/pages/course/course-detail?code=C1' },
+      'common.signUp',
+    ],
+    [
+      'unpaid sign-up',
+      { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 1, orderCode: 'O7' } },
+      { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=O7' },
+      'common.payNow',
+    ],
+    [
+      'paid sign-up with a lesson',
+      { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 2, currGameCode: 'G2' } },
+      { kind: 'open', url: '/pages/game/game-detail?gameCode=G2' },
+      'game.openCourse',
+    ],
+    [
+      'paid sign-up without a lesson does nothing',
+      { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 2 } },
+      null,
+      'game.openCourse',
+    ],
     ['other pay state: no button, nothing to open', { courseType: 'VIDEO', courseRelatedStudent: { payStatus: 3 } }, null, null],
   ])('%s', (_n, patch, route, button) => {
     const c = course(patch)
@@ -33,7 +63,10 @@ describe('course cards by sign-up state', () => {
 
   it('codes put into routes are percent-encoded', () => {
     expect(courseRoute(course({ code: 'C1&x=1' }))).toEqual({ kind: 'open', url: '/pages/course/course-detail?code=C1%26x%3D1' })
-    expect(courseRoute(course({ courseRelatedStudent: { payStatus: 2, currGameCode: 'G?1' } }))).toEqual({ kind: 'open', url: '/pages/game/game-detail?gameCode=G%3F1' })
+    expect(courseRoute(course({ courseRelatedStudent: { payStatus: 2, currGameCode: 'G?1' } }))).toEqual({
+      kind: 'open',
+      url: '/pages/game/game-detail?gameCode=G%3F1',
+    })
   })
 
   it.each([
@@ -57,7 +90,11 @@ describe('course cards by sign-up state', () => {
 describe('device notices', () => {
   it.each([
     ['a finished program', { type: 'runPythonSuccess', deviceName: '小车' }, { text: '【小车】执行完毕！', refreshDevices: false }],
-    ['a device online rebuilds the device cell', { type: 'firstMsg', deviceName: '机器狗' }, { text: '【机器狗】联网成功！', refreshDevices: true }],
+    [
+      'a device online rebuilds the device cell',
+      { type: 'firstMsg', deviceName: '机器狗' },
+      { text: '【机器狗】联网成功！', refreshDevices: true },
+    ],
     ['a failed program', { type: 'runPythonError', deviceName: 'x' }, null],
     ['program output', { type: 'runOutput', data: 'hi' }, null],
     ['an empty message', {}, null],
@@ -83,7 +120,14 @@ describe('course-list load', () => {
       },
       apply: (records, t) => applied.push([records.map((c) => c.code), t]),
     })
-    return { loader, sent, applied, setType: (t: string) => { type = t } }
+    return {
+      loader,
+      sent,
+      applied,
+      setType: (t: string) => {
+        type = t
+      },
+    }
   }
 
   it('takes the records of a reply, keeps the cards on a business failure', async () => {
@@ -138,7 +182,12 @@ describe('course-list load', () => {
     const applied: string[][] = []
     const loader = createCourseLoader({
       currentType: () => type,
-      fetch: (t) => (t === 'VCAR' ? new Promise((r) => { resolveOld = r }) : Promise.resolve(page('NEW'))),
+      fetch: (t) =>
+        t === 'VCAR'
+          ? new Promise((r) => {
+              resolveOld = r
+            })
+          : Promise.resolve(page('NEW')),
       apply: (records) => applied.push(records.map((c) => c.code)),
     })
     const first = loader.load()

@@ -3,13 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createI18nInstance } from '@/messages'
 import { useAppStore } from '@/state'
-import {
-  codeTypeOptions,
-  createDeviceLoader,
-  deviceName,
-  nextDeviceCode,
-  shownCodeType,
-} from '@/composables/device/devicePicker'
+import { codeTypeOptions, createDeviceLoader, deviceName, nextDeviceCode, shownCodeType } from '@/composables/device/devicePicker'
 import { codeTypeList } from '@/lib/utils/enums'
 import { toDeviceRecord } from '@/client/records'
 import type { DeviceRecord, Reply } from '@/client'
@@ -47,7 +41,12 @@ describe('device choice', () => {
     ['a choice of another type: the first of the new list', ['A', 'B'], 'X', 'A'],
     ['a type without devices clears the choice', [], 'X', ''],
   ])('%s', (_n, codes, current, expected) => {
-    expect(nextDeviceCode(codes.map((c) => dev(c)), current)).toBe(expected)
+    expect(
+      nextDeviceCode(
+        codes.map((c) => dev(c)),
+        current,
+      ),
+    ).toBe(expected)
   })
 })
 
@@ -59,8 +58,12 @@ describe('device-list load', () => {
       currentType: () => s.type,
       fetch: (t) => new Promise((resolve, reject) => pending.set(t, (v) => (v instanceof Error ? reject(v) : resolve(v)))),
       currentCode: () => s.code,
-      setList: (l) => { s.list = l.map((d) => d.code) },
-      setCode: (c) => { s.code = c },
+      setList: (l) => {
+        s.list = l.map((d) => d.code)
+      },
+      setCode: (c) => {
+        s.code = c
+      },
     })
     return { s, pending, load }
   }
@@ -80,7 +83,7 @@ describe('device-list load', () => {
   it.each([
     ['a business failure', { result: 'fail', errorDetail: 'x' }],
     ['a rejected request', new Error('transport')],
-  ])('%s for a new type lets go of the old type\'s list and device', async (_n, failure) => {
+  ])("%s for a new type lets go of the old type's list and device", async (_n, failure) => {
     const { s, pending, load } = setup()
     const first = load()
     pending.get('CAR')!([dev('CAR1')])
@@ -137,7 +140,10 @@ describe('device-list load', () => {
     let reject!: (e: Error) => void
     const load = createDeviceLoader({
       currentType: () => type,
-      fetch: () => new Promise((_r, rj) => { reject = rj }),
+      fetch: () =>
+        new Promise((_r, rj) => {
+          reject = rj
+        }),
       currentCode: () => '',
       setList: () => {},
       setCode: () => {},
@@ -187,10 +193,11 @@ const passthrough = (tag: string) =>
     setup(props, { slots, emit, attrs }) {
       return () => {
         if (tag === 'wd-popup' && !props.modelValue) return null
-        return h('div', { class: tag, 'data-link': props.isLink ? '1' : '0', 'data-type': props.type, onClick: () => emit('click'), ...attrs }, [
-          props.title ? h('span', { class: 'title' }, String(props.title)) : null,
-          slots.default?.(),
-        ])
+        return h(
+          'div',
+          { class: tag, 'data-link': props.isLink ? '1' : '0', 'data-type': props.type, onClick: () => emit('click'), ...attrs },
+          [props.title ? h('span', { class: 'title' }, String(props.title)) : null, slots.default?.()],
+        )
       }
     },
   })
@@ -291,7 +298,11 @@ describe('DevicePicker', () => {
 
   it('shows no purchase offer before the list has arrived', async () => {
     let answer!: (v: unknown) => void
-    client.myDeviceList.mockReturnValue(new Promise((r) => { answer = r }))
+    client.myDeviceList.mockReturnValue(
+      new Promise((r) => {
+        answer = r
+      }),
+    )
     useAppStore().setCurrGameType('AIDOG')
     const w = mountWith(DevicePicker, { deviceType: 'AIDOG' })
     await flushPromises()

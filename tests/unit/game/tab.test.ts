@@ -29,7 +29,7 @@ describe('device notice', () => {
     expect(notice.visible).toBe(false)
   })
 
-  it('push messages of the user\'s devices raise it; one that came online rebuilds the device cell', async () => {
+  it("push messages of the user's devices raise it; one that came online rebuilds the device cell", async () => {
     const scope = effectScope()
     const { notice, devicesKey } = scope.run(() => useDeviceNotices())!
     const store = useAppStore()
@@ -72,7 +72,9 @@ describe('tile colours', () => {
 })
 
 describe('course tap', () => {
-  beforeEach(() => { client.getExercisesGameCode.mockReset() })
+  beforeEach(() => {
+    client.getExercisesGameCode.mockReset()
+  })
 
   it('opens a signed-up course at once, asking nothing', async () => {
     await openCourse(toCourseRecord({ code: 'C1', courseType: 'VIDEO', courseRelatedStudent: { payStatus: 1, orderCode: 'O7' } }))
@@ -81,7 +83,11 @@ describe('course tap', () => {
   })
 
   it.each<[string, () => void, string[]]>([
-    ['the level code opens the level', () => client.getExercisesGameCode.mockResolvedValue('G 9'), ['navigateTo /pages/game/game-detail?gameCode=G%209']],
+    [
+      'the level code opens the level',
+      () => client.getExercisesGameCode.mockResolvedValue('G 9'),
+      ['navigateTo /pages/game/game-detail?gameCode=G%209'],
+    ],
     ['a failure stays on the tab', () => client.getExercisesGameCode.mockResolvedValue({ result: 'fail', errorDetail: 'x' }), []],
     ['an empty code stays on the tab', () => client.getExercisesGameCode.mockResolvedValue(''), []],
     ['a rejected request stays on the tab', () => client.getExercisesGameCode.mockRejectedValue(new Error('offline')), []],
@@ -96,7 +102,7 @@ describe('course tap', () => {
 describe('demo sign-out', () => {
   const signedIn = { userToken: 'tok', loginUserName: '13800000000', userInfo: { id: 1 }, currBid: 2 }
 
-  it('ends a demo user\'s sign-in and its quick-login key, keeping the branch', () => {
+  it("ends a demo user's sign-in and its quick-login key, keeping the branch", () => {
     for (const [k, v] of Object.entries({ ...signedIn, demoUserId: 9 })) fake().store.set(k, v)
     useAppStore().setCurrLoginKey('k')
     expect(signOutDemoUser()).toBe(true)

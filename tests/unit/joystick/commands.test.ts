@@ -1,14 +1,33 @@
 // The joystick's command lines per device type and control, against lines written out by hand.
 import { describe, expect, it } from 'vitest'
 import {
-  PIECE_BUDGET, actionLine, buttonLine, emojiLine, moveLine, musicLine, objectName, programText, sliderLine,
-  sliderRows, splitStringSafe, stepLine, stepValue, stopLine, turnLine, ARROW_DEGREE,
+  PIECE_BUDGET,
+  actionLine,
+  buttonLine,
+  emojiLine,
+  moveLine,
+  musicLine,
+  objectName,
+  programText,
+  sliderLine,
+  sliderRows,
+  splitStringSafe,
+  stepLine,
+  stepValue,
+  stopLine,
+  turnLine,
+  ARROW_DEGREE,
 } from '@/lib/utils/joystick'
 import { messageText } from '@/lib/utils/ble'
 
 describe('object name', () => {
   it.each([
-    ['CAR', 'aicar'], ['MCAR', 'mcar'], ['AIDOG', 'aidog'], ['AIBOT', ''], ['VCAR', ''], ['', ''],
+    ['CAR', 'aicar'],
+    ['MCAR', 'mcar'],
+    ['AIDOG', 'aidog'],
+    ['AIBOT', ''],
+    ['VCAR', ''],
+    ['', ''],
   ])('%s -> "%s"', (type, name) => {
     expect(objectName(type)).toBe(name)
   })
@@ -69,7 +88,10 @@ describe('right stick: turn lines', () => {
 
 describe('stop line', () => {
   it.each([
-    ['CAR', 'aicar.stop()'], ['MCAR', 'mcar.stop()'], ['AIDOG', null], ['AIBOT', null],
+    ['CAR', 'aicar.stop()'],
+    ['MCAR', 'mcar.stop()'],
+    ['AIDOG', null],
+    ['AIBOT', null],
   ])('%s', (type, line) => {
     expect(stopLine(type, objectName(type))).toBe(line)
   })
@@ -77,7 +99,10 @@ describe('stop line', () => {
 
 describe('slider rows and lines', () => {
   it.each([
-    ['CAR', ['grip', 'reach']], ['MCAR', ['grip', 'height', 'reach']], ['AIDOG', ['reach']], ['AIBOT', []],
+    ['CAR', ['grip', 'reach']],
+    ['MCAR', ['grip', 'height', 'reach']],
+    ['AIDOG', ['reach']],
+    ['AIBOT', []],
   ])('rows of %s', (type, rows) => {
     expect(sliderRows(type)).toEqual(rows)
   })
@@ -117,10 +142,16 @@ describe('slider rows and lines', () => {
 
 describe('buttons, actions, music and emoji', () => {
   it.each([
-    ['horn', 'aicar.horn()'], ['lightOn', 'aicar.lightOn()'], ['lightOff', 'aicar.lightOff()'],
-    ['startLaunch', 'aicar.startLaunch()'], ['stopLaunch', 'aicar.stopLaunch()'],
-    ['liftUpOnce', 'aicar.liftUp(100, 32)'], ['liftDownOnce', 'aicar.liftDown(100, 30)'],
-    ['liftUpStart', 'aicar.startLift(True)'], ['liftDownStart', 'aicar.startLift(False)'], ['liftEnd', 'aicar.stopLift()'],
+    ['horn', 'aicar.horn()'],
+    ['lightOn', 'aicar.lightOn()'],
+    ['lightOff', 'aicar.lightOff()'],
+    ['startLaunch', 'aicar.startLaunch()'],
+    ['stopLaunch', 'aicar.stopLaunch()'],
+    ['liftUpOnce', 'aicar.liftUp(100, 32)'],
+    ['liftDownOnce', 'aicar.liftDown(100, 30)'],
+    ['liftUpStart', 'aicar.startLift(True)'],
+    ['liftDownStart', 'aicar.startLift(False)'],
+    ['liftEnd', 'aicar.stopLift()'],
   ] as const)('%s', (b, line) => {
     expect(buttonLine('aicar', b)).toBe(line)
   })
@@ -154,8 +185,8 @@ describe('program runs', () => {
     ['shorter than a piece', 'a'.repeat(199)],
     ['exactly two pieces', 'b'.repeat(400)],
     ['a surrogate pair on the 200th unit', 'x'.repeat(199) + '😀' + 'y'.repeat(10)],
-    ['Chinese comments', ('# 前进\nass.forward(1)\n').repeat(30)],
-    ['quotes and line feeds', ('print("hi")\n').repeat(60)],
+    ['Chinese comments', '# 前进\nass.forward(1)\n'.repeat(30)],
+    ['quotes and line feeds', 'print("hi")\n'.repeat(60)],
   ])('pieces of %s join back, each fits one write', (_l, text) => {
     const pieces = splitStringSafe(text, 200)
     expect(pieces.join('')).toBe(text)

@@ -32,7 +32,10 @@ function setup(first: ReturnType<typeof device>, others: ReturnType<typeof devic
   const jp = useJoystickPage({ t: translator('zh-Hans'), central: fake.central, toast, slider: () => slider })
   /** the texts the robot took, in order */
   const sent = () => fake.writes.map((w) => JSON.parse(w.text) as { action: string; data?: unknown; currIndex?: number; length?: number })
-  const lines = () => sent().filter((m) => m.action === 'runPython').map((m) => m.data)
+  const lines = () =>
+    sent()
+      .filter((m) => m.action === 'runPython')
+      .map((m) => m.data)
   const open = async () => {
     jp.onLoad({ code: first.code, isDemoUser: '0' })
     // record, 3 s to the link attempt, 6 s of discovery, 1 s to the service lookup
@@ -85,13 +88,20 @@ describe('program runs', () => {
     await vi.advanceTimersByTimeAsync(10)
     void jp.runProgram('ass.x()\n' + 'B'.repeat(250), 'emoji')
     await vi.advanceTimersByTimeAsync(3000)
-    const runs = sent().slice(before).filter((m) => m.action === 'runProgram')
+    const runs = sent()
+      .slice(before)
+      .filter((m) => m.action === 'runProgram')
     expect(runs.map((m) => [String(m.data)[0], m.currIndex, m.length])).toEqual([
       ['A', 0, 3],
       ['a', 0, 2],
       ['B', 1, 2],
     ])
-    expect(runs.slice(1).map((m) => m.data).join('')).toBe('aidog.x()\n' + 'B'.repeat(250))
+    expect(
+      runs
+        .slice(1)
+        .map((m) => m.data)
+        .join(''),
+    ).toBe('aidog.x()\n' + 'B'.repeat(250))
   })
 
   it('a failed piece ends the run and says the program did not get through', async () => {
@@ -104,8 +114,14 @@ describe('program runs', () => {
     await vi.advanceTimersByTimeAsync(700)
     fake.failNext('write')
     await vi.advanceTimersByTimeAsync(6000)
-    const pieces = sent().slice(before).filter((m) => m.action === 'runProgram')
-    expect(pieces.map((m) => [m.currIndex, m.length])).toEqual([[0, 11], [1, 11], [2, 11]])
+    const pieces = sent()
+      .slice(before)
+      .filter((m) => m.action === 'runProgram')
+    expect(pieces.map((m) => [m.currIndex, m.length])).toEqual([
+      [0, 11],
+      [1, 11],
+      [2, 11],
+    ])
     expect(toast.mock.calls).toEqual([['程序没有完整发送到器材，请重试！']])
   })
 })
@@ -224,9 +240,10 @@ describe('sticks', () => {
     // writes wait until released, oldest first
     const waiting: (() => void)[] = []
     const release = () => waiting.shift()?.()
-    fake.central.write = (...args) => new Promise((r) => {
-      waiting.push(() => void write(...args).then(r))
-    })
+    fake.central.write = (...args) =>
+      new Promise((r) => {
+        waiting.push(() => void write(...args).then(r))
+      })
     jp.onStickActive(1)
     release()
     await vi.advanceTimersByTimeAsync(1)

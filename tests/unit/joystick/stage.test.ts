@@ -25,7 +25,7 @@ describe('stage map', () => {
     expect({ x: to.x - from.x, y: to.y - from.y }).toEqual(stageMove)
   })
 
-  it('a box measured on the window is the element\'s box on the stage, width and height swapped', () => {
+  it("a box measured on the window is the element's box on the stage, width and height swapped", () => {
     // a slider track 300 long and 40 high on the stage, 50 from its left and 100 from its top
     const onWindow = { left: W - 100 - 40, top: 50, width: 40, height: 300 }
     expect(stageMap(true, W).rect(onWindow)).toEqual({ left: 50, top: 100, width: 300, height: 40 })

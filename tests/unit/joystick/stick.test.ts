@@ -9,7 +9,7 @@ import { calculateAngle, directionOf, maxTravel, nearestTouch, outerSize, handle
 const C = { x: 100, y: 100 }
 
 describe('stick maths', () => {
-  it('the page\'s sizes: 188 px square, 56 px handle, 15.5 px travel; 40 px without a stick range', () => {
+  it("the page's sizes: 188 px square, 56 px handle, 15.5 px travel; 40 px without a stick range", () => {
     expect(outerSize(140, true, 24)).toBe(188)
     expect(outerSize(140, false, 24)).toBe(140)
     expect(0.4 * 140).toBe(56)
@@ -46,16 +46,26 @@ describe('stick maths', () => {
 
   it.each([
     // degree, axis range, direction
-    [344.9, 30, 'top-right'], [345, 30, 'right'], [14.9, 30, 'right'], [15, 30, 'bottom-right'],
-    [255, 30, 'top'], [254.9, 30, 'top-left'],
+    [344.9, 30, 'top-right'],
+    [345, 30, 'right'],
+    [14.9, 30, 'right'],
+    [15, 30, 'bottom-right'],
+    [255, 30, 'top'],
+    [254.9, 30, 'top-left'],
     // 50 is used as 40 (half 20), 4 as 10 (half 5)
-    [250, 50, 'top'], [249.9, 50, 'top-left'], [265, 4, 'top'], [264.9, 4, 'top-left'],
+    [250, 50, 'top'],
+    [249.9, 50, 'top-left'],
+    [265, 4, 'top'],
+    [264.9, 4, 'top-left'],
   ] as const)('%s° with axis range %s is %s', (degree, range, direction) => {
     expect(directionOf(degree, range)).toBe(direction)
   })
 
   it('takes the touch nearest its centre; at a start, none beyond half the size', () => {
-    const touches = [{ clientX: 400, clientY: 100 }, { clientX: 110, clientY: 90 }]
+    const touches = [
+      { clientX: 400, clientY: 100 },
+      { clientX: 110, clientY: 90 },
+    ]
     expect(nearestTouch(touches, C, 140, true)).toEqual({ x: 110, y: 90 })
     expect(nearestTouch([{ clientX: 171, clientY: 100 }], C, 140, true)).toBeNull()
     expect(nearestTouch([{ clientX: 171, clientY: 100 }], C, 140, false)).toEqual({ x: 171, y: 100 })
@@ -68,8 +78,13 @@ function fakeQuery() {
   const q = {
     in: () => q,
     select: () => q,
-    boundingClientRect: (c: (r: unknown) => void) => { cb = c; return q },
-    exec: () => { setTimeout(() => cb({ left: 100, top: 100, width: 188, height: 188 }), 0) },
+    boundingClientRect: (c: (r: unknown) => void) => {
+      cb = c
+      return q
+    },
+    exec: () => {
+      setTimeout(() => cb({ left: 100, top: 100, width: 188, height: 188 }), 0)
+    },
   }
   return q
 }
@@ -92,7 +107,8 @@ describe('stick widget', () => {
     return w
   }
   const handle = (w: Awaited<ReturnType<typeof mountStick>>) => w.find('[data-test="joystick-handle"]')
-  const changes = (w: Awaited<ReturnType<typeof mountStick>>) => (w.emitted('change') ?? []).map((e) => e[0] as { degree: number; direction: string })
+  const changes = (w: Awaited<ReturnType<typeof mountStick>>) =>
+    (w.emitted('change') ?? []).map((e) => e[0] as { degree: number; direction: string })
 
   it('follows the finger nearest its own centre while another finger is down elsewhere', async () => {
     const w = await mountStick()

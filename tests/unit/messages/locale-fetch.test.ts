@@ -10,7 +10,13 @@ vi.mock('@/messages', () => ({
   hasMessages: (l: string) => state.inTables.has(l),
   loadMessages: (l: string) =>
     new Promise<void>((resolve, reject) => {
-      state.fetches.push({ resolve: () => { state.inTables.add(l); resolve() }, reject })
+      state.fetches.push({
+        resolve: () => {
+          state.inTables.add(l)
+          resolve()
+        },
+        reject,
+      })
     }),
 }))
 

@@ -26,11 +26,29 @@ describe('version check', () => {
   it.each<[string, unknown, string, Partial<ReturnType<typeof versionDialog>>]>([
     ['the same version', { version: '1.0.0' }, '1.0.0', { content: LATEST_TEXT, confirmText: '确认', showCancel: false, update: false }],
     ['an older server version', { version: '1.9.0' }, '1.10.0', { content: LATEST_TEXT, update: false }],
-    ['a newer one', { version: '1.10.0' }, '1.9.0', {
-      content: '可更新版本：v1.10.0 请到应用市场更新。', confirmText: '去应用市场更新', showCancel: true, update: true,
-    }],
-    ['a newer server version with one part more', { version: '1.0.1' }, '1.0', { content: '可更新版本：v1.0.1 请到应用市场更新。', update: true }],
-    ['a failure reply', { result: 'error', errorDetail: 'x' }, '1.0.0', { content: FAILED_TEXT, confirmText: '确认', showCancel: false, update: false }],
+    [
+      'a newer one',
+      { version: '1.10.0' },
+      '1.9.0',
+      {
+        content: '可更新版本：v1.10.0 请到应用市场更新。',
+        confirmText: '去应用市场更新',
+        showCancel: true,
+        update: true,
+      },
+    ],
+    [
+      'a newer server version with one part more',
+      { version: '1.0.1' },
+      '1.0',
+      { content: '可更新版本：v1.0.1 请到应用市场更新。', update: true },
+    ],
+    [
+      'a failure reply',
+      { result: 'error', errorDetail: 'x' },
+      '1.0.0',
+      { content: FAILED_TEXT, confirmText: '确认', showCancel: false, update: false },
+    ],
     ['an empty reply', '', '1.0.0', { content: FAILED_TEXT, update: false }],
     ['no version in the reply', {}, '1.0.0', { content: FAILED_TEXT, update: false }],
   ])('%s', (_, reply, app, dialog) => {
@@ -92,7 +110,11 @@ describe('landing targets', () => {
 
 describe('customer service and the mini-program sign-in query', () => {
   it('encodes every value of the launch path, an absent one as "null"', () => {
-    const path = csLaunchPath({ sessionFrom: '{"bid":1,"relatedType":"ORDER","relatedEntityCode":"O1"}', title: '订单号:O1&x=1', path: '/pageAdmin/myOrder/order-detail?code=O1' })
+    const path = csLaunchPath({
+      sessionFrom: '{"bid":1,"relatedType":"ORDER","relatedEntityCode":"O1"}',
+      title: '订单号:O1&x=1',
+      path: '/pageAdmin/myOrder/order-detail?code=O1',
+    })
     const [route, query] = path.split('?')
     expect(route).toBe('pages/public/cs')
     const q = new URLSearchParams(query)
@@ -105,18 +127,33 @@ describe('customer service and the mini-program sign-in query', () => {
   })
 
   it.each<[Record<string, string>, { title: string; image: string; showCard: boolean }]>([
-    [{ sessionFrom: 's', messageTitle: 'T', messagePath: 'null', messageImage: 'http://x/p.png' }, { title: 'T', image: 'http://x/p.png', showCard: true }],
-    [{ sessionFrom: 's', messageTitle: 'null', messagePath: 'null', messageImage: 'http://x/p.png' }, { title: '', image: 'http://x/p.png', showCard: true }],
-    [{ sessionFrom: 's', messageTitle: 'T', messagePath: 'null', messageImage: 'null' }, { title: 'T', image: '', showCard: false }],
+    [
+      { sessionFrom: 's', messageTitle: 'T', messagePath: 'null', messageImage: 'http://x/p.png' },
+      { title: 'T', image: 'http://x/p.png', showCard: true },
+    ],
+    [
+      { sessionFrom: 's', messageTitle: 'null', messagePath: 'null', messageImage: 'http://x/p.png' },
+      { title: '', image: 'http://x/p.png', showCard: true },
+    ],
+    [
+      { sessionFrom: 's', messageTitle: 'T', messagePath: 'null', messageImage: 'null' },
+      { title: 'T', image: '', showCard: false },
+    ],
   ])('support page reads %j', (q, state) => {
     expect(readCsQuery(q)).toMatchObject(state)
   })
 
   it.each<[Record<string, string>, { jumpTo: string; inviteId: number }]>([
     [{}, { jumpTo: 'none', inviteId: 0 }],
-    [{ jumpTo: '', inviteId: '' }, { jumpTo: 'none', inviteId: 0 }],
+    [
+      { jumpTo: '', inviteId: '' },
+      { jumpTo: 'none', inviteId: 0 },
+    ],
     [{ inviteId: '0' }, { jumpTo: 'none', inviteId: 0 }],
-    [{ jumpTo: '%2Fpages%2Fmy%2Findex', inviteId: '42' }, { jumpTo: '%2Fpages%2Fmy%2Findex', inviteId: 42 }],
+    [
+      { jumpTo: '%2Fpages%2Fmy%2Findex', inviteId: '42' },
+      { jumpTo: '%2Fpages%2Fmy%2Findex', inviteId: 42 },
+    ],
     [{ inviteId: 'abc' }, { jumpTo: 'none', inviteId: 0 }],
   ])('mini-program sign-in query %j', (q, parsed) => {
     expect(miniappQuery(q)).toEqual(parsed)

@@ -49,7 +49,8 @@ describe('account exit', () => {
 
   it('a failure or a rejected request keeps the account and frees the button for another try', async () => {
     signedIn()
-    const send = vi.fn()
+    const send = vi
+      .fn()
       .mockResolvedValueOnce({ result: 'error', errorDetail: '登录密码错误' })
       .mockRejectedValueOnce({ reason: 'transport' })
       .mockResolvedValueOnce({ result: 'success' })
@@ -66,7 +67,12 @@ describe('account exit', () => {
 
   it('sends once while a request is under way', async () => {
     let answer: (v: unknown) => void = () => {}
-    const send = vi.fn(() => new Promise((r) => { answer = r }))
+    const send = vi.fn(
+      () =>
+        new Promise((r) => {
+          answer = r
+        }),
+    )
     const { run } = useAccountExit(send, () => {})
     const first = run()
     expect(await run()).toBe(false)

@@ -14,11 +14,19 @@ describe('mini-program launch', () => {
     const m = useMiniappLaunch()
     await m.lookup()
     expect(await m.launch('pages/my/index?myProfilePopup=1')).toBe(true)
-    expect(vi.mocked(wechat.launchMiniProgram).mock.calls[0]).toEqual([{ id: 'weixin', description: 'w' }, config.MINI_APPID, 'pages/my/index?myProfilePopup=1'])
+    expect(vi.mocked(wechat.launchMiniProgram).mock.calls[0]).toEqual([
+      { id: 'weixin', description: 'w' },
+      config.MINI_APPID,
+      'pages/my/index?myProfilePopup=1',
+    ])
   })
 
   it.each<[string, () => void, string[]]>([
-    ['the list cannot be had', () => vi.mocked(wechat.getShareServices).mockRejectedValueOnce(new Error('no share')), ['获取 services 失败']],
+    [
+      'the list cannot be had',
+      () => vi.mocked(wechat.getShareServices).mockRejectedValueOnce(new Error('no share')),
+      ['获取 services 失败'],
+    ],
     ['the list has no "weixin" service', () => vi.mocked(wechat.getShareServices).mockResolvedValueOnce([{ id: 'qq' }]), []],
   ])('when %s a tap launches nothing', async (_, arrange, toasts) => {
     arrange()

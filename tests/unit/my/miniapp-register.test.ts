@@ -56,7 +56,12 @@ describe('phone-number registration', () => {
 
   it('a second tap while one is waiting sends nothing more', async () => {
     let finish: () => void = () => {}
-    vi.mocked(wxRegister).mockImplementation(() => new Promise<void>((r) => { finish = r }))
+    vi.mocked(wxRegister).mockImplementation(
+      () =>
+        new Promise<void>((r) => {
+          finish = r
+        }),
+    )
     const { loading, onTap } = setup()
     const first = onTap()
     await onTap()

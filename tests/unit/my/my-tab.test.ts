@@ -1,8 +1,6 @@
 // The "My" tab's readings of the stored user, the account and the role list.
 import { describe, expect, it } from 'vitest'
-import {
-  agencyAdminFromRoles, couponBadge, hasName, hasUserId, navFade, shareLink, toolsFromAccount,
-} from '@/composables/my/myTab'
+import { agencyAdminFromRoles, couponBadge, hasName, hasUserId, navFade, shareLink, toolsFromAccount } from '@/composables/my/myTab'
 
 describe('who the stored record says is signed in', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -18,12 +16,26 @@ describe('who the stored record says is signed in', () => {
 })
 
 describe('tool row', () => {
-  it.each<[unknown, number | null]>([[0, null], [-2, null], ['x', null], [3, 3], [99, 99], [150, 99]])('coupon count %s shows %s', (n, shown) => {
+  it.each<[unknown, number | null]>([
+    [0, null],
+    [-2, null],
+    ['x', null],
+    [3, 3],
+    [99, 99],
+    [150, 99],
+  ])('coupon count %s shows %s', (n, shown) => {
     expect(couponBadge(n)).toBe(shown)
   })
 
   const account = (over: Record<string, unknown> = {}, user: Record<string, unknown> | null = { deviceShare: 1, isSales: 1 }) => ({
-    nickName: 'n', mobileFormat: '', isInitPw: 1, subscribe: 0, agencyId: 3, parentId: 9, user, ...over,
+    nickName: 'n',
+    mobileFormat: '',
+    isInitPw: 1,
+    subscribe: 0,
+    agencyId: 3,
+    parentId: 9,
+    user,
+    ...over,
   })
 
   it.each<[string, unknown, { deviceShare: boolean; isSales: boolean; askRoles: boolean }]>([
@@ -32,7 +44,11 @@ describe('tool row', () => {
     ['no agencyId', account({ agencyId: null }), { deviceShare: true, isSales: true, askRoles: false }],
     ['no user record', account({}, null), { deviceShare: false, isSales: false, askRoles: true }],
     ['sharing off', account({}, { deviceShare: 2, isSales: 0 }), { deviceShare: false, isSales: false, askRoles: true }],
-    ['a failure reply switches everything off', { result: 'error', errorDetail: 'x' }, { deviceShare: false, isSales: false, askRoles: false }],
+    [
+      'a failure reply switches everything off',
+      { result: 'error', errorDetail: 'x' },
+      { deviceShare: false, isSales: false, askRoles: false },
+    ],
   ])('%s', (_, reply, state) => {
     expect(toolsFromAccount(reply)).toEqual(state)
   })
@@ -50,12 +66,14 @@ describe('tool row', () => {
 })
 
 describe('navigation bar and share link', () => {
-  it.each<[number, number, number, boolean]>([[0, 88, 0, false], [44, 88, 0.5, false], [88, 88, 1, true], [300, 88, 1, true]])(
-    'scrolled %s of %s: opacity %s, title %s',
-    (s, h, opacity, title) => {
-      expect(navFade(s, h)).toEqual({ opacity, showTitle: title })
-    },
-  )
+  it.each<[number, number, number, boolean]>([
+    [0, 88, 0, false],
+    [44, 88, 0.5, false],
+    [88, 88, 1, true],
+    [300, 88, 1, true],
+  ])('scrolled %s of %s: opacity %s, title %s', (s, h, opacity, title) => {
+    expect(navFade(s, h)).toEqual({ opacity, showTitle: title })
+  })
 
   it('carries the sharer and the encoded target', () => {
     expect(shareLink(7, 1, '/pages/game/index')).toBe('/pages/share/index?userId=7&bid=1&url=%2Fpages%2Fgame%2Findex')

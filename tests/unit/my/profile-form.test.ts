@@ -1,18 +1,31 @@
 // The profile form: filled from the account, its rules, the birthday bounds, the saved record.
 import { describe, expect, it } from 'vitest'
 import {
-  BIRTHDAY_SPAN_MS, avatarRules, birthdayBounds, fieldFailures, formatDay, parseDay, profileFromAccount, profileRules,
-  userAfterSave, type ProfileForm,
+  BIRTHDAY_SPAN_MS,
+  avatarRules,
+  birthdayBounds,
+  fieldFailures,
+  formatDay,
+  parseDay,
+  profileFromAccount,
+  profileRules,
+  userAfterSave,
+  type ProfileForm,
 } from '@/composables/my/profileForm'
 
 const empty: ProfileForm = { nickName: '', realName: '', email: '', gender: 0, birthday: '', introduction: '' }
 
 describe('profile form', () => {
   it.each<[string, unknown, ProfileForm]>([
-    ['a full account', {
-      nickName: '小明', mobileFormat: '138****0000',
-      user: { realName: '王小明', email: 'a@b.cn', gender: 2, birthday: '2012-05-01', introduction: '你好' },
-    }, { nickName: '小明', realName: '王小明', email: 'a@b.cn', gender: 2, birthday: '2012-05-01', introduction: '你好' }],
+    [
+      'a full account',
+      {
+        nickName: '小明',
+        mobileFormat: '138****0000',
+        user: { realName: '王小明', email: 'a@b.cn', gender: 2, birthday: '2012-05-01', introduction: '你好' },
+      },
+      { nickName: '小明', realName: '王小明', email: 'a@b.cn', gender: 2, birthday: '2012-05-01', introduction: '你好' },
+    ],
     ['an account without user', { nickName: '小明' }, { ...empty, nickName: '小明' }],
     ['an unknown gender counts as no choice', { nickName: 'n', user: { gender: 9 } }, { ...empty, nickName: 'n' }],
     ['a failure reply', { result: 'error', errorDetail: 'x' }, empty],
@@ -24,7 +37,10 @@ describe('profile form', () => {
     [{ nickName: '小明', email: '' }, {}],
     [{ nickName: '小明', email: 'a.b@school.edu.cn' }, {}],
     [{ nickName: '', email: '' }, { nickName: '昵称不能为空' }],
-    [{ nickName: '  ', email: 'not-an-address' }, { nickName: '昵称不能为空', email: 'email格式有误' }],
+    [
+      { nickName: '  ', email: 'not-an-address' },
+      { nickName: '昵称不能为空', email: 'email格式有误' },
+    ],
     [{ nickName: 'n', email: 'a@b' }, { email: 'email格式有误' }],
   ])('rules on %j', (over, failures) => {
     expect(fieldFailures({ ...empty, ...over }, profileRules)).toEqual(failures)
@@ -50,7 +66,10 @@ describe('profile form', () => {
   it('a save changes name, full name and gender of the stored record only', () => {
     const user = { id: 7, name: '旧', realName: '旧名', avatar: 'a.png', gender: 1, mobile: '13800000000', mobileFormat: '138****0000' }
     expect(userAfterSave(user, { ...empty, nickName: '新', realName: '新名', gender: 3, email: 'x@y.cn' })).toEqual({
-      ...user, name: '新', realName: '新名', gender: 3,
+      ...user,
+      name: '新',
+      realName: '新名',
+      gender: 3,
     })
   })
 })

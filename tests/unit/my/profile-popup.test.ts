@@ -11,16 +11,39 @@ const { default: MyProfilePopup } = await import('@/components/my/MyProfilePopup
 const { uploadAvatar, uploadAddress } = await import('@/composables/my/avatarUpload')
 
 const fake = () => globalThis.fakeUni
-const user = { id: 7, name: '旧名', realName: '旧实名', avatar: 'http://cdn/a.png', gender: 1, mobile: '13800000000', mobileFormat: '138****0000' }
+const user = {
+  id: 7,
+  name: '旧名',
+  realName: '旧实名',
+  avatar: 'http://cdn/a.png',
+  gender: 1,
+  mobile: '13800000000',
+  mobileFormat: '138****0000',
+}
 const account = {
-  nickName: '小明', mobileFormat: '138****0000', isInitPw: 1, subscribe: 0,
+  nickName: '小明',
+  mobileFormat: '138****0000',
+  isInitPw: 1,
+  subscribe: 0,
   user: { realName: '王小明', email: 'a@b.cn', gender: 2, birthday: '2012-05-01', introduction: '你好' },
 }
-const passThrough = (name: string) => defineComponent({ name, inheritAttrs: false, setup: (_p, { slots }) => () => h('div', slots.default?.()) })
-const stubs = { ...uniStubs, 'wd-radio-group': passThrough('wd-radio-group'), 'wd-radio': passThrough('wd-radio'), 'wd-datetime-picker': passThrough('wd-datetime-picker') }
+const passThrough = (name: string) =>
+  defineComponent({
+    name,
+    inheritAttrs: false,
+    setup:
+      (_p, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  })
+const stubs = {
+  ...uniStubs,
+  'wd-radio-group': passThrough('wd-radio-group'),
+  'wd-radio': passThrough('wd-radio'),
+  'wd-datetime-picker': passThrough('wd-datetime-picker'),
+}
 
 function mountWithStubs() {
-   
   return mount(MyProfilePopup as any, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } })
 }
 
@@ -65,7 +88,10 @@ describe('profile pop-up', () => {
   // the account's other fields with blanks
   it.each([
     ['still on its way', () => {}],
-    ['answered with a failure', (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, { result: 'error', errorDetail: '系统繁忙' })],
+    [
+      'answered with a failure',
+      (r: { respond: (s: number, d: unknown) => void }) => r.respond(200, { result: 'error', errorDetail: '系统繁忙' }),
+    ],
     ['failed outright', (r: { fail: (m?: string) => void }) => r.fail('request:fail')],
   ])('an account request %s: the save stays shut and sends nothing', async (_n, answer) => {
     const w = mountWithStubs()
@@ -88,7 +114,12 @@ describe('profile pop-up', () => {
     await tapSave(w)
     const [req] = pending('/uc/weixin_user/account/basic/edit')
     expect(Object.fromEntries(new URLSearchParams(String(req.data)))).toEqual({
-      nickName: '小明', realName: '王小明', email: 'a@b.cn', gender: '2', birthday: '2012-05-01', introduction: '你好',
+      nickName: '小明',
+      realName: '王小明',
+      email: 'a@b.cn',
+      gender: '2',
+      birthday: '2012-05-01',
+      introduction: '你好',
     })
     req.respond(200, { result: 'success' })
     await flushPromises()
@@ -116,21 +147,31 @@ describe('profile pop-up', () => {
 
 describe('avatar upload', () => {
   it.each<[string, { ok: boolean; statusCode?: number; data?: string }, unknown]>([
-    ['a reply with data.url', { ok: true, statusCode: 200, data: '{"result":"success","data":{"url":"http://cdn/u/1.png"}}' }, { kind: 'url', url: 'http://cdn/u/1.png' }],
+    [
+      'a reply with data.url',
+      { ok: true, statusCode: 200, data: '{"result":"success","data":{"url":"http://cdn/u/1.png"}}' },
+      { kind: 'url', url: 'http://cdn/u/1.png' },
+    ],
     ['an empty reply', { ok: true, statusCode: 200, data: '' }, { kind: 'nothing' }],
     ['a reply that is not JSON', { ok: true, statusCode: 200, data: '<html>' }, { kind: 'nothing' }],
     ['an HTTP error', { ok: true, statusCode: 401, data: '' }, { kind: 'failed' }],
     ['a failed upload', { ok: false }, { kind: 'failed' }],
   ])('%s', async (_, outcome, result) => {
     const calls: Record<string, unknown>[] = []
-    ;(fake().uni as Record<string, unknown>).uploadFile = (o: Record<string, unknown> & { success: (r: unknown) => void; fail: (e: unknown) => void }) => {
+    ;(fake().uni as Record<string, unknown>).uploadFile = (
+      o: Record<string, unknown> & { success: (r: unknown) => void; fail: (e: unknown) => void },
+    ) => {
       calls.push(o)
       if (outcome.ok) o.success({ statusCode: outcome.statusCode, data: outcome.data })
       else o.fail({ errMsg: 'uploadFile:fail' })
     }
     expect(await uploadAvatar('blob:pic')).toEqual(result)
     expect(calls[0]).toMatchObject({
-      url: uploadAddress(3), filePath: 'blob:pic', name: 'file', formData: { type: 'IMAGE' }, header: { Authorization: 'tok-7' },
+      url: uploadAddress(3),
+      filePath: 'blob:pic',
+      name: 'file',
+      formData: { type: 'IMAGE' },
+      header: { Authorization: 'tok-7' },
     })
     expect(String(calls[0].url)).toMatch(/\/file\/user\/file\/upload\?aes=0&_bid=3$/)
   })
@@ -153,7 +194,11 @@ describe('avatar from the chooser', () => {
     update.respond(200, updateReply)
     await done
     await flushPromises()
-    expect(fake().state.toasts.map((t) => t.title).includes('头像修改成功！')).toBe(saved)
+    expect(
+      fake()
+        .state.toasts.map((t) => t.title)
+        .includes('头像修改成功！'),
+    ).toBe(saved)
     expect((fake().store.get('userInfo') as { avatar: string }).avatar).toBe(saved ? 'http://cdn/u/9.png' : user.avatar)
     expect(w.emitted('success')?.length ?? 0).toBe(saved ? 1 : 0)
   })

@@ -36,7 +36,13 @@ beforeEach(() => {
   document.body.innerHTML = ''
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
   // the test DOM accepts only its own MediaStream objects here
-  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', { configurable: true, set() {}, get() { return null } })
+  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+    configurable: true,
+    set() {},
+    get() {
+      return null
+    },
+  })
 })
 
 describe('H5 scanner', () => {
@@ -54,7 +60,11 @@ describe('H5 scanner', () => {
   })
 
   it('without camera access offers the picture and resolves a cancel', async () => {
-    const scan = scanner({ getUserMedia: async () => { throw new Error('NotAllowedError') } })()
+    const scan = scanner({
+      getUserMedia: async () => {
+        throw new Error('NotAllowedError')
+      },
+    })()
     await flush()
     expect(tip()).toContain('无法打开摄像头')
     click('data-scanner-cancel')
@@ -75,7 +85,12 @@ describe('H5 scanner', () => {
   it('a cancel while the camera is still opening releases it when it arrives', async () => {
     const { stream, stop } = fakeStream()
     let give!: (s: MediaStream) => void
-    const scan = scanner({ getUserMedia: () => new Promise((r) => { give = r }) })()
+    const scan = scanner({
+      getUserMedia: () =>
+        new Promise((r) => {
+          give = r
+        }),
+    })()
     click('data-scanner-cancel')
     expect(await scan).toEqual({ kind: 'cancel' })
     give(stream)

@@ -63,13 +63,48 @@ describe('stand-in', () => {
 describe('what the stand-in tells the user', () => {
   const svc = { id: 'weixin' }
   it.each([
-    ['zh-Hans', 'launch', (wx: ReturnType<typeof standin>['wx']) => wx.launchMiniProgram(svc, 'wxmini', 'pages/public/cs?sessionFrom=x'), '微信模拟：已打开小程序页面 pages/public/cs'],
-    ['en', 'launch', (wx: ReturnType<typeof standin>['wx']) => wx.launchMiniProgram(svc, 'wxmini', 'pages/game/game-share?gameCode=L1'), 'WeChat stand-in: opened the mini program page pages/game/game-share'],
-    ['zh-Hans', 'contact', (wx: ReturnType<typeof standin>['wx']) => wx.openCustomerService({ sessionFrom: '' }), '微信模拟：已打开客服会话'],
-    ['en', 'contact', (wx: ReturnType<typeof standin>['wx']) => wx.openCustomerService({ sessionFrom: '' }), 'WeChat stand-in: opened the customer service chat'],
-    ['zh-Hans', 'share', (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: '入门/第一关', path: '/pages/share/index' }), '微信模拟：已分享给好友：入门/第一关'],
-    ['en', 'share', (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: 'Intro/One', path: '/pages/share/index' }), 'WeChat stand-in: shared with a friend: Intro/One'],
-    ['zh-Hans', 'share', (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: '', path: '/pages/share/index' }), '微信模拟：已分享给好友'],
+    [
+      'zh-Hans',
+      'launch',
+      (wx: ReturnType<typeof standin>['wx']) => wx.launchMiniProgram(svc, 'wxmini', 'pages/public/cs?sessionFrom=x'),
+      '微信模拟：已打开小程序页面 pages/public/cs',
+    ],
+    [
+      'en',
+      'launch',
+      (wx: ReturnType<typeof standin>['wx']) => wx.launchMiniProgram(svc, 'wxmini', 'pages/game/game-share?gameCode=L1'),
+      'WeChat stand-in: opened the mini program page pages/game/game-share',
+    ],
+    [
+      'zh-Hans',
+      'contact',
+      (wx: ReturnType<typeof standin>['wx']) => wx.openCustomerService({ sessionFrom: '' }),
+      '微信模拟：已打开客服会话',
+    ],
+    [
+      'en',
+      'contact',
+      (wx: ReturnType<typeof standin>['wx']) => wx.openCustomerService({ sessionFrom: '' }),
+      'WeChat stand-in: opened the customer service chat',
+    ],
+    [
+      'zh-Hans',
+      'share',
+      (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: '入门/第一关', path: '/pages/share/index' }),
+      '微信模拟：已分享给好友：入门/第一关',
+    ],
+    [
+      'en',
+      'share',
+      (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: 'Intro/One', path: '/pages/share/index' }),
+      'WeChat stand-in: shared with a friend: Intro/One',
+    ],
+    [
+      'zh-Hans',
+      'share',
+      (wx: ReturnType<typeof standin>['wx']) => wx.sharePage({ title: '', path: '/pages/share/index' }),
+      '微信模拟：已分享给好友',
+    ],
   ])('%s, %s done: "%s"', async (locale, service, act, text) => {
     globalThis.fakeUni.state.locale = locale
     const { wx, calls, notify } = standin(() => ({ json: { ok: true } }))
@@ -95,9 +130,14 @@ describe('production H5 build', () => {
     const fetch = vi.fn()
     const notify = vi.fn()
     const wx = createH5Wechat({ standin: false, origin: ORIGIN, fetch, notify })
-    for (const r of [await wx.getAuthCode(), await wx.getPhoneCode(), await wx.requestPayment(order),
-      await wx.launchMiniProgram({ id: 'weixin' }, 'a', 'p'), await wx.openCustomerService({ sessionFrom: '' }),
-      await wx.sharePage({ title: 't', path: 'p' })]) {
+    for (const r of [
+      await wx.getAuthCode(),
+      await wx.getPhoneCode(),
+      await wx.requestPayment(order),
+      await wx.launchMiniProgram({ id: 'weixin' }, 'a', 'p'),
+      await wx.openCustomerService({ sessionFrom: '' }),
+      await wx.sharePage({ title: 't', path: 'p' }),
+    ]) {
       expect(r).toMatchObject({ ok: false, error: expect.stringContaining('not available') })
     }
     await expect(wx.getShareServices()).rejects.toThrow(/not available/)

@@ -10,7 +10,10 @@ vi.mock('@/platform/scanner', async () => (await import('../fakes/scanner')).fak
 const fake = () => globalThis.fakeUni
 const b64 = (text: string) => base64.encode(new TextEncoder().encode(text))
 const toasts = () => fake().state.toasts.map((t) => t.title)
-const relaunches = () => fake().state.navigations.filter((n) => n.kind === 'reLaunch').map((n) => n.url)
+const relaunches = () =>
+  fake()
+    .state.navigations.filter((n) => n.kind === 'reLaunch')
+    .map((n) => n.url)
 
 beforeEach(() => {
   scanQueue.length = 0
@@ -19,7 +22,9 @@ beforeEach(() => {
 
 describe('app QR text', () => {
   it('is Base64 of the UTF-8 JSON {type, data}, members in order', () => {
-    expect(new TextDecoder().decode(base64.decode(deviceShareQrText(5, 9)))).toBe('{"type":"DEVICE_SHARE","data":{"id":5,"shareWeixinUserId":9}}')
+    expect(new TextDecoder().decode(base64.decode(deviceShareQrText(5, 9)))).toBe(
+      '{"type":"DEVICE_SHARE","data":{"id":5,"shareWeixinUserId":9}}',
+    )
     expect(decodeAppQrText(pickupQrText('取货-08'))).toEqual({ ok: true, type: 'PICKUP_CODE', data: '取货-08' })
   })
 
@@ -47,7 +52,12 @@ describe('scan dispatch', () => {
     ['a share code with id 0', qr(deviceShareQrText(0, 9)), [], ['/pages/demo/device-detail?id=0&shareWeixinUserId=9']],
     ['a share code without the owner', qr(encodeAppQrText('DEVICE_SHARE', { id: 5 })), ['设备分享码，参数错误。'], []],
     ['a share code without data', qr(b64('{"type":"DEVICE_SHARE"}')), ['设备分享码，参数错误。'], []],
-    ['a share code with an object id', qr(encodeAppQrText('DEVICE_SHARE', { id: {}, shareWeixinUserId: 9 })), ['设备分享码，参数错误。'], []],
+    [
+      'a share code with an object id',
+      qr(encodeAppQrText('DEVICE_SHARE', { id: {}, shareWeixinUserId: 9 })),
+      ['设备分享码，参数错误。'],
+      [],
+    ],
     ['the unboxing code', qr(b64('{"type":"UNBOXING"}')), [], ['/pages/my/unboxing/index']],
     ['a pickup code', qr(pickupQrText('PK-1')), ['未能识别的二维码！'], []],
     ['an unknown type', qr(encodeAppQrText('COUPON', 'x')), ['未能识别的二维码！'], []],

@@ -37,8 +37,9 @@ describe('safeInternalPath', () => {
 
 describe('buildQuery', () => {
   it('percent-encodes every name and value and leaves out null and undefined', () => {
-    expect(buildQuery({ id: '5&admin=1', n: 0, skip: undefined, none: null, name: '中 文', 'k=': 'v' }))
-      .toBe('id=5%26admin%3D1&n=0&name=%E4%B8%AD%20%E6%96%87&k%3D=v')
+    expect(buildQuery({ id: '5&admin=1', n: 0, skip: undefined, none: null, name: '中 文', 'k=': 'v' })).toBe(
+      'id=5%26admin%3D1&n=0&name=%E4%B8%AD%20%E6%96%87&k%3D=v',
+    )
     expect(withQuery('/pages/demo/device-detail', {})).toBe('/pages/demo/device-detail')
     expect(withQuery('/p', { a: 'b' })).toBe('/p?a=b')
   })

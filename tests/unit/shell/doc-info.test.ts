@@ -5,7 +5,11 @@ const SITE = 'https://site.example/base'
 
 describe('document address', () => {
   it.each([
-    ['a site document with its own query', 'https://site.example/base/docs/about/user_service?t=2', 'https://site.example/base/docs/about/user_service?t=2'],
+    [
+      'a site document with its own query',
+      'https://site.example/base/docs/about/user_service?t=2',
+      'https://site.example/base/docs/about/user_service?t=2',
+    ],
     ['the site root', 'https://site.example/base', 'https://site.example/base'],
     ['missing', undefined, null],
     ['empty', '', null],

@@ -61,8 +61,16 @@ describe('first-use loading', () => {
 
   // a browser may keep a failed module fetch and refuse every later import of the same address
   it.each([
-    ['Chromium', 'Failed to fetch dynamically imported module: http://127.0.0.1:8787/assets/I18nPopup-Dx1.js', 'http://127.0.0.1:8787/assets/I18nPopup-Dx1.js'],
-    ['Firefox', 'error loading dynamically imported module: https://app.example.com/assets/uc-9a.js', 'https://app.example.com/assets/uc-9a.js'],
+    [
+      'Chromium',
+      'Failed to fetch dynamically imported module: http://127.0.0.1:8787/assets/I18nPopup-Dx1.js',
+      'http://127.0.0.1:8787/assets/I18nPopup-Dx1.js',
+    ],
+    [
+      'Firefox',
+      'error loading dynamically imported module: https://app.example.com/assets/uc-9a.js',
+      'https://app.example.com/assets/uc-9a.js',
+    ],
     ['a fetch already retried', 'Failed to fetch dynamically imported module: http://h/assets/a.js?retry=k1-1', 'http://h/assets/a.js'],
     ['Safari, which names no address', 'Importing a module script failed.', null],
   ])('the retry after a failed fetch in %s', async (_browser, message, url) => {

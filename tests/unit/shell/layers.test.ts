@@ -57,7 +57,12 @@ describe('the layer order', () => {
 
   it('hands the table to the style sheets under the same names', () => {
     expect(layerScss().split('\n')).toEqual(
-      expect.arrayContaining(['$layer-under: -1;', `$layer-tab-bar: ${LAYER.tabBar};`, `$layer-popup: ${LAYER.popup};`, `$layer-toast: ${LAYER.toast};`]),
+      expect.arrayContaining([
+        '$layer-under: -1;',
+        `$layer-tab-bar: ${LAYER.tabBar};`,
+        `$layer-popup: ${LAYER.popup};`,
+        `$layer-toast: ${LAYER.toast};`,
+      ]),
     )
   })
 })

@@ -9,7 +9,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(network, 'onNetworkStatusChange').mockImplementation((cb) => { listener = cb; return () => {} })
+  vi.spyOn(network, 'onNetworkStatusChange').mockImplementation((cb) => {
+    listener = cb
+    return () => {}
+  })
   resetAppLifecycle()
 })
 afterEach(() => vi.useRealTimers())

@@ -21,7 +21,7 @@ function queryOf(url: string) {
 }
 
 describe('request step', () => {
-  it('adds _appid (replacing the caller\'s) and leaves undefined/null out', () => {
+  it("adds _appid (replacing the caller's) and leaves undefined/null out", () => {
     void httpGet('/uc/x', { _appid: 'evil', a: undefined, b: null, c: '', d: 0 })
     const q = queryOf(lastRequest().url)
     expect(q).toEqual({ _appid: config.APP_OPENID, c: '', d: '0' })
@@ -116,12 +116,21 @@ describe('failure step', () => {
   const OWN = { userToken: 'OWN', userInfo: { id: 5, name: '王小明' }, currBid: 2, loginUserName: '13700000001' }
   const DEMO_USER = { id: 6, name: '体验用户' }
   it.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
-    ['with the own sign-in set aside: it comes back', OWN, { userToken: 'OWN', userInfo: OWN.userInfo, currBid: 2, loginUserName: '13700000001', demoUserId: undefined }],
-    ['of a visitor who was signed out: nothing of the demo user stays', null, { userToken: undefined, userInfo: undefined, currBid: undefined, loginUserName: undefined, demoUserId: undefined }],
+    [
+      'with the own sign-in set aside: it comes back',
+      OWN,
+      { userToken: 'OWN', userInfo: OWN.userInfo, currBid: 2, loginUserName: '13700000001', demoUserId: undefined },
+    ],
+    [
+      'of a visitor who was signed out: nothing of the demo user stays',
+      null,
+      { userToken: undefined, userInfo: undefined, currBid: undefined, loginUserName: undefined, demoUserId: undefined },
+    ],
   ])('401 in demo mode ends it as its exit does, %s', async (_n, aside, after) => {
     const f = fake()
     f.pages.push({ route: 'pages/demo/device-detail' })
-    for (const [k, v] of Object.entries({ userToken: 'DEMO', userInfo: DEMO_USER, loginUserName: '体验用户', demoUserId: 1 })) f.store.set(k, v)
+    for (const [k, v] of Object.entries({ userToken: 'DEMO', userInfo: DEMO_USER, loginUserName: '体验用户', demoUserId: 1 }))
+      f.store.set(k, v)
     if (aside) f.store.set('demoAside', aside)
     useAppStore().setCartList([{ id: 1 } as never])
     const p = httpGet('/x')

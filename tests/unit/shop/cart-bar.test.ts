@@ -11,8 +11,18 @@ const { default: CartBar } = await import('@/components/shop/CartBar.vue')
 const fake = () => globalThis.fakeUni
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\/m_v1/, '')
 const pending = (path: string) => fake().state.requests.filter((r) => pathOf(r.url) === path)
-const row = (id: number, qty: number, isSelected: number) => ({ id, productId: id, productCode: 'P' + id, productType: 'IOT_PART', productName: 'p', salePrice: 10.1, qty, isSelected })
-const mountBar = () => mount(CartBar as never, { global: { stubs: { ...uniStubs, CartPopup: true }, plugins: [createI18nInstance('zh-Hans')] } })
+const row = (id: number, qty: number, isSelected: number) => ({
+  id,
+  productId: id,
+  productCode: 'P' + id,
+  productType: 'IOT_PART',
+  productName: 'p',
+  salePrice: 10.1,
+  qty,
+  isSelected,
+})
+const mountBar = () =>
+  mount(CartBar as never, { global: { stubs: { ...uniStubs, CartPopup: true }, plugins: [createI18nInstance('zh-Hans')] } })
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -43,7 +53,10 @@ describe('cart bar', () => {
     await flushPromises()
     older.respond(200, { result: 'success', data: [row(1, 1, 1)] })
     await flushPromises()
-    expect(store.cartList.map((r) => [r.id, r.qty, r.checkVal])).toEqual([[1, 3, [1]], [2, 5, []]])
+    expect(store.cartList.map((r) => [r.id, r.qty, r.checkVal])).toEqual([
+      [1, 3, [1]],
+      [2, 5, []],
+    ])
     // the badge counts the ticked pieces; the total is theirs too
     expect(w.find('[data-test="cart-bar-badge"]').text()).toBe('3')
     expect(w.find('[data-test="cart-bar-total"]').text()).toBe('￥30.30')

@@ -4,8 +4,18 @@ import { barCheckout, cartTotals, createQtyStepper, withCheckVal } from '@/compo
 import { priceText } from '@/lib/utils/money'
 
 const row = (id: number, salePrice: number, qty: number, isSelected: number): CartRow => ({
-  id, productId: id, productCode: 'P' + id, productType: 'IOT_PRODUCT', productName: 'p', productNameEn: '', productImage: '',
-  salePrice, qty, isSelected, productSpecList: [], cartSpecList: [],
+  id,
+  productId: id,
+  productCode: 'P' + id,
+  productType: 'IOT_PRODUCT',
+  productName: 'p',
+  productNameEn: '',
+  productImage: '',
+  salePrice,
+  qty,
+  isSelected,
+  productSpecList: [],
+  cartSpecList: [],
 })
 
 describe('cart totals', () => {
@@ -22,7 +32,7 @@ describe('cart totals', () => {
     ['empty cart', [], '购物车为空！不能去下单'],
     ['nothing ticked', [row(1, 5, 2, 0)], '请选择要购买的商品'],
     ['one ticked row', [row(1, 5, 2, 0), row(2, 3, 1, 1)], null],
-  ])('the bar\'s checkout with %s', (_n, rows, text) => {
+  ])("the bar's checkout with %s", (_n, rows, text) => {
     const r = barCheckout(rows)
     expect(r.kind === 'toast' ? r.text : null).toBe(text)
   })
@@ -32,13 +42,20 @@ describe('quantity stepper', () => {
   function server(answers: boolean[] = []) {
     const sent: number[] = []
     const resolvers: (() => void)[] = []
-    const send = (_id: number, qty: number) => new Promise<boolean>((resolve) => {
-      sent.push(qty)
-      const ok = answers.length ? answers.shift()! : true
-      resolvers.push(() => resolve(ok))
-    })
+    const send = (_id: number, qty: number) =>
+      new Promise<boolean>((resolve) => {
+        sent.push(qty)
+        const ok = answers.length ? answers.shift()! : true
+        resolvers.push(() => resolve(ok))
+      })
     const tick = () => new Promise((r) => setTimeout(r, 0))
-    const flush = async () => { await tick(); while (resolvers.length) { resolvers.shift()!(); await new Promise((r) => setTimeout(r, 0)) } }
+    const flush = async () => {
+      await tick()
+      while (resolvers.length) {
+        resolvers.shift()!()
+        await new Promise((r) => setTimeout(r, 0))
+      }
+    }
     return { sent, send, flush }
   }
 

@@ -2,21 +2,58 @@ import { describe, expect, it } from 'vitest'
 import type { CouponItem, ProductRecord, SpecGroup } from '@/client/types'
 import { withCheckVal } from '@/composables/shop/cart'
 import {
-  backTabOf, cartPrice, checkoutQuery, couponLabel, directPrice, judgeOrderAdd, missingAddress, orderRequest, payPrice, specText,
+  backTabOf,
+  cartPrice,
+  checkoutQuery,
+  couponLabel,
+  directPrice,
+  judgeOrderAdd,
+  missingAddress,
+  orderRequest,
+  payPrice,
+  specText,
   type OrderInput,
 } from '@/composables/order/checkout'
 import { consigneeErrors, consigneeModel, selectedId } from '@/composables/shop/consignee'
 
 const groups: SpecGroup[] = [
-  { id: 1, name: '颜色', sourceName: '', sourceTips: '', children: [{ id: 11, itemName: '白', sourceName: '', imagePath: '', addPrice: 0, sku: 'A1' }, { id: 12, itemName: '黑', sourceName: '', imagePath: '', addPrice: 10, sku: 'A2' }] },
-  { id: 2, name: '版本', sourceName: '', sourceTips: '', children: [{ id: 21, itemName: '标准', sourceName: '', imagePath: '', addPrice: 0, sku: 'B1' }, { id: 22, itemName: '豪华', sourceName: '', imagePath: '', addPrice: 20, sku: 'B2' }] },
+  {
+    id: 1,
+    name: '颜色',
+    sourceName: '',
+    sourceTips: '',
+    children: [
+      { id: 11, itemName: '白', sourceName: '', imagePath: '', addPrice: 0, sku: 'A1' },
+      { id: 12, itemName: '黑', sourceName: '', imagePath: '', addPrice: 10, sku: 'A2' },
+    ],
+  },
+  {
+    id: 2,
+    name: '版本',
+    sourceName: '',
+    sourceTips: '',
+    children: [
+      { id: 21, itemName: '标准', sourceName: '', imagePath: '', addPrice: 0, sku: 'B1' },
+      { id: 22, itemName: '豪华', sourceName: '', imagePath: '', addPrice: 20, sku: 'B2' },
+    ],
+  },
 ]
 const product = { id: 9, code: 'P9', salePrice: 100, productType: 'IOT_ROBOT', productSpecList: groups } as unknown as ProductRecord
 const coupon = (id: number, couponPrice: number): CouponItem =>
   ({ id, code: 'CI' + id, status: 2, coupon: { couponPrice, orderMinPrice: 100 } }) as unknown as CouponItem
 const cartRow = (id: number, salePrice: number, qty: number, isSelected: number, skus: string[] = []) => ({
-  id, productId: id * 10, productCode: 'P' + id, productType: 'IOT_PART', productName: 'p', productNameEn: '', productImage: '',
-  salePrice, qty, isSelected, productSpecList: [], cartSpecList: skus.map((sku, i) => ({ productSpecId: i, productSpecItemId: i, sku })),
+  id,
+  productId: id * 10,
+  productCode: 'P' + id,
+  productType: 'IOT_PART',
+  productName: 'p',
+  productNameEn: '',
+  productImage: '',
+  salePrice,
+  qty,
+  isSelected,
+  productSpecList: [],
+  cartSpecList: skus.map((sku, i) => ({ productSpecId: i, productSpecItemId: i, sku })),
 })
 const consignee = { id: 3, consigneeName: '演示', consigneeMobile: '13800000000', addressCode: '110105', address: '朝阳路 1 号' }
 
@@ -35,8 +72,14 @@ describe('checkout prices', () => {
 
   it.each<[Record<string, string>, ReturnType<typeof checkoutQuery>]>([
     [{}, { productCode: '', orderType: 'IOT_PRODUCT', specItemIds: [], sku: '' }],
-    [{ code: 'C1', orderType: 'CARD' }, { productCode: 'C1', orderType: 'CARD', specItemIds: [], sku: '' }],
-    [{ code: 'P', orderType: '', specItemIds: '1,2', sku: 'X' }, { productCode: 'P', orderType: 'IOT_PRODUCT', specItemIds: ['1', '2'], sku: 'X' }],
+    [
+      { code: 'C1', orderType: 'CARD' },
+      { productCode: 'C1', orderType: 'CARD', specItemIds: [], sku: '' },
+    ],
+    [
+      { code: 'P', orderType: '', specItemIds: '1,2', sku: 'X' },
+      { productCode: 'P', orderType: 'IOT_PRODUCT', specItemIds: ['1', '2'], sku: 'X' },
+    ],
   ])('query %j', (q, parsed) => {
     expect(checkoutQuery(q)).toEqual(parsed)
   })
@@ -44,12 +87,38 @@ describe('checkout prices', () => {
 
 describe('order request', () => {
   const base = (o: Partial<OrderInput>): OrderInput => ({
-    query: checkoutQuery({}), product: null, cart: [], shippingType: 1, consignee: null, coupon: null, remark: '', ...o,
+    query: checkoutQuery({}),
+    product: null,
+    cart: [],
+    shippingType: 1,
+    consignee: null,
+    coupon: null,
+    remark: '',
+    ...o,
   })
 
   it('direct buy sends one line with the chosen items and the groups cut to the chosen one', () => {
-    const req = orderRequest(base({ query: checkoutQuery({ code: 'P9', specItemIds: '12,22', sku: 'B2' }), product, consignee, coupon: coupon(5, 30), remark: '快' }))
-    expect(Object.keys(req)).toEqual(['orderRemark', 'shippingType', 'code', 'orderRelatedProductList', 'consigneeName', 'consigneeMobile', 'shippingAddressCode', 'shippingAddress', 'couponItemId', 'orderSource'])
+    const req = orderRequest(
+      base({
+        query: checkoutQuery({ code: 'P9', specItemIds: '12,22', sku: 'B2' }),
+        product,
+        consignee,
+        coupon: coupon(5, 30),
+        remark: '快',
+      }),
+    )
+    expect(Object.keys(req)).toEqual([
+      'orderRemark',
+      'shippingType',
+      'code',
+      'orderRelatedProductList',
+      'consigneeName',
+      'consigneeMobile',
+      'shippingAddressCode',
+      'shippingAddress',
+      'couponItemId',
+      'orderSource',
+    ])
     expect(req.orderRelatedProductList).toHaveLength(1)
     const line = req.orderRelatedProductList[0]
     expect(line).toMatchObject({ productId: 9, productCode: 'P9', productType: 'IOT_ROBOT', sku: 'B2', qty: 1, specItemIds: ['12', '22'] })
@@ -63,8 +132,12 @@ describe('order request', () => {
     ['cart checkout', { cart: withCheckVal([cartRow(1, 5, 2, 1)]) }],
   ])('%s sends the consignee as chosen', (_n, o) => {
     const req = orderRequest(base({ ...o, consignee }))
-    expect({ n: req.consigneeName, m: req.consigneeMobile, c: req.shippingAddressCode, a: req.shippingAddress })
-      .toEqual({ n: '演示', m: '13800000000', c: '110105', a: '朝阳路 1 号' })
+    expect({ n: req.consigneeName, m: req.consigneeMobile, c: req.shippingAddressCode, a: req.shippingAddress }).toEqual({
+      n: '演示',
+      m: '13800000000',
+      c: '110105',
+      a: '朝阳路 1 号',
+    })
   })
 
   it('without chosen items every group goes with one empty object', () => {
@@ -95,25 +168,59 @@ describe('order request', () => {
 
 describe('order reply and way back', () => {
   it.each<[unknown, ReturnType<typeof judgeOrderAdd>]>([
-    [{ code: 'O1', payFee: 0 }, { kind: 'free', code: 'O1' }],
-    [{ code: 'O1', payFee: '0' }, { kind: 'free', code: 'O1' }],
-    [{ code: 'O1', payFee: 12.5 }, { kind: 'pay', code: 'O1' }],
+    [
+      { code: 'O1', payFee: 0 },
+      { kind: 'free', code: 'O1' },
+    ],
+    [
+      { code: 'O1', payFee: '0' },
+      { kind: 'free', code: 'O1' },
+    ],
+    [
+      { code: 'O1', payFee: 12.5 },
+      { kind: 'pay', code: 'O1' },
+    ],
     [{ result: 'fail', errorDetail: '优惠券不可用' }, { kind: 'refused' }],
-    [{ result: 'success', errorDetail: '库存不足' }, { kind: 'noCode', text: '库存不足' }],
-    [{ code: '', payFee: 1 }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    [
+      { result: 'success', errorDetail: '库存不足' },
+      { kind: 'noCode', text: '库存不足' },
+    ],
+    [
+      { code: '', payFee: 1 },
+      { kind: 'noCode', text: '下单失败，请稍后再试' },
+    ],
     // only a fee of exactly 0 is a free order; a fee that is no amount is nothing to act on
     [{ code: 'O1' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
-    [{ code: 'O1', payFee: 'abc' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
-    [{ code: 'O1', payFee: null }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
-    [{ code: 'O1', payFee: Number.NaN }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
-    [{ code: 'O1', payFee: -5 }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
-    [{ code: 'O1', payFee: '' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    [
+      { code: 'O1', payFee: 'abc' },
+      { kind: 'noCode', text: '下单失败，请稍后再试' },
+    ],
+    [
+      { code: 'O1', payFee: null },
+      { kind: 'noCode', text: '下单失败，请稍后再试' },
+    ],
+    [
+      { code: 'O1', payFee: Number.NaN },
+      { kind: 'noCode', text: '下单失败，请稍后再试' },
+    ],
+    [
+      { code: 'O1', payFee: -5 },
+      { kind: 'noCode', text: '下单失败，请稍后再试' },
+    ],
+    [
+      { code: 'O1', payFee: '' },
+      { kind: 'noCode', text: '下单失败，请稍后再试' },
+    ],
   ])('orderAdd %j', (reply, outcome) => {
     expect(judgeOrderAdd(reply)).toEqual(outcome)
   })
 
-  it.each([['IOT_PRODUCT', '/pages/product/index'], ['COURSE', '/pages/course/index'], ['CARD', '/pages/game/index'], ['', '/pages/game/index']])(
-    '"返回" after %s goes to %s', (type, tab) => expect(backTabOf(type)).toBe(tab))
+  it.each([
+    ['IOT_PRODUCT', '/pages/product/index'],
+    ['COURSE', '/pages/course/index'],
+    ['CARD', '/pages/game/index'],
+    ['', '/pages/game/index'],
+  ])('"返回" after %s goes to %s', (type, tab) => expect(backTabOf(type)).toBe(tab))
 
   it.each<[number, number, string]>([
     [20, 100, '￥20.00（满￥100.00可用）'],
@@ -143,7 +250,7 @@ describe('address form', () => {
     expect(consigneeErrors(consigneeModel(fields))).toEqual(errors)
   })
 
-  it('the select page marks the store\'s choice, else the first row', () => {
+  it("the select page marks the store's choice, else the first row", () => {
     expect([selectedId(0, [{ id: 4 }, { id: 5 }]), selectedId(5, [{ id: 4 }, { id: 5 }]), selectedId(0, [])]).toEqual([4, 5, 0])
   })
 })

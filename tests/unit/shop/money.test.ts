@@ -9,7 +9,14 @@ describe('money in cents', () => {
   it.each<[string, number, string]>([
     ['spec adds', addYuan(99.9, 10, 5.5), '￥115.40'],
     ['float trap 0.1 + 0.2', addYuan(0.1, 0.2), '￥0.30'],
-    ['cart lines', linesTotal([{ salePrice: 99.5, qty: 2 }, { salePrice: 10.1, qty: 3 }]), '￥229.30'],
+    [
+      'cart lines',
+      linesTotal([
+        { salePrice: 99.5, qty: 2 },
+        { salePrice: 10.1, qty: 3 },
+      ]),
+      '￥229.30',
+    ],
     ['coupon larger than the order', lessCoupon(130, 200), '￥0.00'],
     ['coupon', lessCoupon(130, 30), '￥100.00'],
     ['no amount', toCents(undefined), '￥0.00'],
@@ -34,7 +41,12 @@ describe('money in cents', () => {
 
   it('a text that is not a number counts as nothing, never NaN', () => {
     expect(priceText('abc')).toBe('￥0.00')
-    expect(linesTotal([{ salePrice: 'x', qty: 2 }, { salePrice: 1, qty: 'y' }])).toBe(0)
+    expect(
+      linesTotal([
+        { salePrice: 'x', qty: 2 },
+        { salePrice: 1, qty: 'y' },
+      ]),
+    ).toBe(0)
   })
 })
 
@@ -62,7 +74,10 @@ describe('the app and the gateway price alike', () => {
       const sale = prices[i]
       const adds = [prices[(i + 3) % prices.length], prices[(i + 7) % prices.length]]
       const p = product(sale, adds)
-      const gw = specPrice(p, p.specs.map((group) => ({ group, itemIndex: 0 })))
+      const gw = specPrice(
+        p,
+        p.specs.map((group) => ({ group, itemIndex: 0 })),
+      )
       expect(gw).toBe(addYuan(sale, ...adds))
       const lines = prices.map((salePrice, k) => ({ salePrice, qty: (k % 3) + 1 }))
       expect(linesPrice(lines)).toBe(linesTotal(lines))

@@ -9,7 +9,11 @@ import { uniStubs } from '../signin/mount'
 
 vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())
 vi.mock('@/client', () => ({
-  getOrderList: vi.fn(), orderUnified: vi.fn(), orderCancel: vi.fn(), getOrderInfo4Sales: vi.fn(), orderPickupOff: vi.fn(),
+  getOrderList: vi.fn(),
+  orderUnified: vi.fn(),
+  orderCancel: vi.fn(),
+  getOrderInfo4Sales: vi.fn(),
+  orderPickupOff: vi.fn(),
 }))
 const client = await import('@/client')
 const { requestPayment } = await import('@/platform/wechat')
@@ -17,11 +21,23 @@ const { default: OrderList } = await import('@/components/order/OrderList.vue')
 const { default: PickupPopup } = await import('@/components/admin/PickupPopup.vue')
 const { default: OrderCancelPopup } = await import('@/components/order/OrderCancelPopup.vue')
 
-const passThrough = (name: string) => defineComponent({ name, inheritAttrs: false, setup: (_p, { slots, attrs }) => () => h('div', attrs, slots.default?.()) })
+const passThrough = (name: string) =>
+  defineComponent({
+    name,
+    inheritAttrs: false,
+    setup:
+      (_p, { slots, attrs }) =>
+      () =>
+        h('div', attrs, slots.default?.()),
+  })
 const stubs = {
   ...uniStubs,
-  'wd-loading': passThrough('wd-loading'), 'wd-tag': passThrough('wd-tag'), 'wd-radio-group': passThrough('wd-radio-group'), 'wd-radio': passThrough('wd-radio'),
-  'scroll-view': passThrough('scroll-view'), MiniappCsPopup: passThrough('MiniappCsPopup'),
+  'wd-loading': passThrough('wd-loading'),
+  'wd-tag': passThrough('wd-tag'),
+  'wd-radio-group': passThrough('wd-radio-group'),
+  'wd-radio': passThrough('wd-radio'),
+  'scroll-view': passThrough('scroll-view'),
+  MiniappCsPopup: passThrough('MiniappCsPopup'),
 }
 const mountIt = (c: unknown) => mount(c as never, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } } as never)
 // as the kit's button: a disabled one still takes the tap (it reaches the list) but emits nothing
@@ -29,23 +45,56 @@ const kitButton = defineComponent({
   name: 'wd-button',
   props: { disabled: Boolean, loading: Boolean },
   emits: ['click'],
-  setup: (p, { slots, emit }) => () =>
-    h('button', { class: { 'is-disabled': p.disabled }, onClick: () => !p.disabled && !p.loading && emit('click') }, slots.default?.()),
+  setup:
+    (p, { slots, emit }) =>
+    () =>
+      h('button', { class: { 'is-disabled': p.disabled }, onClick: () => !p.disabled && !p.loading && emit('click') }, slots.default?.()),
 })
-const mountKitLike = (c: unknown) => mount(c as never, { global: { stubs: { ...stubs, 'wd-button': kitButton }, plugins: [createI18nInstance('zh-Hans')] } } as never)
+const mountKitLike = (c: unknown) =>
+  mount(c as never, { global: { stubs: { ...stubs, 'wd-button': kitButton }, plugins: [createI18nInstance('zh-Hans')] } } as never)
 
 function deferred<T>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
+  const promise = new Promise<T>((r) => {
+    resolve = r
+  })
   return { promise, resolve }
 }
 
-const row = (code: string, payStatus = 1) => ({ id: 1, code, createdAt: '', orderStatus: 1, payStatus, orderPrice: 10, payFee: 10, children: [] })
+const row = (code: string, payStatus = 1) => ({
+  id: 1,
+  code,
+  createdAt: '',
+  orderStatus: 1,
+  payStatus,
+  orderPrice: 10,
+  payFee: 10,
+  children: [],
+})
 const page = (records: ReturnType<typeof row>[], pages = 1, current = 1) => ({ records, pages, current })
 const params = { nonceStr: 'n', packageValue: 'p', partnerId: 'pa', prepayId: 'pr', timeStamp: '1', sign: 's' }
 const order = (o: Record<string, unknown> = {}) => ({
-  code: 'O1', orderStatus: 1, payStatus: 2, orderPrice: 10, couponPrice: 0, payFee: 10, refundFee: 0, outerPlatform: '', outerCode: '', createdAt: '', payTime: '',
-  orderRemark: '', shippingType: 2, shippingStatus: 3, pickupCode: 'PK1', consigneeName: '', consigneeMobile: '', shippingAddressCode: '', shippingAddress: '', orderRelatedProductList: [], ...o,
+  code: 'O1',
+  orderStatus: 1,
+  payStatus: 2,
+  orderPrice: 10,
+  couponPrice: 0,
+  payFee: 10,
+  refundFee: 0,
+  outerPlatform: '',
+  outerCode: '',
+  createdAt: '',
+  payTime: '',
+  orderRemark: '',
+  shippingType: 2,
+  shippingStatus: 3,
+  pickupCode: 'PK1',
+  consigneeName: '',
+  consigneeMobile: '',
+  shippingAddressCode: '',
+  shippingAddress: '',
+  orderRelatedProductList: [],
+  ...o,
 })
 
 beforeEach(() => {
@@ -133,7 +182,9 @@ describe('order list payment', () => {
 
   it('rows of an earlier filter arriving after a refresh are dropped', async () => {
     const slow = deferred<unknown>()
-    vi.mocked(client.getOrderList).mockReturnValueOnce(slow.promise as never).mockResolvedValueOnce(page([row('NEW')]))
+    vi.mocked(client.getOrderList)
+      .mockReturnValueOnce(slow.promise as never)
+      .mockResolvedValueOnce(page([row('NEW')]))
     const w = mountIt(OrderList)
     await (w.vm as unknown as { refreshList: () => Promise<void> }).refreshList()
     slow.resolve(page([row('OLD')]))
@@ -158,7 +209,10 @@ describe('pickup pop-up', () => {
   })
 
   it.each([
-    ['a refused lookup', () => vi.mocked(client.getOrderInfo4Sales).mockResolvedValue({ result: 'fail', errorDetail: '无此订单' } as never)],
+    [
+      'a refused lookup',
+      () => vi.mocked(client.getOrderInfo4Sales).mockResolvedValue({ result: 'fail', errorDetail: '无此订单' } as never),
+    ],
     ['a failed lookup', () => vi.mocked(client.getOrderInfo4Sales).mockRejectedValue(new Error('offline'))],
     ['an order already picked up', () => vi.mocked(client.getOrderInfo4Sales).mockResolvedValue(order({ shippingStatus: 4 }) as never)],
   ])('%s sends no check-off', async (_name, arrange) => {
@@ -192,7 +246,9 @@ describe('pickup pop-up', () => {
 
   it('a slow earlier lookup does not replace the order of the latest scan', async () => {
     const slow = deferred<unknown>()
-    vi.mocked(client.getOrderInfo4Sales).mockReturnValueOnce(slow.promise as never).mockResolvedValueOnce(order({ code: 'O2', pickupCode: 'PK2' }) as never)
+    vi.mocked(client.getOrderInfo4Sales)
+      .mockReturnValueOnce(slow.promise as never)
+      .mockResolvedValueOnce(order({ code: 'O2', pickupCode: 'PK2' }) as never)
     const w = mountIt(PickupPopup)
     ;(w.vm as unknown as Popup).openPopup('PK1')
     ;(w.vm as unknown as Popup).openPopup('PK2')
@@ -207,7 +263,9 @@ describe('cancel pop-up', () => {
   type Popup = { openPopup: (c: string) => void }
 
   it('sends one cancellation per opening, however often "确认" is tapped; a refusal may be tried again', async () => {
-    vi.mocked(client.orderCancel).mockResolvedValueOnce({ result: 'fail', errorDetail: '系统繁忙' } as never).mockResolvedValue({ result: 'success' } as never)
+    vi.mocked(client.orderCancel)
+      .mockResolvedValueOnce({ result: 'fail', errorDetail: '系统繁忙' } as never)
+      .mockResolvedValue({ result: 'success' } as never)
     const w = mountIt(OrderCancelPopup)
     ;(w.vm as unknown as Popup).openPopup('O1')
     await flushPromises()
@@ -220,7 +278,10 @@ describe('cancel pop-up', () => {
     }
     await submit()
     for (let i = 0; i < 5; i++) await submit()
-    expect(vi.mocked(client.orderCancel).mock.calls.map((c) => c[0])).toEqual([{ remark: '买多了', code: 'O1' }, { remark: '买多了', code: 'O1' }])
+    expect(vi.mocked(client.orderCancel).mock.calls.map((c) => c[0])).toEqual([
+      { remark: '买多了', code: 'O1' },
+      { remark: '买多了', code: 'O1' },
+    ])
     expect(w.emitted('success')).toHaveLength(1)
     ;(w.vm as unknown as Popup).openPopup('O2')
     await submit()

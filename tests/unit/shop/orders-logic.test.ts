@@ -4,7 +4,16 @@ import { describe, expect, it } from 'vitest'
 import type { CouponItem, CouponRecord, InvitationRow } from '@/client/types'
 import { encodeAppQrText, pickupQrText } from '@/lib/utils/qrcode'
 import {
-  ORDER_TAB_FILTERS, couponItemState, couponItemUsable, couponUseTarget, invitationTag, orderTabIndex, pickupScan, platformLabel, salesCouponState, salesCouponUsable,
+  ORDER_TAB_FILTERS,
+  couponItemState,
+  couponItemUsable,
+  couponUseTarget,
+  invitationTag,
+  orderTabIndex,
+  pickupScan,
+  platformLabel,
+  salesCouponState,
+  salesCouponUsable,
 } from '@/composables/order/orders'
 import { agencyErrors, agencyModel, agencySave, areaCodes } from '@/composables/admin/agencyForm'
 
@@ -12,25 +21,59 @@ const qr = (text: string) => ({ kind: 'code', format: 'qr', scanType: 'QR_CODE',
 
 describe('order centre tabs', () => {
   it.each([
-    [undefined, 0], ['', 0], ['0', 0], ['1', 1], ['2', 2], ['3', 3], [' 3 ', 3], ['4', 0], ['-1', 0], ['1.5', 0], ['abc', 0], [2, 2],
+    [undefined, 0],
+    ['', 0],
+    ['0', 0],
+    ['1', 1],
+    ['2', 2],
+    ['3', 3],
+    [' 3 ', 3],
+    ['4', 0],
+    ['-1', 0],
+    ['1.5', 0],
+    ['abc', 0],
+    [2, 2],
   ])('code %j opens tab %i', (code, tab) => {
     expect(orderTabIndex(code)).toBe(tab)
   })
 
   it('each tab carries its four filters', () => {
     expect(ORDER_TAB_FILTERS.map((f) => [f.orderStatus, f.payStatus, f.shippingStatus, f.commentStatus])).toEqual([
-      [-1, -1, -1, -1], [-1, 1, -1, -1], [-1, 2, 1, -1], [2, 2, -1, 1],
+      [-1, -1, -1, -1],
+      [-1, 1, -1, -1],
+      [-1, 2, 1, -1],
+      [2, 2, -1, 1],
     ])
   })
 
-  it.each([['TAOBAO', '淘宝'], ['PINDD', '拼多多'], ['', 'Morvane官方平台'], ['EBAY', 'Morvane官方平台']])('platform %s reads %s', (p, label) => {
+  it.each([
+    ['TAOBAO', '淘宝'],
+    ['PINDD', '拼多多'],
+    ['', 'Morvane官方平台'],
+    ['EBAY', 'Morvane官方平台'],
+  ])('platform %s reads %s', (p, label) => {
     expect(platformLabel(p)).toBe(label)
   })
 })
 
 const item = (status: number, coupon: Partial<CouponItem['coupon']>): CouponItem => ({
-  id: 1, code: 'CI1', status,
-  coupon: { couponType: 'IOT_PRODUCT', productId: 0, productCode: '', productName: '', courseCode: '', courseName: '', fromTime: '', toTime: '', isExpire: 1, couponPrice: 10, orderMinPrice: 0, ...coupon },
+  id: 1,
+  code: 'CI1',
+  status,
+  coupon: {
+    couponType: 'IOT_PRODUCT',
+    productId: 0,
+    productCode: '',
+    productName: '',
+    courseCode: '',
+    courseName: '',
+    fromTime: '',
+    toTime: '',
+    isExpire: 1,
+    couponPrice: 10,
+    orderMinPrice: 0,
+    ...coupon,
+  },
 })
 
 describe('my coupons', () => {
@@ -63,7 +106,11 @@ describe('my coupons', () => {
 describe('sales coupons', () => {
   const c = (status: number, isExpire: number) => ({ status, isExpire }) as CouponRecord
   it.each([
-    [c(2, 1), '已停用', false], [c(1, 2), '已过期', false], [c(1, 1), '可使用', true], [c(1, 0), '未开始', false], [c(1, 9), '', false],
+    [c(2, 1), '已停用', false],
+    [c(1, 2), '已过期', false],
+    [c(1, 1), '可使用', true],
+    [c(1, 0), '未开始', false],
+    [c(1, 9), '', false],
   ])('%j reads "%s", QR code %s', (coupon, text, usable) => {
     expect(salesCouponState(coupon).text).toBe(text)
     expect(salesCouponUsable(coupon)).toBe(usable)
@@ -71,7 +118,13 @@ describe('sales coupons', () => {
 })
 
 describe('invitation rows', () => {
-  const row = (logType: number, sendType: number, name?: string): InvitationRow => ({ id: 1, createdAt: '', logType, sendType, deviceFunction: name ? { name } : null })
+  const row = (logType: number, sendType: number, name?: string): InvitationRow => ({
+    id: 1,
+    createdAt: '',
+    logType,
+    sendType,
+    deviceFunction: name ? { name } : null,
+  })
   it.each([
     [row(1, 1), '数据上报', 'primary'],
     [row(1, 2, '前进'), '前进', 'warning'],
@@ -90,7 +143,7 @@ describe('invitation rows', () => {
 
 describe('pickup scan', () => {
   it.each([
-    ['the customer\'s pickup code', qr(pickupQrText('PK1')), { kind: 'open', pickupCode: 'PK1' }],
+    ["the customer's pickup code", qr(pickupQrText('PK1')), { kind: 'open', pickupCode: 'PK1' }],
     ['a cancelled scan', { kind: 'cancel' } as const, { kind: 'ignore' }],
     ['a barcode', { kind: 'code', format: 'other', scanType: 'EAN_13', text: '123' } as const, { kind: 'ignore' }],
     ['an empty text', qr(''), { kind: 'ignore' }],
@@ -99,14 +152,31 @@ describe('pickup scan', () => {
     ['a device-share code', qr(encodeAppQrText('DEVICE_SHARE', { id: 1 })), { kind: 'toast', text: '未能识别的二维码！' }],
     ['JSON without a type', qr(btoa('{"data":"PK1"}')), { kind: 'toast', text: '未能识别的二维码！' }],
     ['a pickup code without its code', qr(encodeAppQrText('PICKUP_CODE', '')), { kind: 'toast', text: '未能识别的二维码！' }],
-    ['a pickup code carrying an object', qr(encodeAppQrText('PICKUP_CODE', { code: 'PK1' })), { kind: 'toast', text: '未能识别的二维码！' }],
+    [
+      'a pickup code carrying an object',
+      qr(encodeAppQrText('PICKUP_CODE', { code: 'PK1' })),
+      { kind: 'toast', text: '未能识别的二维码！' },
+    ],
   ])('%s', (_name, read, next) => {
     expect(pickupScan(read)).toEqual(next)
   })
 })
 
 describe('agency form', () => {
-  const listed = { id: 4, code: 'AG4', name: '星火', schoolType: '1', linkMan: '王', linkMobile: '13800000000', areaCode: '440305', address: '路 1 号', status: 1, addressList: ['广东省'], Avatar: 'a.png', userName: '销售' }
+  const listed = {
+    id: 4,
+    code: 'AG4',
+    name: '星火',
+    schoolType: '1',
+    linkMan: '王',
+    linkMobile: '13800000000',
+    areaCode: '440305',
+    address: '路 1 号',
+    status: 1,
+    addressList: ['广东省'],
+    Avatar: 'a.png',
+    userName: '销售',
+  }
 
   it('a new agency starts empty with "民办" chosen; an edit starts from a copy of the listed record', () => {
     expect(agencyModel(null)).toEqual({ name: '', schoolType: '2', linkMobile: '', linkMan: '', areaCode: '', address: '' })
@@ -128,7 +198,8 @@ describe('agency form', () => {
     const model = { ...agencyModel(listed), name: '新名' }
     expect(agencySave(listed, model, [])).toEqual({ kind: 'edit', body: { ...model, id: 4 } })
     expect(agencySave(listed, { ...model, areaCode: '110105' }, areaCodes('110105'))).toEqual({
-      kind: 'edit', body: { ...model, areaCode: '110105', id: 4, provinceCode: '110000', cityCode: '110100' },
+      kind: 'edit',
+      body: { ...model, areaCode: '110105', id: 4, provinceCode: '110000', cityCode: '110100' },
     })
     expect(agencySave(null, agencyModel(null), [])).toEqual({ kind: 'add', body: agencyModel(null) })
   })

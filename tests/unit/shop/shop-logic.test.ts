@@ -1,17 +1,52 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductListItem, SpecGroup } from '@/client/types'
 import {
-  appendQty, buyNowUrl, cartSpecList, chooseFirst, chosenPrice, groupLabel, itemLabel, judgeProduct, navBar,
-  needsSpecPopup, productsOf, specClick, storedUserId, swiperImages, withAllCategory,
+  appendQty,
+  buyNowUrl,
+  cartSpecList,
+  chooseFirst,
+  chosenPrice,
+  groupLabel,
+  itemLabel,
+  judgeProduct,
+  navBar,
+  needsSpecPopup,
+  productsOf,
+  specClick,
+  storedUserId,
+  swiperImages,
+  withAllCategory,
 } from '@/composables/shop/shop'
 import { priceText } from '@/lib/utils/money'
 
-const item = (id: number, addPrice: number, sku = '', extra: Record<string, unknown> = {}) =>
-  ({ id, itemName: 'i' + id, sourceName: 's' + id, imagePath: '', addPrice, sku, ...extra })
-const group = (id: number, children: ReturnType<typeof item>[], extra: Record<string, unknown> = {}): SpecGroup =>
-  ({ id, name: 'g' + id, sourceName: 'src' + id, sourceTips: '', children, ...extra })
-const product = (code: string, productType: string, specCount = 0): ProductListItem =>
-  ({ id: 1, code, name: code, nameEn: '', imagePathFormat: '', salePrice: 1, marketPrice: 0, specCount, productType })
+const item = (id: number, addPrice: number, sku = '', extra: Record<string, unknown> = {}) => ({
+  id,
+  itemName: 'i' + id,
+  sourceName: 's' + id,
+  imagePath: '',
+  addPrice,
+  sku,
+  ...extra,
+})
+const group = (id: number, children: ReturnType<typeof item>[], extra: Record<string, unknown> = {}): SpecGroup => ({
+  id,
+  name: 'g' + id,
+  sourceName: 'src' + id,
+  sourceTips: '',
+  children,
+  ...extra,
+})
+const product = (code: string, productType: string, specCount = 0): ProductListItem => ({
+  id: 1,
+  code,
+  name: code,
+  nameEn: '',
+  imagePathFormat: '',
+  salePrice: 1,
+  marketPrice: 0,
+  specCount,
+  productType,
+})
 
 describe('shop tab', () => {
   const tree = [product('A', 'KIT'), product('B', 'PART'), product('C', 'KIT', 2)]
@@ -21,8 +56,16 @@ describe('shop tab', () => {
   })
 
   it('badges count every cart row of a product, ticked or not, over every spec choice', () => {
-    const cart = [{ productCode: 'A', qty: 2 }, { productCode: 'A', qty: 3 }, { productCode: 'C', qty: 120 }]
-    expect(appendQty(tree, cart).map((p) => [p.code, p.qty])).toEqual([['A', 5], ['B', 0], ['C', 120]])
+    const cart = [
+      { productCode: 'A', qty: 2 },
+      { productCode: 'A', qty: 3 },
+      { productCode: 'C', qty: 120 },
+    ]
+    expect(appendQty(tree, cart).map((p) => [p.code, p.qty])).toEqual([
+      ['A', 5],
+      ['B', 0],
+      ['C', 120],
+    ])
   })
 
   it.each([
@@ -33,11 +76,20 @@ describe('shop tab', () => {
     expect(productsOf(tree, current).map((p) => p.code)).toEqual(codes)
   })
 
-  it.each([[undefined, false], [0, false], [1, true]])('specCount %s opens the pop-up: %s', (n, popup) => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    [1, true],
+  ])('specCount %s opens the pop-up: %s', (n, popup) => {
     expect(needsSpecPopup({ specCount: n as number })).toBe(popup)
   })
 
-  it.each<[unknown, number]>([[{ id: 7 }, 7], [{ name: 'x' }, 0], ['', 0], [{ id: 0 }, 0]])('stored user %j is id %d', (u, id) => {
+  it.each<[unknown, number]>([
+    [{ id: 7 }, 7],
+    [{ name: 'x' }, 0],
+    ['', 0],
+    [{ id: 0 }, 0],
+  ])('stored user %j is id %d', (u, id) => {
     if (u !== '') uni.setStorageSync('userInfo', u)
     expect(storedUserId()).toBe(id)
   })
@@ -64,7 +116,7 @@ describe('spec choice', () => {
     expect(priceText(chosenPrice(99.9, g))).toBe('￥115.40')
   })
 
-  it('the cart gets one entry per group in group order; buy now passes the last group\'s sku and every id', () => {
+  it("the cart gets one entry per group in group order; buy now passes the last group's sku and every id", () => {
     const g = groups()
     specClick(g, 0, 1)
     specClick(g, 1, 1)
@@ -100,7 +152,10 @@ describe('product detail', () => {
   })
 
   it('the carousel starts with the main picture', () => {
-    expect(swiperImages({ imagePathFormat: 'm.png', productImageList: [{ imagePath: 'a.png' }, { imagePath: '' }] })).toEqual(['m.png', 'a.png'])
+    expect(swiperImages({ imagePathFormat: 'm.png', productImageList: [{ imagePath: 'a.png' }, { imagePath: '' }] })).toEqual([
+      'm.png',
+      'a.png',
+    ])
     expect(swiperImages({ imagePathFormat: '', productImageList: [{ imagePath: 'a.png' }] })).toEqual(['a.png'])
   })
 

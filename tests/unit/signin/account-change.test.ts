@@ -9,7 +9,17 @@ import type { SignInResult } from '@/client/types'
 const fake = () => globalThis.fakeUni
 
 const result = (id: number, token: string): SignInResult => ({
-  errorNum: 0, id, name: 'u' + id, realName: '', avatar: '', gender: 1, mobile: '1380000000' + id, mobileFormat: '', token, bid: 1, buserName: '',
+  errorNum: 0,
+  id,
+  name: 'u' + id,
+  realName: '',
+  avatar: '',
+  gender: 1,
+  mobile: '1380000000' + id,
+  mobileFormat: '',
+  token,
+  bid: 1,
+  buserName: '',
 })
 
 /** Account A signed in, with what the store keeps for it. */
@@ -30,28 +40,38 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-describe('every end of a sign-in drops the account\'s state', () => {
+describe("every end of a sign-in drops the account's state", () => {
   it.each<[string, () => void, number]>([
     ['a password sign-in as B', () => void completeSignIn(result(2, 'B'), 'password'), 2],
     ['a quick login as B', () => void completeSignIn(result(2, 'B'), 'quick', { redirect: '/pages/game/index' }), 2],
     ['demo mode begun', () => void beginDemo(result(6, 'DEMO'), '9'), 6],
-    ['demo mode begun and left', () => {
-      beginDemo(result(6, 'DEMO'), '9')
-      useAppStore().setCartList([{ id: 66 } as never])
-      endDemo()
-    }, 1],
+    [
+      'demo mode begun and left',
+      () => {
+        beginDemo(result(6, 'DEMO'), '9')
+        useAppStore().setCartList([{ id: 66 } as never])
+        endDemo()
+      },
+      1,
+    ],
     ['sign-out, password change, deletion', () => clearAccount(), 0],
-    ['the environment\'s sign-out', () => void endSignIn(['userToken', 'userInfo', 'currBid']), 0],
+    ["the environment's sign-out", () => void endSignIn(['userToken', 'userInfo', 'currBid']), 0],
   ])('%s', (_n, road, userAfter) => {
     const store = signedInAsA()
     const tick = store.accountTick
     road()
     expect(store.accountTick).toBeGreaterThan(tick)
-    expect([store.cartList, store.currDeviceCode, store.consigneeId, store.userWebsocketMsg, store.currLoginKey]).toEqual([[], '', 0, {}, null])
+    expect([store.cartList, store.currDeviceCode, store.consigneeId, store.userWebsocketMsg, store.currLoginKey]).toEqual([
+      [],
+      '',
+      0,
+      {},
+      null,
+    ])
     expect(store.userInfo.id).toBe(userAfter)
   })
 
-  it('a sign-in of one\'s own in demo mode leaves nothing of demo mode to come back', () => {
+  it("a sign-in of one's own in demo mode leaves nothing of demo mode to come back", () => {
     signedInAsA()
     beginDemo(result(6, 'DEMO'), '9')
     completeSignIn(result(2, 'B'), 'password')

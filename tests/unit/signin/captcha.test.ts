@@ -37,7 +37,10 @@ const mouseDrag: Drag = async (w, dx) => {
   await w.get('.captcha-mask').trigger('mouseup', { clientX: 20 + dx })
 }
 
-describe.each([['touch', touchDrag], ['mouse', mouseDrag]])('rotation check by %s', (_n, drag) => {
+describe.each([
+  ['touch', touchDrag],
+  ['mouse', mouseDrag],
+])('rotation check by %s', (_n, drag) => {
   it('starts tilted at the drawn angle with a picture of the set', async () => {
     const w = await shown()
     expect(degOf(w)).toBe(270)

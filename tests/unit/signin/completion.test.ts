@@ -7,8 +7,18 @@ const fake = () => globalThis.fakeUni
 
 function result(over: Partial<SignInResult> = {}): SignInResult {
   return {
-    errorNum: 0, id: 7, name: '', realName: '张三', avatar: 'a.png', gender: 1,
-    mobile: '13800000000', mobileFormat: '138****0000', token: 'tok-7', bid: 3, buserName: '分店', ...over,
+    errorNum: 0,
+    id: 7,
+    name: '',
+    realName: '张三',
+    avatar: 'a.png',
+    gender: 1,
+    mobile: '13800000000',
+    mobileFormat: '138****0000',
+    token: 'tok-7',
+    bid: 3,
+    buserName: '分店',
+    ...over,
   }
 }
 
@@ -40,15 +50,22 @@ describe('sign-in completion', () => {
     expect(fake().store.has('password_error_lock')).toBe(lockKept)
     expect(store.currLoginKey).toBeNull()
     expect(fake().state.sockets.map((s) => s.url.endsWith('/tok-7'))).toEqual([true])
-    expect(fake().state.navigations).toEqual({
-      switchTab: [{ kind: 'switchTab', url: '/pages/game/index' }],
-      reLaunch: [{ kind: 'reLaunch', url: '/pages/my/index?tab=1' }],
-      none: [],
-    }[nav])
+    expect(fake().state.navigations).toEqual(
+      {
+        switchTab: [{ kind: 'switchTab', url: '/pages/game/index' }],
+        reLaunch: [{ kind: 'reLaunch', url: '/pages/my/index?tab=1' }],
+        none: [],
+      }[nav],
+    )
     // the sign-ins without a form keep the server's name; the others fall back to the masked mobile
     expect(store.userInfo).toEqual({
-      id: 7, name: path === 'quick' || path === 'miniapp' ? '' : '138****0000', realName: '张三', avatar: 'a.png', gender: 1,
-      mobile: '13800000000', mobileFormat: '138****0000',
+      id: 7,
+      name: path === 'quick' || path === 'miniapp' ? '' : '138****0000',
+      realName: '张三',
+      avatar: 'a.png',
+      gender: 1,
+      mobile: '13800000000',
+      mobileFormat: '138****0000',
     })
     expect(fake().store.get('userInfo')).toEqual(store.userInfo)
     const pulsed = nav === 'switchTab'

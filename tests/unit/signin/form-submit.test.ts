@@ -3,13 +3,17 @@ import { ref } from 'vue'
 import { required } from '@/composables/formRules'
 import { useFormSubmit, useModalFormSubmit } from '@/composables/formSubmit'
 
-interface Form { mobile: string }
+interface Form {
+  mobile: string
+}
 const rules = [required<Form>('mobile', '请输入手机号')]
 const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)
 
 function pending<T>() {
   let settle!: { resolve: (v: T) => void; reject: (e: unknown) => void }
-  const promise = new Promise<T>((resolve, reject) => { settle = { resolve, reject } })
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = { resolve, reject }
+  })
   return { promise, ...settle }
 }
 
@@ -41,7 +45,14 @@ describe('sending a form', () => {
     const reply = pending<string>()
     const send = vi.fn(() => reply.promise)
     const seen: boolean[] = []
-    const { busy, submit } = useFormSubmit<Form, string>({ form: { mobile: '1' }, rules, send, onReply: () => { seen.push(busy.value) } })
+    const { busy, submit } = useFormSubmit<Form, string>({
+      form: { mobile: '1' },
+      rules,
+      send,
+      onReply: () => {
+        seen.push(busy.value)
+      },
+    })
     const first = submit()
     await submit()
     expect(busy.value).toBe(true)
@@ -74,7 +85,13 @@ describe('a form whose success is told in a modal', () => {
     })
     const send = vi.fn(() => Promise.resolve({ result: 'success' }))
     const next = vi.fn()
-    const { busy, modalOpen, submit } = useModalFormSubmit<Form>({ form: { mobile: '1' }, rules, send, successText: '绑定手机号成功！', next })
+    const { busy, modalOpen, submit } = useModalFormSubmit<Form>({
+      form: { mobile: '1' },
+      rules,
+      send,
+      successText: '绑定手机号成功！',
+      next,
+    })
     await submit()
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '绑定手机号成功！', showCancel: false }))
     expect([busy.value, modalOpen.value]).toEqual([false, true])

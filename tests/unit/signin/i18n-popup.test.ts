@@ -11,11 +11,12 @@ const Host = defineComponent({
     const { t } = useI18n()
     const { currLocaleLabel, onI18nChange } = useLocaleSwitch()
     const popup = ref<{ openPopup(): void } | null>(null)
-    return () => h('div', [
-      h('span', { class: 'tag', onClick: () => popup.value?.openPopup() }, currLocaleLabel.value),
-      h('span', { class: 'keyed' }, t('login.accountLogin')),
-      h(I18nPopup, { ref: popup, onChange: onI18nChange }),
-    ])
+    return () =>
+      h('div', [
+        h('span', { class: 'tag', onClick: () => popup.value?.openPopup() }, currLocaleLabel.value),
+        h('span', { class: 'keyed' }, t('login.accountLogin')),
+        h(I18nPopup, { ref: popup, onChange: onI18nChange }),
+      ])
   },
 })
 

@@ -5,7 +5,14 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createI18nInstance } from '@/messages'
 
 const tag = (name: string, el = 'div') =>
-  defineComponent({ name, inheritAttrs: false, setup: (_p, { slots, attrs }) => () => h(el, attrs, slots.default?.()) })
+  defineComponent({
+    name,
+    inheritAttrs: false,
+    setup:
+      (_p, { slots, attrs }) =>
+      () =>
+        h(el, attrs, slots.default?.()),
+  })
 
 export const uniStubs = {
   'wd-icon': tag('wd-icon', 'i'),
@@ -13,19 +20,28 @@ export const uniStubs = {
   'wd-button': defineComponent({
     name: 'wd-button',
     emits: ['click'],
-    setup: (_p, { slots, emit, attrs }) => () => h('button', { ...attrs, onClick: () => emit('click') }, slots.default?.()),
+    setup:
+      (_p, { slots, emit, attrs }) =>
+      () =>
+        h('button', { ...attrs, onClick: () => emit('click') }, slots.default?.()),
   }),
   'wd-popup': defineComponent({
     name: 'wd-popup',
     props: { modelValue: Boolean },
     emits: ['update:modelValue', 'close'],
-    setup: (p, { slots }) => () => (p.modelValue ? h('div', { class: 'popup' }, slots.default?.()) : null),
+    setup:
+      (p, { slots }) =>
+      () =>
+        p.modelValue ? h('div', { class: 'popup' }, slots.default?.()) : null,
   }),
 }
 
 export function mountWith(component: Component, options: { props?: Record<string, unknown> } = {}, locale = 'zh-Hans'): VueWrapper<any> {
-  return mount(component as never, {
-    ...options,
-    global: { stubs: uniStubs, plugins: [createI18nInstance(locale)] },
-  } as never)
+  return mount(
+    component as never,
+    {
+      ...options,
+      global: { stubs: uniStubs, plugins: [createI18nInstance(locale)] },
+    } as never,
+  )
 }

@@ -35,7 +35,12 @@ describe('password sign-in', () => {
   it.each<[string, Record<string, unknown>, string[], boolean]>([
     ['a wrong password', { errorNum: 1, token: '' }, ['用户名或密码错误！'], false],
     ['a reply without a token', { errorNum: 0, token: '' }, ['返回的参数出错了'], false],
-    ['a signed-in reply', { errorNum: 0, id: 7, mobile: '13800000000', mobileFormat: '138****0000', token: 'tk', bid: 1 }, ['登录成功！'], true],
+    [
+      'a signed-in reply',
+      { errorNum: 0, id: 7, mobile: '13800000000', mobileFormat: '138****0000', token: 'tk', bid: 1 },
+      ['登录成功！'],
+      true,
+    ],
   ])('%s', async (_n, data, expectedToasts, signedIn) => {
     const p = setup()
     await signIn(p, data)

@@ -4,7 +4,10 @@ import { QUICK_FAILED_TEXT, QUICK_LOADING_TEXT, useQuickLogin } from '@/composab
 
 const fake = () => globalThis.fakeUni
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const signedIn = { result: 'success', data: { id: 7, name: '', mobile: '13800000000', mobileFormat: '138****0000', token: 'tok-7', bid: 3 } }
+const signedIn = {
+  result: 'success',
+  data: { id: 7, name: '', mobile: '13800000000', mobileFormat: '138****0000', token: 'tok-7', bid: 3 },
+}
 
 async function signInWith(answer: (r: FakeRequest) => void, redirect = '/pages/public/doc-info?src=x') {
   const q = useQuickLogin()

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
-  firstFailure, isMobile, validateForm, passwordLoginRules, smsLoginRules, weixinRegisterRules,
-  bindingMobileRules, registerRules, forgetPasswordRules, resetPasswordRules,
+  firstFailure,
+  isMobile,
+  validateForm,
+  passwordLoginRules,
+  smsLoginRules,
+  weixinRegisterRules,
+  bindingMobileRules,
+  registerRules,
+  forgetPasswordRules,
+  resetPasswordRules,
 } from '@/composables/formRules'
 
 const POLICY = '请勾选“同意《服务协议》与《隐私政策》'
@@ -35,10 +43,25 @@ describe('first failing rule in screen order', () => {
   it.each([
     ['SMS sign-in does not test the mobile format', smsLoginRules, { mobile: '123', sms: '1', policy: ['pass'] }, null],
     ['SMS sign-in: empty code', smsLoginRules, { mobile: '123', sms: '', policy: [] }, '请输入验证码'],
-    ['WeChat registration: code before password', weixinRegisterRules, { mobile: '13800000000', sms: '', password: '', policy: [] }, '请输入短信验证码'],
+    [
+      'WeChat registration: code before password',
+      weixinRegisterRules,
+      { mobile: '13800000000', sms: '', password: '', policy: [] },
+      '请输入短信验证码',
+    ],
     ['binding: malformed mobile', bindingMobileRules, { mobile: '2380000000', sms: '' }, '手机号码不正确'],
-    ['registration: nickname before password', registerRules, { mobile: '13800000000', sms: '1', nickName: '', password: '', policy: [] }, '请输入昵称'],
-    ['registration: its own agreement message', registerRules, { mobile: '13800000000', sms: '1', nickName: 'n', password: 'p', policy: [] }, '请勾选注册协议'],
+    [
+      'registration: nickname before password',
+      registerRules,
+      { mobile: '13800000000', sms: '1', nickName: '', password: '', policy: [] },
+      '请输入昵称',
+    ],
+    [
+      'registration: its own agreement message',
+      registerRules,
+      { mobile: '13800000000', sms: '1', nickName: 'n', password: 'p', policy: [] },
+      '请勾选注册协议',
+    ],
     ['recovery does not test the mobile format', forgetPasswordRules, { mobile: 'abc', sms: '1' }, null],
     ['reset: confirmation missing', resetPasswordRules, { password: 'a', confirmPassword: '' }, '请输入确认密码'],
   ])('%s', (_n, rules, form, message) => {

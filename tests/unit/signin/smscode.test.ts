@@ -4,7 +4,9 @@ import type { Reply } from '@/config/request'
 
 const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)
 
-function setup(over: { rotationCheck?: boolean; toastRefusal?: boolean; initialTips?: string; reply?: () => Promise<Reply<unknown>> } = {}) {
+function setup(
+  over: { rotationCheck?: boolean; toastRefusal?: boolean; initialTips?: string; reply?: () => Promise<Reply<unknown>> } = {},
+) {
   let mobile = '13800000000'
   const send = vi.fn(over.reply ?? (() => Promise.resolve({ result: 'success' })))
   const sms = useSmsCode({
@@ -14,7 +16,13 @@ function setup(over: { rotationCheck?: boolean; toastRefusal?: boolean; initialT
     toastRefusal: over.toastRefusal ?? true,
     initialTips: over.initialTips,
   })
-  return { sms, send, setMobile: (m: string) => { mobile = m } }
+  return {
+    sms,
+    send,
+    setMobile: (m: string) => {
+      mobile = m
+    },
+  }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -79,7 +87,12 @@ describe('code button with the rotation check', () => {
 
   it('one request at a time', async () => {
     let resolve!: (v: Reply<unknown>) => void
-    const { sms, send } = setup({ reply: () => new Promise((r) => { resolve = r }) })
+    const { sms, send } = setup({
+      reply: () =>
+        new Promise((r) => {
+          resolve = r
+        }),
+    })
     sms.onCaptchaPass(true)
     sms.onCaptchaPass(true)
     expect(send).toHaveBeenCalledTimes(1)
@@ -89,8 +102,12 @@ describe('code button with the rotation check', () => {
 })
 
 describe('code button without the rotation check', () => {
-  it('requests at once, and a refusal gets only the request layer\'s toast', async () => {
-    const { sms, send } = setup({ rotationCheck: false, toastRefusal: false, reply: () => Promise.resolve({ result: 'error', errorDetail: 'x' }) })
+  it("requests at once, and a refusal gets only the request layer's toast", async () => {
+    const { sms, send } = setup({
+      rotationCheck: false,
+      toastRefusal: false,
+      reply: () => Promise.resolve({ result: 'error', errorDetail: 'x' }),
+    })
     expect(sms.tips.value).not.toBe('')
     sms.openCode()
     expect(sms.captchaVisible.value).toBe(false)

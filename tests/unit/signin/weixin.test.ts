@@ -9,7 +9,14 @@ const toastTitles = () => fake().state.toasts.map((t) => t.title)
 function setup(path: 'wechat' | 'wechatRegister' = 'wechat', policy: string[] = ['pass']) {
   const loading = ref(false)
   const onPayload = vi.fn()
-  const w = useWeixinSignIn({ loading, policy: () => policy, agreementMessage: 'AGREE', path, loginUserName: () => '13800000000', onPayload })
+  const w = useWeixinSignIn({
+    loading,
+    policy: () => policy,
+    agreementMessage: 'AGREE',
+    path,
+    loginUserName: () => '13800000000',
+    onPayload,
+  })
   return { w, loading, onPayload }
 }
 
@@ -46,7 +53,10 @@ describe('WeChat code sign-in', () => {
     const { w, loading, onPayload } = setup()
     const run = w.goWeixinLogin()
     await vi.waitFor(() => expect(loading.value).toBe(true))
-    await answer(run, { result: 'success', data: { errorNum: 0, id: 5, mobile: '13800000000', mobileFormat: '138****0000', token: 'tk', bid: 1 } })
+    await answer(run, {
+      result: 'success',
+      data: { errorNum: 0, id: 5, mobile: '13800000000', mobileFormat: '138****0000', token: 'tk', bid: 1 },
+    })
     const body = String(fake().state.requests[0].data)
     expect(body).toContain('code=code%261')
     expect(body).toContain('appOpenid=')
@@ -69,11 +79,13 @@ describe('WeChat code sign-in', () => {
     if (modalCount) {
       expect(fake().state.modals[0].content).toBe('微信注册成功，请绑定手机号')
       // the modal's confirm opens the binding page with the code, encoded
-      await vi.waitFor(() => expect(fake().state.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/public/binding-mobile?loginCode=code%261' }]))
+      await vi.waitFor(() =>
+        expect(fake().state.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/public/binding-mobile?loginCode=code%261' }]),
+      )
     }
   })
 
-  it('a failure envelope ends quietly after the request layer\'s toast; payload hook not called', async () => {
+  it("a failure envelope ends quietly after the request layer's toast; payload hook not called", async () => {
     const { w, onPayload } = setup('wechatRegister')
     await answer(w.goWeixinLogin(), { result: 'fail', errorDetail: '服务繁忙' })
     expect(toastTitles()).toEqual(['服务繁忙'])

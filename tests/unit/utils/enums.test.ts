@@ -105,8 +105,12 @@ describe('start-up language of the enumeration labels', () => {
 
   it('the lists cannot be changed by a page', async () => {
     const u = await loadUtilsIn('zh-Hans')
-    expect(() => { (u.gameTypeList[0] as { label: string }).label = 'x' }).toThrow()
-    expect(() => { (u.wifiRemark as string[]).push('x') }).toThrow()
+    expect(() => {
+      ;(u.gameTypeList[0] as { label: string }).label = 'x'
+    }).toThrow()
+    expect(() => {
+      ;(u.wifiRemark as string[]).push('x')
+    }).toThrow()
   })
 })
 

@@ -1,8 +1,6 @@
 // Region tree and map over the divisions table, and the shape rules on a small table.
 import { describe, expect, it } from 'vitest'
-import {
-  REGION_ROOT, buildAddressMap, buildAddressTree, regionTable, type AddressNode, type RegionTable,
-} from '@/lib/utils/region'
+import { REGION_ROOT, buildAddressMap, buildAddressTree, regionTable, type AddressNode, type RegionTable } from '@/lib/utils/region'
 
 function depth(nodes: readonly AddressNode[] | undefined): number {
   if (!nodes || !nodes.length) return 0

@@ -21,7 +21,11 @@ describe('sanitiser and the rich-text view', () => {
     ['a video', '<video src="https://x/v.mp4" controls>片头</video>', '片头'],
     ['an audio clip', '<audio src="https://x/a.mp3">声音</audio>', '声音'],
     ['folded details', '<details><summary>标题</summary>内容</details>', '标题内容'],
-    ['a figure with its caption', '<figure><img src="https://x/p.png"><figcaption>图一</figcaption></figure>', '<img src="https://x/p.png">图一'],
+    [
+      'a figure with its caption',
+      '<figure><img src="https://x/p.png"><figcaption>图一</figcaption></figure>',
+      '<img src="https://x/p.png">图一',
+    ],
     ['struck text', '<strike>旧价</strike>', '旧价'],
     ['an image map area', '<map><area shape="rect" href="https://x"></map>', ''],
     ['a key name', '<kbd>Ctrl</kbd>', 'Ctrl'],

@@ -6,8 +6,12 @@ const stored = vi.hoisted(() => new Map<string, unknown>())
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => (stored.has(k) ? stored.get(k) : ''),
-    set: (k: string, v: unknown) => { stored.set(k, v) },
-    remove: (k: string) => { stored.delete(k) },
+    set: (k: string, v: unknown) => {
+      stored.set(k, v)
+    },
+    remove: (k: string) => {
+      stored.delete(k)
+    },
   },
   hasStored: (k: string) => stored.has(k),
 }))
@@ -15,7 +19,12 @@ vi.mock('@/platform/storage', () => ({
 const system = vi.hoisted(() => ({ info: { platform: 'ios', statusBarHeight: 20 } }))
 vi.mock('@/platform/system', () => ({
   getSystemInfo: () => ({
-    brand: '', osName: '', windowWidth: 375, windowHeight: 700, appVersion: '1.0.0', ...system.info,
+    brand: '',
+    osName: '',
+    windowWidth: 375,
+    windowHeight: 700,
+    appVersion: '1.0.0',
+    ...system.info,
   }),
 }))
 

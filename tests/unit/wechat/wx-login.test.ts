@@ -20,8 +20,18 @@ const toasts = () => fake().state.toasts.map((t) => t.title)
 
 function signIn(over: Partial<SignInResult> = {}): SignInResult {
   return {
-    errorNum: 0, id: 7, name: '', realName: '张三', avatar: 'a.png', gender: 1, mobile: '13800000000',
-    mobileFormat: '138****0000', token: 'tok-7', bid: 3, buserName: '', ...over,
+    errorNum: 0,
+    id: 7,
+    name: '',
+    realName: '张三',
+    avatar: 'a.png',
+    gender: 1,
+    mobile: '13800000000',
+    mobileFormat: '138****0000',
+    token: 'tok-7',
+    bid: 3,
+    buserName: '',
+    ...over,
   }
 }
 function onPage(route: string, options: Record<string, string> = {}) {
@@ -43,7 +53,11 @@ afterEach(() => {
 describe('wxLogin', () => {
   it('refuses a second call while the first waits for the authorisation code', async () => {
     let answer!: (v: { ok: true; value: string }) => void
-    auth.mockReturnValueOnce(new Promise((r) => { answer = r }))
+    auth.mockReturnValueOnce(
+      new Promise((r) => {
+        answer = r
+      }),
+    )
     onPage('pages/my/index')
     const first = wxLogin()
     await wxLogin()
@@ -86,17 +100,42 @@ describe('wxLogin', () => {
 
   it.each<[string, string, string, Record<string, string>, string[]]>([
     ['stays on the mini-program sign-in page', 'none', 'pages/public/miniapp-login', {}, []],
-    ['rebuilds the current page with its query encoded', 'none', 'pages/course/course-detail', { code: 'C1&x=1' },
-      ['redirectTo /pages/course/course-detail?code=C1%26x%3D1']],
-    ['decodes jumpTo once and switches to the home tab', encodeURIComponent('/pages/game/index'), 'pages/public/miniapp-login', {},
-      ['switchTab /pages/game/index']],
-    ['opens a page that is no tab by redirect', '/pages/product/product-detail?code=P1', 'pages/public/miniapp-login', {},
-      ['redirectTo /pages/product/product-detail?code=P1']],
+    [
+      'rebuilds the current page with its query encoded',
+      'none',
+      'pages/course/course-detail',
+      { code: 'C1&x=1' },
+      ['redirectTo /pages/course/course-detail?code=C1%26x%3D1'],
+    ],
+    [
+      'decodes jumpTo once and switches to the home tab',
+      encodeURIComponent('/pages/game/index'),
+      'pages/public/miniapp-login',
+      {},
+      ['switchTab /pages/game/index'],
+    ],
+    [
+      'opens a page that is no tab by redirect',
+      '/pages/product/product-detail?code=P1',
+      'pages/public/miniapp-login',
+      {},
+      ['redirectTo /pages/product/product-detail?code=P1'],
+    ],
     ['switches to any tab named by jumpTo', '/pages/my/index', 'pages/public/miniapp-login', {}, ['switchTab /pages/my/index']],
-    ['sends the sign-in page itself to the home tab', '/pages/public/miniapp-login?jumpTo=x', 'pages/public/miniapp-login', {},
-      ['switchTab /pages/game/index']],
-    ['opens the home tab for a path outside the app', 'https://evil.example/x', 'pages/public/miniapp-login', {},
-      ['switchTab /pages/game/index']],
+    [
+      'sends the sign-in page itself to the home tab',
+      '/pages/public/miniapp-login?jumpTo=x',
+      'pages/public/miniapp-login',
+      {},
+      ['switchTab /pages/game/index'],
+    ],
+    [
+      'opens the home tab for a path outside the app',
+      'https://evil.example/x',
+      'pages/public/miniapp-login',
+      {},
+      ['switchTab /pages/game/index'],
+    ],
   ])('%s', async (_l, jumpTo, route, options, expected) => {
     onPage(route, options)
     await wxLogin(jumpTo)
@@ -105,7 +144,11 @@ describe('wxLogin', () => {
   })
 
   it.each<[string, () => void, string[]]>([
-    ['errorNum -1 tells the user', () => login.mockResolvedValue(signIn({ errorNum: -1, token: '' })), ['登录失败：用户可能已注销或不存在！']],
+    [
+      'errorNum -1 tells the user',
+      () => login.mockResolvedValue(signIn({ errorNum: -1, token: '' })),
+      ['登录失败：用户可能已注销或不存在！'],
+    ],
     ['a failure envelope', () => login.mockResolvedValue({ result: 'error', errorDetail: 'x' }), ['返回的参数出错了']],
     ['a reply without errorNum', () => login.mockResolvedValue(signIn({ errorNum: null })), ['返回的参数出错了']],
     ['errorNum 0 without a token', () => login.mockResolvedValue(signIn({ token: '' })), ['返回的参数出错了']],
