@@ -245,7 +245,7 @@ describe('course sign-up and payment', () => {
     // back on the form: signed up, the order still to pay
     await open(app.page, FORM('C_CAR_VIDEO'))
     await expect.poll(() => one(app.page, 'su-notice').textContent(), { timeout: 8000 }).toContain('你已经报名过课程了。')
-    expect(await one(app.page, 'su-go-order').textContent()).toBe('去支付课程订单')
+    expect(await one(app.page, 'su-go-order').innerText()).toBe('去支付课程订单')
   })
 
   it.each([
