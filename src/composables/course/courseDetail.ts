@@ -73,16 +73,6 @@ export const paySuccessUrl = (orderCode: string) => '/pages/order/order-pay-succ
 export const shareLaunchPath = (page: 'course' | 'match', code: string) =>
   (page === 'course' ? 'pages/course/course-detail' : 'pages/match/match-detail') + '?fromShare=1&code=' + q(code)
 
-/** "userId=…&bid=…" of the signed-in user, for the share payloads. */
-export function shareUserQuery(): string {
-  const user = storage.get<{ id?: number }>(StorageKey.userInfo)
-  const id = user && typeof user === 'object' ? (user.id ?? '') : ''
-  return 'userId=' + id + '&bid=' + String(storage.get(StorageKey.currBid) ?? '')
-}
-
-/** The share link of the mini program: its landing page opens `target`. */
-export const shareLink = (target: string) => '/pages/share/index?' + shareUserQuery() + '&url=' + encodeURIComponent(target)
-
 export interface DetailLoaderDeps {
   getCourseInfo: (code: string) => Promise<unknown>
   courseIsSignUp: (code: string) => Promise<unknown>
