@@ -7,6 +7,7 @@ import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { storage } from '@/platform/storage'
 import { failureReason } from '@/composables/loadFailure'
+import { createLatest } from '@/lib/utils/latest'
 
 export const PARAM_ERROR_TEXT = '参数错误！'
 export const NOT_FOUND_URL = '/pages/public/404'
@@ -100,20 +101,20 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
     state.failed = true
     state.reason = failureReason(reply)
   }
-  let infoSeq = 0
-  let signSeq = 0
+  const infoLoads = createLatest()
+  const signUpLoads = createLatest()
 
   async function loadCourseInfo(code: string): Promise<void> {
-    const seq = ++infoSeq
+    const isLatest = infoLoads.begin()
     let reply: unknown
     state.failed = false
     try {
       reply = await deps.getCourseInfo(code)
     } catch {
-      if (seq === infoSeq) fail(undefined)
+      if (isLatest()) fail(undefined)
       return
     }
-    if (seq !== infoSeq) return
+    if (!isLatest()) return
     const o = judgeCourseInfo(reply)
     if (o.kind === 'missing') deps.onMissing()
     else if (o.kind === 'keep') fail(reply)
@@ -125,14 +126,14 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
 
   async function loadMyCourseInfo(code: string): Promise<void> {
     if (!deps.signedIn()) return
-    const seq = ++signSeq
+    const isLatest = signUpLoads.begin()
     let reply: unknown
     try {
       reply = await deps.courseIsSignUp(code)
     } catch {
       return
     }
-    if (seq !== signSeq) return
+    if (!isLatest()) return
     const o = judgeSignUp(reply)
     if (o.kind === 'none') state.signUp = null
     else if (o.kind === 'signed') state.signUp = o.record
@@ -140,8 +141,8 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
 
   /** The page is gone: replies still on their way change nothing and open nothing. */
   function stop() {
-    infoSeq++
-    signSeq++
+    infoLoads.drop()
+    signUpLoads.drop()
   }
 
   return {
