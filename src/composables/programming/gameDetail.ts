@@ -6,7 +6,7 @@ import { getQuickLoginKey, myGameInfo, type GameRecord } from '@/client'
 import { isEnvelope } from '@/config/envelope'
 import { useAppStore } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { endSignIn } from '@/lib/utils/session'
+import { signOut } from '@/lib/utils/session'
 import { storage } from '@/platform/storage'
 import { getLocale } from '@/platform/locale'
 import { getSystemInfo } from '@/platform/system'
@@ -144,8 +144,7 @@ export function useGameDetail() {
 
   function goLogin() {
     portrait()
-    store.setCurrLoginKey(null)
-    endSignIn([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
+    signOut()
     void redirectTo('/pages/public/login')
   }
 
