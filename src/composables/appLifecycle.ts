@@ -4,6 +4,7 @@ import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { onUnknownAddress, redirectTo } from '@/platform/router'
 import { useAppStore } from '@/state'
+import { StorageKey } from '@/state/keys'
 import { globalStyleSetting } from '@/lib/utils/style'
 import { websocketMsg } from '@/lib/utils/websocket'
 
@@ -31,7 +32,7 @@ export function onAppLaunch(options: { path?: string } | undefined): Promise<voi
   // an address typed while the app runs gets the same answer as one the app started with
   unwatchAddress ??= onUnknownAddress((path) => void onAppPageNotFound({ path }))
   const done = queryNetwork()
-  const token = String(storage.get('userToken') || '')
+  const token = String(storage.get(StorageKey.userToken) || '')
   globalStyleSetting()
   websocketMsg(token)
   return done

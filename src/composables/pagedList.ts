@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { isEnvelope } from '@/config/request'
 import type { PagedList } from '@/client/types'
 import { failureReason } from '@/composables/loadFailure'
+import { createLatest } from '@/lib/utils/latest'
 
 export interface PagedListOptions {
   pageSize: number
@@ -37,7 +38,7 @@ export function createPagedList<T>(opts: PagedListOptions) {
     failed: false,
     reason: '',
   })
-  let generation = 0
+  const loads = createLatest()
 
   const firstFailed = (reply: unknown) => {
     if (state.pages !== -1 || state.rows.length > 0) return
@@ -53,12 +54,12 @@ export function createPagedList<T>(opts: PagedListOptions) {
       state.finished = true
       return
     }
-    const gen = generation
+    const isLatest = loads.begin()
     state.loading = true
     try {
       const reply = await opts.fetch(state.current, opts.pageSize)
       const page = asPage<T>(reply)
-      if (gen !== generation) return
+      if (!isLatest()) return
       if (!page) {
         firstFailed(reply)
         opts.onFailure?.()
@@ -71,18 +72,18 @@ export function createPagedList<T>(opts: PagedListOptions) {
       if (opts.endAtLastPage && page.current >= page.pages) state.finished = true
     } catch {
       // a failed page is asked for again at the next end of the list
-      if (gen === generation) {
+      if (isLatest()) {
         firstFailed(undefined)
         opts.onFailure?.()
       }
     } finally {
-      if (gen === generation) state.loading = false
+      if (isLatest()) state.loading = false
     }
   }
 
   /** Starts again from page 1 (a new filter or a refresh); replies still on their way are dropped. */
   function reload(): Promise<void> {
-    generation++
+    loads.drop()
     state.rows = []
     state.current = 1
     state.pages = -1

@@ -68,7 +68,7 @@ export function prepare(method: 'GET' | 'POST', path: string, data: unknown, cfg
   }
 
   const header: Record<string, string> = { ...(cfg.header ?? {}) }
-  const token = storage.get<string>('userToken')
+  const token = storage.get<string>(StorageKey.userToken)
   if (token) header.Authorization = encodeToken(String(token), { params })
   let payload: unknown = body
   if (method === 'POST') {
@@ -105,13 +105,12 @@ export function unwrap<T>(body: unknown, showToast: boolean): Reply<T> {
  * arrived after a sign-out, a new sign-in or the end of demo mode) ends nothing.
  */
 export function handleFailure(f: RequestFailure, sentToken?: string): void {
-  if (f.statusCode === 401 && sentToken !== undefined && sentToken !== String(storage.get<string>('userToken') || '')) {
+  if (f.statusCode === 401 && sentToken !== undefined && sentToken !== String(storage.get<string>(StorageKey.userToken) || '')) {
     console.log('401错误，所用的登录已不在', ' at config/request')
     return
   }
   if (f.statusCode === 401) {
     console.log('401错误，token过期或者不存在，进入静默登录！', ' at config/request')
-    useAppStore().setCurrLoginKey(null)
     // A refused demo sign-in (the owner sent the friends away) ends demo mode as its exit does:
     // the friend's own sign-in comes back, and meets this rule only if it is refused too.
     if (endDemoMode()) {
@@ -128,7 +127,7 @@ export function handleFailure(f: RequestFailure, sentToken?: string): void {
     return
   }
   if (f.statusCode === 403) {
-    toast(hasStored('demoUserId') ? '当前是体验用户' : '用户访问权限不足！')
+    toast(hasStored(StorageKey.demoUserId) ? '当前是体验用户' : '用户访问权限不足！')
     return
   }
   console.log('请求出错了', f.reason, f.statusCode ?? '', f.message ?? '', ' at config/request')

@@ -7,6 +7,7 @@ import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { storage } from '@/platform/storage'
 import { failureReason } from '@/composables/loadFailure'
+import { createLatest } from '@/lib/utils/latest'
 
 export const PARAM_ERROR_TEXT = '参数错误！'
 export const NOT_FOUND_URL = '/pages/public/404'
@@ -73,16 +74,6 @@ export const paySuccessUrl = (orderCode: string) => '/pages/order/order-pay-succ
 export const shareLaunchPath = (page: 'course' | 'match', code: string) =>
   (page === 'course' ? 'pages/course/course-detail' : 'pages/match/match-detail') + '?fromShare=1&code=' + q(code)
 
-/** "userId=…&bid=…" of the signed-in user, for the share payloads. */
-export function shareUserQuery(): string {
-  const user = storage.get<{ id?: number }>(StorageKey.userInfo)
-  const id = user && typeof user === 'object' ? (user.id ?? '') : ''
-  return 'userId=' + id + '&bid=' + String(storage.get(StorageKey.currBid) ?? '')
-}
-
-/** The share link of the mini program: its landing page opens `target`. */
-export const shareLink = (target: string) => '/pages/share/index?' + shareUserQuery() + '&url=' + encodeURIComponent(target)
-
 export interface DetailLoaderDeps {
   getCourseInfo: (code: string) => Promise<unknown>
   courseIsSignUp: (code: string) => Promise<unknown>
@@ -110,20 +101,20 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
     state.failed = true
     state.reason = failureReason(reply)
   }
-  let infoSeq = 0
-  let signSeq = 0
+  const infoLoads = createLatest()
+  const signUpLoads = createLatest()
 
   async function loadCourseInfo(code: string): Promise<void> {
-    const seq = ++infoSeq
+    const isLatest = infoLoads.begin()
     let reply: unknown
     state.failed = false
     try {
       reply = await deps.getCourseInfo(code)
     } catch {
-      if (seq === infoSeq) fail(undefined)
+      if (isLatest()) fail(undefined)
       return
     }
-    if (seq !== infoSeq) return
+    if (!isLatest()) return
     const o = judgeCourseInfo(reply)
     if (o.kind === 'missing') deps.onMissing()
     else if (o.kind === 'keep') fail(reply)
@@ -135,14 +126,14 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
 
   async function loadMyCourseInfo(code: string): Promise<void> {
     if (!deps.signedIn()) return
-    const seq = ++signSeq
+    const isLatest = signUpLoads.begin()
     let reply: unknown
     try {
       reply = await deps.courseIsSignUp(code)
     } catch {
       return
     }
-    if (seq !== signSeq) return
+    if (!isLatest()) return
     const o = judgeSignUp(reply)
     if (o.kind === 'none') state.signUp = null
     else if (o.kind === 'signed') state.signUp = o.record
@@ -150,8 +141,8 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
 
   /** The page is gone: replies still on their way change nothing and open nothing. */
   function stop() {
-    infoSeq++
-    signSeq++
+    infoLoads.drop()
+    signUpLoads.drop()
   }
 
   return {

@@ -22,9 +22,6 @@ export function deviceTypeTabs(allLabel: string): FilterTab[] {
   return [{ name: allLabel, value: 'ALL' }, ...gameTypeList.map((g) => ({ name: g.label, value: g.value }))]
 }
 
-// the app's one money formatter, for the pages that take it from here
-export { priceText }
-
 /** The list and detail price: "免费" at 0 or less. */
 export function priceOrFree(amount: unknown, freeText: string): string {
   return Number(amount) > 0 ? priceText(amount) : freeText

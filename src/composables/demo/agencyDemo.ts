@@ -9,6 +9,7 @@ import { currentRoutes, navigateBack, redirectTo, switchTab } from '@/platform/r
 import { lockOrientation, screenControlAvailable, setFullscreen } from '@/platform/screen'
 import { gameEnvUrl, isTablet, postedRecord, resolveLoginKey } from '@/composables/programming/gameEnv'
 import { gameDetailUrl } from '@/composables/programming/gameHome'
+import { createTimers } from '@/lib/utils/timers'
 
 export const AGENCY_PATH = '/agency-device-demo?t=1'
 export const ADDRESS_DELAY_MS = 500
@@ -40,14 +41,8 @@ export function useAgencyDemo() {
   /** no key: the server refused one or never answered; the page offers the way back */
   const keyFailed = ref(false)
   const depth = ref(1)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimers()
+  const later = timers.later
 
   const offline = computed(() => store.networkStatus === 0)
   const webviewVisible = computed(() => !!loginKey.value && !!webviewSrc.value && store.networkStatus === 1)
@@ -101,7 +96,6 @@ export function useAgencyDemo() {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t)
     timers.clear()
     portrait()
   }

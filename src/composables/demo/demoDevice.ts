@@ -15,6 +15,7 @@ import { connectSocket } from '@/lib/utils/websocket'
 import { joystickUrl } from '@/composables/device/deviceController'
 import { createRecordLoader } from '@/composables/device/deviceDetail'
 import { beginDemo, demoSharerId, endDemo } from '@/composables/demo/demoSession'
+import { createTimers } from '@/lib/utils/timers'
 
 export const JOYSTICK_DELAY_MS = 2000
 export const MY_TAB = '/pages/my/index'
@@ -70,15 +71,9 @@ export function useDemoDevice() {
   let mode: DemoQuery['kind'] = 'bad'
 
   // page timers: the wait after a sign-in and the exit's switch die with the page
-  const pageTimers = new Set<ReturnType<typeof setTimeout>>()
+  const pageTimers = createTimers()
   let switched = false
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      pageTimers.delete(t)
-      fn()
-    }, ms)
-    pageTimers.add(t)
-  }
+  const later = pageTimers.later
 
   const applyRecord = (r: DeviceRecord) => {
     record.value = r
@@ -202,7 +197,6 @@ export function useDemoDevice() {
    */
   function dispose(): void {
     if (switched) return
-    for (const t of pageTimers) clearTimeout(t)
     pageTimers.clear()
   }
 

@@ -1,7 +1,7 @@
 // The demo sign-in of a friend who scanned a shared device. A visitor who was signed in as
 // themselves has that sign-in set aside, and demo mode's end puts it back.
 import { storage, hasStored } from '@/platform/storage'
-import { writeSignIn } from '@/lib/utils/session'
+import { removeStored, writeSignIn } from '@/lib/utils/session'
 import { StorageKey } from '@/state/keys'
 import { endDemoMode, setOwnSignInAside } from '@/lib/utils/demo-mode'
 import type { SignInResult } from '@/client/types'
@@ -22,7 +22,7 @@ export function beginDemo(r: SignInResult, sharerId: string): boolean {
   const firstDemo = !hasStored(StorageKey.demoUserId)
   setOwnSignInAside()
   // the visitor's branch is theirs, not the demo user's; it comes back with their sign-in
-  if (firstDemo) storage.remove(StorageKey.currBid)
+  if (firstDemo) removeStored([StorageKey.currBid])
   const user = userRecordOf(r, true)
   // the caller connects the socket once the page is ready for its messages
   writeSignIn(user, r.token, { loginUserName: user.name, demoUserId: sharerId }, { socket: false })

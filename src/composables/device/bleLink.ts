@@ -11,6 +11,8 @@ import { bleCentral, type BleCentral, type BleDevice, type BleService } from '@/
 import { toast as platformToast } from '@/platform/ui'
 import type { DeviceRecord } from '@/client/types'
 import type { MessageKey } from '@/messages'
+import { createLatest } from '@/lib/utils/latest'
+import { createTimers } from '@/lib/utils/timers'
 import {
   BLE_MTU,
   BLE_MTU_PAYLOAD,
@@ -128,18 +130,11 @@ export function useBleLink(o: BleLinkOptions) {
     errorText: '',
   })
   let device: DeviceRecord | null = null
-  /** bumped by every attempt and by close: a stale attempt stops at its next step */
-  let attempt = 0
+  /** a newer attempt, close and disconnect make an attempt stale: it stops at its next step */
+  const attempts = createLatest()
   let unlisten: (() => void) | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, fn: () => void) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
+  const timers = createTimers()
+  const later = timers.later
   const wait = (ms: number) => new Promise<void>((r) => later(ms, r))
 
   function fail(key: MessageKey | null, text: string) {
@@ -195,17 +190,16 @@ export function useBleLink(o: BleLinkOptions) {
 
   /** A link attempt; resolves when it has ended, either way. */
   async function initBlue(d: DeviceRecord): Promise<void> {
-    const my = attempt + 1
+    const isLatest = attempts.begin()
     try {
-      await linkAttempt(d)
+      await linkAttempt(d, isLatest)
     } finally {
-      if (my === attempt) state.linking = false
+      if (isLatest()) state.linking = false
     }
   }
 
-  async function linkAttempt(d: DeviceRecord): Promise<void> {
-    const my = ++attempt
-    const stale = () => my !== attempt
+  async function linkAttempt(d: DeviceRecord, isLatest: () => boolean): Promise<void> {
+    const stale = () => !isLatest()
     device = d
     listen()
     Object.assign(state, {
@@ -279,12 +273,12 @@ export function useBleLink(o: BleLinkOptions) {
     if (stale()) return
     await wait(SERVICES_DELAY_MS)
     if (stale()) return
-    await getServiceId(found, my)
+    await getServiceId(found, isLatest)
   }
 
-  async function getServiceId(found: BleDevice, my: number) {
+  async function getServiceId(found: BleDevice, isLatest: () => boolean) {
     const r = await central.getServices(found.deviceId)
-    if (my !== attempt) return
+    if (!isLatest()) return
     if (!r.ok) {
       log('获取蓝牙服务失败:', r.error)
       fail(null, TEXT.servicesFailed)
@@ -298,13 +292,13 @@ export function useBleLink(o: BleLinkOptions) {
       return
     }
     state.bleServiceId = chosen.uuid
-    await getCharacteristics(found, my)
+    await getCharacteristics(found, isLatest)
   }
 
-  async function getCharacteristics(found: BleDevice, my: number) {
+  async function getCharacteristics(found: BleDevice, isLatest: () => boolean) {
     for (;;) {
       const r = await central.getCharacteristics(found.deviceId, state.bleServiceId)
-      if (my !== attempt) return
+      if (!isLatest()) return
       if (!r.ok) {
         log('获取蓝牙特征值失败:', r.error)
         noWriteChannel()
@@ -405,7 +399,7 @@ export function useBleLink(o: BleLinkOptions) {
   async function close(): Promise<void> {
     // the page is being left: a failed goodbye is not worth a message
     if (!wifi) void send({ action: 'closeBle' }, { quiet: true }).catch(() => undefined)
-    attempt++
+    attempts.drop()
     const found = state.bleDevice
     // our own disconnect is no lost link
     dispose()
@@ -424,7 +418,7 @@ export function useBleLink(o: BleLinkOptions) {
    * a running attempt stops, discovery stops and the connection closes.
    */
   async function disconnect(): Promise<void> {
-    attempt++
+    attempts.drop()
     const found = state.bleDevice
     // the closing event of this device is no lost link any more
     state.bleDevice = null
@@ -437,7 +431,6 @@ export function useBleLink(o: BleLinkOptions) {
   function dispose() {
     unlisten?.()
     unlisten = null
-    for (const id of timers) clearTimeout(id)
     timers.clear()
   }
 

@@ -2,6 +2,7 @@
 // about the shown device, and the record load where only the latest reply counts.
 import { isEnvelope } from '@/config/request'
 import type { DeviceRecord } from '@/client/types'
+import { createLatest } from '@/lib/utils/latest'
 
 /** The tab shown first: the query's `tab` when given, else the controller. */
 export function initialTab(tab: string | undefined): string {
@@ -68,17 +69,17 @@ export interface RecordLoaderDeps {
  * only when no later load was started, so an older reply never replaces a newer record.
  */
 export function createRecordLoader(deps: RecordLoaderDeps) {
-  let issued = 0
+  const latest = createLatest()
   return {
     async load(): Promise<LoadOutcome> {
-      const seq = ++issued
+      const isLatest = latest.begin()
       let reply: unknown
       try {
         reply = await deps.fetch()
       } catch {
-        return seq === issued ? { kind: 'failed' } : { kind: 'stale' }
+        return isLatest() ? { kind: 'failed' } : { kind: 'stale' }
       }
-      if (seq !== issued) return { kind: 'stale' }
+      if (!isLatest()) return { kind: 'stale' }
       if (isEnvelope(reply)) return { kind: 'refused', detail: reply.errorDetail ? String(reply.errorDetail) : '' }
       if (!reply || typeof reply !== 'object') return { kind: 'refused', detail: '' }
       deps.apply(reply as DeviceRecord)

@@ -4,6 +4,7 @@ import { myDeviceList } from '@/client'
 import type { DeviceRecord } from '@/client/types'
 import { isEnvelope } from '@/config/request'
 import { onAccountChange } from '@/composables/accountTick'
+import { createLatest } from '@/lib/utils/latest'
 
 /** Device page of a row. */
 export const deviceDetailUrl = (code: string) => '/pages/my/device/device-detail?code=' + encodeURIComponent(code)
@@ -23,22 +24,22 @@ export const HOW_TO_ADD_LINES = [
 export function useDeviceList() {
   const devices = ref<DeviceRecord[]>([])
   const loading = ref(false)
-  let seq = 0
+  const loads = createLatest()
   async function load(): Promise<void> {
-    const mine = ++seq
+    const isLatest = loads.begin()
     loading.value = true
     try {
       const reply = await myDeviceList({})
-      if (mine === seq && !isEnvelope(reply) && Array.isArray(reply)) devices.value = reply
+      if (isLatest() && !isEnvelope(reply) && Array.isArray(reply)) devices.value = reply
     } catch {
       /* the list stays as it was */
     } finally {
-      if (mine === seq) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
   // another account's devices never stay on screen; the host asks for the new ones
   onAccountChange(() => {
-    seq++
+    loads.drop()
     devices.value = []
     loading.value = false
   })

@@ -2,7 +2,6 @@
 // and the wake words.
 import { isEnvelope } from '@/config/request'
 import type { CourseRecord, DeviceRecord, GameRecord } from '@/client/types'
-import { priceText } from '@/lib/utils/money'
 import { gameDetailUrl, localized } from '@/composables/programming/gameHome'
 
 // ---- programs -----------------------------------------------------------------------------
@@ -92,9 +91,6 @@ export function deviceCourseAction(c: CourseCardFields): CourseAction {
   if (Number(s.payStatus) === 2) return { label: 'game.openCourse', tone: 'green', tap: lesson }
   return { label: null, tone: 'green', tap: lesson }
 }
-
-// the app's one money formatter, for the device course lists
-export { priceText }
 
 // ---- wake words ---------------------------------------------------------------------------
 

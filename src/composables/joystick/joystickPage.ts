@@ -31,6 +31,8 @@ import {
   type SliderName,
 } from '@/lib/utils/joystick'
 import type { StickChange } from '@/lib/utils/stick'
+import { createLatest, type Latest } from '@/lib/utils/latest'
+import { createTimers } from '@/lib/utils/timers'
 import { useBleLink, PIECE_GAP_MS, OPEN_BLE_WAIT_MS, type SendOptions, type SendOutcome } from '@/composables/device/bleLink'
 
 export const LANDSCAPE_DELAY_MS = 1000
@@ -107,29 +109,12 @@ export function useJoystickPage(o: JoystickPageOptions) {
     1: { active: false, firstMsg: false, change: null as StickChange | null },
     2: { active: false, firstMsg: false, change: null as StickChange | null },
   }
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const named = new Map<string, ReturnType<typeof setTimeout>>()
-  let loadSeq = 0
-  let runSeq = 0
-  const stepSeq: Record<SliderName, number> = { grip: 0, height: 0, reach: 0 }
+  const timers = createTimers()
+  const later = timers.later
+  const loads = createLatest()
+  const runs = createLatest()
+  const steps: Record<SliderName, Latest> = { grip: createLatest(), height: createLatest(), reach: createLatest() }
   let left = false
-
-  function later(ms: number, fn: () => void, name?: string) {
-    if (name) {
-      const old = named.get(name)
-      if (old) {
-        clearTimeout(old)
-        timers.delete(old)
-      }
-    }
-    const id = setTimeout(() => {
-      timers.delete(id)
-      if (name) named.delete(name)
-      fn()
-    }, ms)
-    timers.add(id)
-    if (name) named.set(name, id)
-  }
 
   const link = useBleLink({
     policy: 'joystick',
@@ -210,8 +195,8 @@ export function useJoystickPage(o: JoystickPageOptions) {
   }
 
   async function loadData(): Promise<void> {
-    const seq = ++loadSeq
-    const stale = () => seq !== loadSeq || left
+    const isLatest = loads.begin()
+    const stale = () => !isLatest() || left
     loading.value = true
     let reply: unknown
     try {
@@ -255,7 +240,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
   }
 
   function cancelRuns() {
-    runSeq++
+    runs.drop()
     for (const s of ['grip', 'height', 'reach'] as const) endStep(s)
     for (const stick of [1, 2] as const) Object.assign(sticks[stick], { active: false, firstMsg: false, change: null })
   }
@@ -293,10 +278,8 @@ export function useJoystickPage(o: JoystickPageOptions) {
   }
 
   function stopTimers() {
-    runSeq++
-    for (const id of timers) clearTimeout(id)
+    runs.drop()
     timers.clear()
-    named.clear()
   }
 
   // ---- sticks -----------------------------------------------------------------------------
@@ -398,22 +381,21 @@ export function useJoystickPage(o: JoystickPageOptions) {
   function onStepStart(name: SliderName, direction: 1 | -1) {
     held[name] = true
     glow[name][direction < 0 ? 'left' : 'right'] = true
-    const seq = ++stepSeq[name]
-    void step(name, direction, seq)
+    void step(name, direction, steps[name].begin())
   }
 
-  async function step(name: SliderName, direction: 1 | -1, seq: number) {
+  async function step(name: SliderName, direction: 1 | -1, isLatest: () => boolean) {
     const slider = o.slider?.(name) ?? null
     const n = stepValue(slider?.percentage ?? 0, SLIDER_STEP[name], direction)
     if (slider) await slider.setSliderPosition(n, true)
-    if (seq !== stepSeq[name]) return
+    if (!isLatest()) return
     void sendLine(stepLine(name, deviceType.value, deviceObjName.value, n))
     later(
       STEP_REPEAT_MS,
       () => {
-        if (seq !== stepSeq[name]) return
+        if (!isLatest()) return
         if (n === 1 || n === 100) held[name] = false
-        if (held[name]) void step(name, direction, seq)
+        if (held[name]) void step(name, direction, isLatest)
       },
       'step-' + name,
     )
@@ -421,7 +403,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
 
   function endStep(name: SliderName) {
     held[name] = false
-    stepSeq[name]++
+    steps[name].drop()
     glow[name].left = false
     glow[name].right = false
   }
@@ -519,16 +501,16 @@ export function useJoystickPage(o: JoystickPageOptions) {
 
   /** Sends a program piece by piece; a newer run ends this one, so pieces never mix. */
   async function runProgram(text: string, kind: ProgramKind): Promise<void> {
-    const seq = ++runSeq
+    const isLatest = runs.begin()
     const pieces = splitStringSafe(programText(kind, deviceObjName.value, text), 200)
     log('程序分片:', pieces.length)
     for (let i = 0; i < pieces.length; i++) {
       if (i > 0) {
         await new Promise<void>((r) => later(PIECE_GAP_MS, r))
-        if (seq !== runSeq) return
+        if (!isLatest()) return
       }
       const r = await send({ action: 'runProgram', data: pieces[i], currIndex: i, length: pieces.length }, { quiet: true })
-      if (seq !== runSeq) return
+      if (!isLatest()) return
       if (r !== 'sent') {
         // the link's own message tells a link that is down or not ready; a failed piece is ours
         log('程序发送中断:', i + 1, '/', pieces.length)

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { isEnvelope } from '@/config/request'
 import type { DeviceEmoji, DeviceRecord, ProgramListRecord } from '@/client/types'
+import { createLatest } from '@/lib/utils/latest'
 
 /** The robot dog's built-in actions. */
 export const DOG_ACTIONS: readonly { label: string; value: string }[] = [
@@ -48,21 +49,21 @@ export function pickerDevices(list: DeviceRecord[], demo: boolean): DeviceRecord
 export function useListLoad<T>() {
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
-  let seq = 0
+  const loads = createLatest()
   async function load(fetch: () => Promise<unknown>, pick: (v: T[]) => T[] = (v) => v): Promise<void> {
-    const my = ++seq
+    const isLatest = loads.begin()
     loading.value = true
     try {
       const reply = await fetch()
-      if (my === seq && Array.isArray(reply) && !isEnvelope(reply)) list.value = pick(reply as T[])
+      if (isLatest() && Array.isArray(reply) && !isEnvelope(reply)) list.value = pick(reply as T[])
     } catch {
       // the request layer has told the user
     } finally {
-      if (my === seq) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
   function clear() {
-    seq++
+    loads.drop()
     list.value = []
     loading.value = false
   }

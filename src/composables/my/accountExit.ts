@@ -3,8 +3,7 @@
 // only page so that no account page stays under it.
 import { ref } from 'vue'
 import { reLaunch } from '@/platform/router'
-import { StorageKey } from '@/state/keys'
-import { endSignIn } from '@/lib/utils/session'
+import { signOut } from '@/lib/utils/session'
 import { isFailure } from '@/config/request'
 
 export const LOGIN_PAGE = '/pages/public/login'
@@ -16,7 +15,7 @@ export function endsSession(reply: unknown): boolean {
 }
 
 export function clearAccount(): void {
-  endSignIn([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
+  signOut()
 }
 
 /**

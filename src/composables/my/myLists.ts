@@ -8,32 +8,33 @@ import { withQuery } from '@/lib/utils/route-guard'
 import { hasStored } from '@/platform/storage'
 import { StorageKey } from '@/state/keys'
 import { onAccountChange } from '@/composables/accountTick'
+import { createLatest } from '@/lib/utils/latest'
 
 export const LIST_SIZE = 50
 
 export function useMyCourseRows(courseType?: 'MATCH') {
   const rows = ref<MyCourseRecord[]>([])
   const loading = ref(false)
-  let seq = 0
+  const loads = createLatest()
 
   async function loadData(): Promise<void> {
     // without a token the request could only meet a 401, which would leave the tab for the sign-in page
     if (!hasStored(StorageKey.userToken)) return
-    const mine = ++seq
+    const isLatest = loads.begin()
     loading.value = true
     try {
       const reply = await myCourseList(courseType ? { courseType, pageSize: LIST_SIZE } : { pageSize: LIST_SIZE })
-      if (mine !== seq) return
+      if (!isLatest()) return
       if (!isEnvelope(reply)) rows.value = reply.records
     } catch {
       /* the rows of the last good load stay */
     } finally {
-      if (mine === seq) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 
   onAccountChange(() => {
-    seq++
+    loads.drop()
     rows.value = []
     loading.value = false
     void loadData()

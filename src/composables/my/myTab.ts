@@ -2,7 +2,7 @@
 // account, the coupon badge, the navigation bar's fade and the tab's share link.
 import { isEnvelope, isFailure } from '@/config/request'
 import type { AccountInfoRecord } from '@/client/types'
-import { withQuery } from '@/lib/utils/route-guard'
+import { shareLink as shareEntry, sharerOf } from '@/lib/utils/share'
 
 /** The stored user record as the tab reads it: '' when nothing is stored. */
 export type StoredUser = { id?: unknown; name?: unknown; avatar?: unknown } | '' | null | undefined
@@ -63,7 +63,7 @@ export function navFade(s: number, h: number): { opacity: number; showTitle: boo
 
 /** The share link of a page, e.g. of the home tab. */
 export function shareLink(userId: unknown, bid: unknown, target: string): string {
-  return withQuery('/pages/share/index', { userId: String(userId ?? ''), bid: String(bid ?? ''), url: target })
+  return shareEntry(target, sharerOf(userId, bid))
 }
 
 export const ORDER_SHORTCUTS = [

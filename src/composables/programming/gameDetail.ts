@@ -6,7 +6,7 @@ import { getQuickLoginKey, myGameInfo, type GameRecord } from '@/client'
 import { isEnvelope } from '@/config/envelope'
 import { useAppStore } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { endSignIn } from '@/lib/utils/session'
+import { signOut } from '@/lib/utils/session'
 import { storage } from '@/platform/storage'
 import { getLocale } from '@/platform/locale'
 import { getSystemInfo } from '@/platform/system'
@@ -23,6 +23,7 @@ import {
   parseEditorMessage,
   resolveLoginKey,
 } from '@/composables/programming/gameEnv'
+import { createTimers } from '@/lib/utils/timers'
 
 export const ADDRESS_DELAY_MS = 500
 export const LANDSCAPE_DELAY_MS = 1000
@@ -47,15 +48,8 @@ export function useGameDetail() {
   const pagesLength = ref(0)
   let envPath = ''
   let weixinShare: ShareService | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimers()
+  const later = timers.later
 
   const offline = computed(() => store.networkStatus === 0)
   const webviewVisible = computed(() => !!loginKey.value && !!webviewSrc.value && store.networkStatus === 1)
@@ -150,8 +144,7 @@ export function useGameDetail() {
 
   function goLogin() {
     portrait()
-    store.setCurrLoginKey(null)
-    endSignIn([StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid])
+    signOut()
     void redirectTo('/pages/public/login')
   }
 
@@ -200,7 +193,6 @@ export function useGameDetail() {
 
   /** The page is gone: pending timers end, and the screen goes back to portrait. */
   function dispose() {
-    for (const t of timers) clearTimeout(t)
     timers.clear()
     portrait()
   }

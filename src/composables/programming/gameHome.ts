@@ -3,6 +3,7 @@
 import { isEnvelope, type Reply } from '@/config/envelope'
 import type { CourseRecord, PagedList } from '@/client/types'
 import { createKeyedFetch } from '@/composables/keyedFetch'
+import { createTimers } from '@/lib/utils/timers'
 
 /** English variant rule: the English field when the language is "en" and it is not empty. */
 export function localized(base: string | undefined, en: string | undefined, locale: string): string {
@@ -88,18 +89,16 @@ export interface CourseLoaderDeps {
  */
 export function createCourseLoader(deps: CourseLoaderDeps) {
   let retries = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   const ask = createKeyedFetch(deps.currentType, deps.fetch)
 
   function scheduleRetry() {
-    const t = setTimeout(() => {
-      timers.delete(t)
+    timers.later(RETRY_MS, () => {
       if (retries < MAX_RETRIES) {
         retries++
         void load()
       }
-    }, RETRY_MS)
-    timers.add(t)
+    })
   }
 
   async function load(): Promise<void> {
@@ -120,7 +119,6 @@ export function createCourseLoader(deps: CourseLoaderDeps) {
     },
     /** Ends pending retries (the page is gone). */
     stop() {
-      for (const t of timers) clearTimeout(t)
       timers.clear()
     },
   }

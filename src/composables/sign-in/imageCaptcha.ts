@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { isEnvelope } from '@/config/envelope'
 import type { ValidateCodeReply } from '@/client/types'
+import { createLatest } from '@/lib/utils/latest'
 
 export function captchaPicture(img: string): string {
   return 'data:image/gif;base64,' + img
@@ -16,21 +17,21 @@ export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown
   const src = ref('')
   const uuid = ref('')
   const loading = ref(false)
-  let seq = 0
+  const pictures = createLatest()
 
   /** Fetches a new picture; a failed or empty reply leaves the shown one and its uuid. */
   async function refresh(): Promise<void> {
-    const mine = ++seq
+    const isLatest = pictures.begin()
     loading.value = true
     let reply: unknown
     try {
       reply = await fetch()
     } catch {
-      if (mine === seq) loading.value = false
+      if (isLatest()) loading.value = false
       return
     }
     // only the newest fetch counts: an older picture would not match the uuid sent
-    if (mine !== seq) return
+    if (!isLatest()) return
     loading.value = false
     if (!reply || typeof reply !== 'object' || isEnvelope(reply)) return
     const r = reply as Partial<ValidateCodeReply>

@@ -6,7 +6,7 @@ import { toast } from '@/platform/ui'
 import { reLaunch, switchTab } from '@/platform/router'
 import { useAppStore, type UserInfo } from '@/state'
 import { StorageKey } from '@/state/keys'
-import { writeSignIn } from '@/lib/utils/session'
+import { removeStored, writeSignIn } from '@/lib/utils/session'
 import type { SignInResult } from '@/client/types'
 
 /** `miniapp`: the mini-program's own sign-in without a form; its caller opens the next page. */
@@ -81,8 +81,7 @@ export function completeSignIn(r: SignInResult, path: SignInPath, opts: Completi
   const store = useAppStore()
   if (v.toast) toast(v.toast)
   // a sign-in of one's own ends any demo mode, and nothing set aside for it comes back later
-  storage.remove(StorageKey.demoUserId)
-  storage.remove(StorageKey.demoAside)
+  removeStored([StorageKey.demoUserId, StorageKey.demoAside])
   writeSignIn(userRecordOf(r, v.nameFallback), r.token, {
     currBid: r.bid,
     currBuserName: path === 'quick' ? r.buserName : undefined,

@@ -6,6 +6,9 @@ import { emptyUser, useAppStore, type UserInfo } from '@/state'
 import { StorageKey } from '@/state/keys'
 import { closeSocket, connectSocket } from './websocket'
 
+/** What an account's sign-out removes: its token, its user record and its branch. */
+export const ACCOUNT_KEYS: readonly string[] = [StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid]
+
 /** What a sign-in stores besides the token and the user record (absent values are not stored). */
 export type SignInExtras = Partial<Record<'currBid' | 'currBuserName' | 'loginUserName' | 'demoUserId' | 'firstLoginSuccess', unknown>>
 
@@ -44,3 +47,6 @@ export function endSignIn(keys: readonly string[], opts: { keepUser?: boolean } 
   store.resetAccount()
   return true
 }
+
+/** Signs the account out: nothing of its sign-in stays in storage or in the store. */
+export const signOut = (): boolean => endSignIn(ACCOUNT_KEYS)

@@ -26,17 +26,25 @@ export interface TimelineSharePayload {
   query: string
 }
 
+const part = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+/** "userId=…&bid=…" of a sharer ('' for what is absent). */
+export const sharerOf = (userId: unknown, bid: unknown): string => 'userId=' + part(userId) + '&bid=' + part(bid)
+
 /** The signed-in sharer and branch ('' when there is none). */
 export function sharerQuery(): string {
   const user = storage.get<{ id?: number }>(StorageKey.userInfo)
-  const id = user && typeof user === 'object' ? (user.id ?? '') : ''
-  return 'userId=' + id + '&bid=' + String(storage.get(StorageKey.currBid) ?? '')
+  return sharerOf(user && typeof user === 'object' ? user.id : '', storage.get(StorageKey.currBid))
 }
+
+/** A chat link: the share landing page keeps the sharer, then opens `target`. */
+export const shareLink = (target: string, sharer: string = sharerQuery()): string =>
+  '/pages/share/index?' + sharer + '&url=' + encodeURIComponent(target)
 
 export function sharePayloads(c: ShareContent): { chat: ChatSharePayload; timeline: TimelineSharePayload } {
   const sharer = sharerQuery()
   return {
-    chat: { title: c.title, imageUrl: c.imageUrl, path: '/pages/share/index?' + sharer + '&url=' + encodeURIComponent(c.page) },
+    chat: { title: c.title, imageUrl: c.imageUrl, path: shareLink(c.page, sharer) },
     timeline: { title: c.timelineTitle ?? c.title, imageUrl: c.imageUrl, query: c.timelineQuery ? c.timelineQuery + '&' + sharer : sharer },
   }
 }

@@ -3,6 +3,7 @@ import config from '@/config'
 import { openSocket, type SocketConnection } from '@/platform/socket'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/state'
+import { StorageKey } from '@/state/keys'
 
 const PING_MS = 20000
 const ERROR_RETRY_MS = 3000
@@ -97,7 +98,7 @@ export function websocketMsg(token: string): void {
 /** Connects again with the stored token, unless one is already open. */
 export function reconnect(): void {
   console.log('reconnect...', ' at lib/utils')
-  const token = String(storage.get('userToken') || '')
+  const token = String(storage.get(StorageKey.userToken) || '')
   if (!token) return
   if (current) return
   connectSocket(token)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTimers } from '@/lib/utils/timers'
 import { createLatest } from '@/lib/utils/latest'
+import { createKeyedFetch } from '@/composables/keyedFetch'
 
 describe('timer set', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -53,5 +54,41 @@ describe('latest-reply guard', () => {
     expect(second()).toBe(false)
     const third = g.begin()
     expect(third()).toBe(true)
+  })
+})
+
+describe('keyed fetch', () => {
+  type Step = { ask: true } | { choose: string }
+  it.each<[string, Step[], boolean[]]>([
+    ['one request, the choice kept', [{ ask: true }], [true]],
+    ['the choice changed meanwhile', [{ ask: true }, { choose: 'B' }], [false]],
+    ['the choice changed and back again', [{ ask: true }, { choose: 'B' }, { choose: 'A' }], [true]],
+    ['a newer request of the same choice', [{ ask: true }, { ask: true }], [false, true]],
+    ['a newer request for another choice, then back', [{ ask: true }, { choose: 'B' }, { ask: true }, { choose: 'A' }], [false, false]],
+  ])('%s', async (_n, steps, fresh) => {
+    let chosen = 'A'
+    const ask = createKeyedFetch(
+      () => chosen,
+      async (k) => 'reply of ' + k,
+    )
+    const asked: ReturnType<typeof ask>[] = []
+    for (const s of steps) {
+      if ('ask' in s) asked.push(ask())
+      else chosen = s.choose
+    }
+    const replies = await Promise.all(asked)
+    expect(replies.map((r) => r.fresh())).toEqual(fresh)
+  })
+
+  it('a rejected request is told as failed, with the key it was asked for', async () => {
+    let chosen = 'A'
+    const ask = createKeyedFetch(
+      () => chosen,
+      () => Promise.reject(new Error('x')),
+    )
+    const pending = ask()
+    chosen = 'B'
+    const r = await pending
+    expect([r.failed, r.key, r.fresh()]).toEqual([true, 'A', false])
   })
 })

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { addYuan, lessCoupon, lessText, linesTotal, priceText, toCents } from '@/lib/utils/money'
-import { priceText as coursePriceText } from '@/composables/course/courseLists'
-import { priceText as devicePriceText } from '@/composables/device/deviceTabs'
 import { linesPrice, feeAfter, specPrice } from '../../../gateway/src/routes/_shop'
 import type { Product } from '../../../gateway/src/routes/_model'
 
@@ -50,16 +48,31 @@ describe('money in cents', () => {
   })
 })
 
-describe('every page formats money alike', () => {
-  const formatters = { money: priceText, courseLists: coursePriceText, deviceTabs: devicePriceText }
+describe('the money formatter', () => {
   it.each<[unknown, string]>([
     [-1.5, '-￥1.50'],
     [undefined, '￥0.00'],
     [null, '￥0.00'],
+    [NaN, '￥0.00'],
+    [Infinity, '￥0.00'],
     [0.05, '￥0.05'],
     [1299, '￥1299.00'],
+    // numeric text is an amount, other text none
+    ['12.5', '￥12.50'],
+    ['-3', '-￥3.00'],
+    ['', '￥0.00'],
+    ['  ', '￥0.00'],
+    ['12元', '￥0.00'],
+    [{}, '￥0.00'],
+    // rounded to the nearest cent
+    [0.125, '￥0.13'],
+    [19.999, '￥20.00'],
+    [2.004, '￥2.00'],
+    // less than half a cent below zero is no amount, not "-￥0.00"
+    [-0.004, '￥0.00'],
+    [-0.006, '-￥0.01'],
   ])('%s reads %s', (v, text) => {
-    for (const [name, f] of Object.entries(formatters)) expect([name, f(v as number)]).toEqual([name, text])
+    expect(priceText(v)).toBe(text)
   })
 })
 

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { completeSignIn } from '@/composables/sign-in/signIn'
 import { beginDemo, endDemo } from '@/composables/demo/demoSession'
 import { clearAccount } from '@/composables/my/accountExit'
-import { endSignIn } from '@/lib/utils/session'
+import { handleFailure } from '@/config/request'
+import { endSignIn, signOut, writeSignIn } from '@/lib/utils/session'
+import { connectSocket } from '@/lib/utils/websocket'
 import { useAppStore } from '@/state'
 import type { SignInResult } from '@/client/types'
 
@@ -85,5 +87,51 @@ describe("every end of a sign-in drops the account's state", () => {
     const tick = store.accountTick
     expect(endSignIn(['userToken'])).toBe(false)
     expect(store.accountTick).toBe(tick)
+  })
+})
+
+describe('a sign-out leaves nothing of the sign-in behind', () => {
+  const user = { id: 1, name: 'A', realName: '', avatar: '', gender: 1, mobile: '', mobileFormat: '' }
+
+  /** Signed in as A with an open push socket and a quick-login key. */
+  function signedIn() {
+    writeSignIn(user, 'A', { currBid: 1, loginUserName: 'a' })
+    useAppStore().setCurrLoginKey('A-KEY')
+  }
+
+  // the last column: what stays stored (the name the sign-in form offers again)
+  it.each<[string, () => void, () => void, string[]]>([
+    ['the sign-out', signedIn, () => void signOut(), ['loginUserName']],
+    ['sign-out, password change, deletion', signedIn, () => clearAccount(), ['loginUserName']],
+    [
+      'the end of a demo mode begun signed out',
+      () => {
+        beginDemo(result(6, 'DEMO'), '9')
+        connectSocket('DEMO')
+        useAppStore().setCurrLoginKey('DEMO-KEY')
+      },
+      () => void endDemo(),
+      [],
+    ],
+  ])('%s', (_n, before, road, left) => {
+    before()
+    const store = useAppStore()
+    expect(fake().state.sockets.some((s) => !s.closed)).toBe(true)
+    road()
+    expect([...fake().store.keys()]).toEqual(left)
+    expect(store.userInfo.id).toBeFalsy()
+    expect(store.currLoginKey).toBeNull()
+    expect(fake().state.sockets.filter((s) => !s.closed)).toEqual([])
+  })
+
+  it('an expired sign-in keeps only the user record, for the sign-in page', () => {
+    signedIn()
+    const store = useAppStore()
+    handleFailure({ statusCode: 401, reason: 'status' }, 'A')
+    expect(fake().store.has('userToken')).toBe(false)
+    expect(fake().store.get('userInfo')).toEqual(user)
+    expect(store.userInfo).toEqual(user)
+    expect(store.currLoginKey).toBeNull()
+    expect(fake().state.sockets.filter((s) => !s.closed)).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // Share payloads of the programming pages.
 import { describe, expect, it } from 'vitest'
 import config from '@/config'
-import { sharePayloads, type ShareContent } from '@/lib/utils/share'
+import { shareLink, sharePayloads, sharerOf, type ShareContent } from '@/lib/utils/share'
 import { homeSharePayloads } from '@/composables/programming/gameTab'
 
 const fake = () => globalThis.fakeUni
@@ -38,5 +38,44 @@ describe('share payloads', () => {
       chat: { title: 'Morvane-主页', imageUrl: image, path: '/pages/share/index?userId=2&bid=1&url=%2Fpages%2Fgame%2Findex' },
       timeline: { title: 'Morvane-主页', imageUrl: image, query: 'userId=2&bid=1' },
     })
+  })
+
+  it.each<[string, unknown, unknown, string]>([
+    ['a sharer', 7, 3, 'userId=7&bid=3'],
+    ['nobody', undefined, null, 'userId=&bid='],
+    ['a branch as text', '', '5', 'userId=&bid=5'],
+    // a value can never add a field of its own to the link
+    ['text that would split the query', 'a&b=c', '1 2', 'userId=a%26b%3Dc&bid=1%202'],
+  ])('the sharer of %s', (_n, userId, bid, text) => {
+    expect(sharerOf(userId, bid)).toBe(text)
+  })
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'the home tab',
+      { userInfo: { id: 2 }, currBid: 1 },
+      '/pages/game/index',
+      '/pages/share/index?userId=2&bid=1&url=%2Fpages%2Fgame%2Findex',
+    ],
+    [
+      'a target with its own query',
+      {},
+      '/pages/course/course-detail?code=A&B',
+      '/pages/share/index?userId=&bid=&url=%2Fpages%2Fcourse%2Fcourse-detail%3Fcode%3DA%26B',
+    ],
+    [
+      'a stored user that is not a record',
+      { userInfo: 'x', currBid: 4 },
+      '/pages/match/index',
+      '/pages/share/index?userId=&bid=4&url=%2Fpages%2Fmatch%2Findex',
+    ],
+  ])('the chat link of %s carries the stored sharer and the encoded target', (_n, stored, target, link) => {
+    for (const [k, v] of Object.entries(stored)) fake().store.set(k, v)
+    expect(shareLink(target)).toBe(link)
+  })
+
+  it('a given sharer wins over the stored one', () => {
+    fake().store.set('userInfo', { id: 2 })
+    expect(shareLink('/pages/game/index', sharerOf(9, 8))).toBe('/pages/share/index?userId=9&bid=8&url=%2Fpages%2Fgame%2Findex')
   })
 })
