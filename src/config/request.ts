@@ -3,11 +3,8 @@ import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { redirectTo, switchTab, topRoute } from '@/platform/router'
-import { useAppStore } from '@/state'
-import { encodeComponent, encodeToken } from '@/lib/utils/seal'
-import { StorageKey } from '@/state/keys'
-import { endSignIn } from '@/lib/utils/session'
-import { endDemoMode } from '@/lib/utils/demo-mode'
+import { httpRequest } from '@/platform/network'
+import { encodeComponent } from './encoding'
 import { isEnvelope, isFailure, isRecord, type Reply } from './envelope'
 import { openNetworkErrorPage } from './offline'
 
@@ -27,6 +24,30 @@ export interface RequestFailure {
   message?: string
   /** the request went without a sign-in: a 401 then means "sign in", not "your session ran out" */
   withoutToken?: boolean
+}
+
+/**
+ * What the request layer asks of the layers above it (the store, the sealing, the sign-in state).
+ * The client wires it in before its first request (`client/requestSession.ts`).
+ */
+export interface RequestSession {
+  /** false while the app knows it has no network */
+  online(): boolean
+  /** the Authorization value for the stored token, sealed with the request's query */
+  authorization(token: string, request: { params: Record<string, unknown> }): string
+  /** ends the sign-in a 401 refused; true when that was a demo sign-in (its exit switches to the My tab) */
+  endRefusedSignIn(): boolean
+}
+
+let session: RequestSession | null = null
+
+export function setRequestSession(s: RequestSession): void {
+  session = s
+}
+
+function requestSession(): RequestSession {
+  if (!session) throw new Error('request layer used before the client set its session')
+  return session
 }
 
 export const TIMEOUT_MS = 60000
@@ -62,14 +83,14 @@ export function prepare(method: 'GET' | 'POST', path: string, data: unknown, cfg
   for (const k of Object.keys(params)) if (params[k] === undefined || params[k] === null) delete params[k]
   params._appid = config.APP_OPENID
 
-  if (useAppStore().networkStatus === 0) {
+  if (!requestSession().online()) {
     openNetworkErrorPage()
     return null
   }
 
   const header: Record<string, string> = { ...(cfg.header ?? {}) }
   const token = storage.get<string>('userToken')
-  if (token) header.Authorization = encodeToken(String(token), { params })
+  if (token) header.Authorization = requestSession().authorization(String(token), { params })
   let payload: unknown = body
   if (method === 'POST') {
     if (cfg.form) {
@@ -111,15 +132,12 @@ export function handleFailure(f: RequestFailure, sentToken?: string): void {
   }
   if (f.statusCode === 401) {
     console.log('401错误，token过期或者不存在，进入静默登录！', ' at config/request')
-    useAppStore().setCurrLoginKey(null)
     // A refused demo sign-in (the owner sent the friends away) ends demo mode as its exit does:
     // the friend's own sign-in comes back, and meets this rule only if it is refused too.
-    if (endDemoMode()) {
+    if (requestSession().endRefusedSignIn()) {
       if (topRoute()) void switchTab(MY_TAB)
       return
     }
-    // the user record stays for the sign-in page; the account's lists go
-    endSignIn([StorageKey.demoUserId, StorageKey.userToken], { keepUser: true })
     const top = topRoute()
     if (top && top !== LOGIN_PAGE) {
       if (!f.withoutToken) toast('登录已过期，请重新登录！')
@@ -142,36 +160,33 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
     return Promise.reject(f)
   }
   return new Promise((resolve, reject) => {
-    uni.request({
-      url: req.url,
-      method: req.method,
-      header: req.header,
-      data: req.data as UniApp.RequestOptions['data'],
-      timeout: TIMEOUT_MS,
-      dataType: 'json',
-      success: (res) => {
-        if (res.statusCode >= 200 && res.statusCode < 300) {
-          if (isEnvelope(res.data)) {
-            resolve(unwrap<T>(res.data, req.toast))
-            return
+    httpRequest(
+      { url: req.url, method: req.method, header: req.header, data: req.data, timeout: TIMEOUT_MS },
+      {
+        success: (res) => {
+          if (res.statusCode >= 200 && res.statusCode < 300) {
+            if (isEnvelope(res.data)) {
+              resolve(unwrap<T>(res.data, req.toast))
+              return
+            }
+            // Anything but an envelope is a failure, never a payload.
+            const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
+            handleFailure(f, req.token)
+            reject(f)
+          } else {
+            const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
+            if (!req.header.Authorization) f.withoutToken = true
+            handleFailure(f, req.token)
+            reject(f)
           }
-          // Anything but an envelope is a failure, never a payload.
-          const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
+        },
+        fail: (message) => {
+          const f: RequestFailure = { reason: 'transport', message }
           handleFailure(f, req.token)
           reject(f)
-        } else {
-          const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
-          if (!req.header.Authorization) f.withoutToken = true
-          handleFailure(f, req.token)
-          reject(f)
-        }
+        },
       },
-      fail: (e) => {
-        const f: RequestFailure = { reason: 'transport', message: String((e as { errMsg?: string })?.errMsg ?? '') }
-        handleFailure(f, req.token)
-        reject(f)
-      },
-    })
+    )
   })
 }
 
@@ -182,5 +197,3 @@ export function httpGet<T = unknown>(path: string, params?: Record<string, unkno
 export function httpPost<T = unknown>(path: string, data?: unknown, cfg: RequestConfig & { form?: boolean } = {}): Promise<Reply<T>> {
   return send<T>('POST', path, data, cfg)
 }
-
-export { sealJson } from '@/lib/utils/seal'
