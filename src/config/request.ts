@@ -160,33 +160,35 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
     return Promise.reject(f)
   }
   return new Promise((resolve, reject) => {
-    httpRequest(
-      { url: req.url, method: req.method, header: req.header, data: req.data, timeout: TIMEOUT_MS },
-      {
-        success: (res) => {
-          if (res.statusCode >= 200 && res.statusCode < 300) {
-            if (isEnvelope(res.data)) {
-              resolve(unwrap<T>(res.data, req.toast))
-              return
-            }
-            // Anything but an envelope is a failure, never a payload.
-            const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
-            handleFailure(f, req.token)
-            reject(f)
-          } else {
-            const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
-            if (!req.header.Authorization) f.withoutToken = true
-            handleFailure(f, req.token)
-            reject(f)
+    httpRequest({
+      url: req.url,
+      method: req.method,
+      header: req.header,
+      data: req.data,
+      timeout: TIMEOUT_MS,
+      success: (res) => {
+        if (res.statusCode >= 200 && res.statusCode < 300) {
+          if (isEnvelope(res.data)) {
+            resolve(unwrap<T>(res.data, req.toast))
+            return
           }
-        },
-        fail: (message) => {
-          const f: RequestFailure = { reason: 'transport', message }
+          // Anything but an envelope is a failure, never a payload.
+          const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
           handleFailure(f, req.token)
           reject(f)
-        },
+        } else {
+          const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
+          if (!req.header.Authorization) f.withoutToken = true
+          handleFailure(f, req.token)
+          reject(f)
+        }
       },
-    )
+      fail: (message) => {
+        const f: RequestFailure = { reason: 'transport', message }
+        handleFailure(f, req.token)
+        reject(f)
+      },
+    })
   })
 }
 

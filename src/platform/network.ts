@@ -41,17 +41,14 @@ export interface HttpRequest {
   header: Record<string, string>
   data: unknown
   timeout: number
-}
-
-export interface HttpHandlers {
   /** any HTTP status; the body parsed as JSON where it is JSON */
   success(res: { statusCode: number; data: unknown }): void
-  /** no HTTP reply at all (no connection, timeout); the transport's message */
+  /** no HTTP reply at all (no connection, timeout): the transport's message */
   fail(message: string): void
 }
 
 /** One HTTP exchange. */
-export function httpRequest(req: HttpRequest, on: HttpHandlers): void {
+export function httpRequest(req: HttpRequest): void {
   uni.request({
     url: req.url,
     method: req.method,
@@ -59,7 +56,7 @@ export function httpRequest(req: HttpRequest, on: HttpHandlers): void {
     data: req.data as UniApp.RequestOptions['data'],
     timeout: req.timeout,
     dataType: 'json',
-    success: (res) => on.success({ statusCode: res.statusCode, data: res.data }),
-    fail: (e) => on.fail(String((e as { errMsg?: string })?.errMsg ?? '')),
+    success: (res) => req.success({ statusCode: res.statusCode, data: res.data }),
+    fail: (e) => req.fail(String((e as { errMsg?: string })?.errMsg ?? '')),
   })
 }
