@@ -1,5 +1,6 @@
 // One request through the request layer, shaped by the endpoint table and parsed at the edge.
 import { httpGet, httpPost, type Reply, type RequestFailure } from '@/config/request'
+import './requestSession'
 import { toast } from '@/platform/ui'
 import { ENDPOINTS, type EndpointName } from './api'
 import { MalformedReply, parseReply } from './parse'

@@ -3,11 +3,9 @@ import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { redirectTo, switchTab, topRoute } from '@/platform/router'
-import { useAppStore } from '@/state'
-import { encodeComponent, encodeToken } from '@/lib/utils/seal'
-import { StorageKey } from '@/state/keys'
-import { endSignIn } from '@/lib/utils/session'
-import { endDemoMode } from '@/lib/utils/demo-mode'
+import { httpRequest } from '@/platform/network'
+import { encodeComponent } from './encoding'
+import { StorageKey } from './keys'
 import { isEnvelope, isFailure, isRecord, type Reply } from './envelope'
 import { openNetworkErrorPage } from './offline'
 
@@ -27,6 +25,30 @@ export interface RequestFailure {
   message?: string
   /** the request went without a sign-in: a 401 then means "sign in", not "your session ran out" */
   withoutToken?: boolean
+}
+
+/**
+ * What the request layer asks of the layers above it (the store, the sealing, the sign-in state).
+ * The client wires it in before its first request (`client/requestSession.ts`).
+ */
+export interface RequestSession {
+  /** false while the app knows it has no network */
+  online(): boolean
+  /** the Authorization value for the stored token, sealed with the request's query */
+  authorization(token: string, request: { params: Record<string, unknown> }): string
+  /** ends the sign-in a 401 refused; true when that was a demo sign-in (its exit switches to the My tab) */
+  endRefusedSignIn(): boolean
+}
+
+let session: RequestSession | null = null
+
+export function setRequestSession(s: RequestSession): void {
+  session = s
+}
+
+function requestSession(): RequestSession {
+  if (!session) throw new Error('request layer used before the client set its session')
+  return session
 }
 
 export const TIMEOUT_MS = 60000
@@ -62,14 +84,14 @@ export function prepare(method: 'GET' | 'POST', path: string, data: unknown, cfg
   for (const k of Object.keys(params)) if (params[k] === undefined || params[k] === null) delete params[k]
   params._appid = config.APP_OPENID
 
-  if (useAppStore().networkStatus === 0) {
+  if (!requestSession().online()) {
     openNetworkErrorPage()
     return null
   }
 
   const header: Record<string, string> = { ...(cfg.header ?? {}) }
   const token = storage.get<string>(StorageKey.userToken)
-  if (token) header.Authorization = encodeToken(String(token), { params })
+  if (token) header.Authorization = requestSession().authorization(String(token), { params })
   let payload: unknown = body
   if (method === 'POST') {
     if (cfg.form) {
@@ -113,12 +135,10 @@ export function handleFailure(f: RequestFailure, sentToken?: string): void {
     console.log('401错误，token过期或者不存在，进入静默登录！', ' at config/request')
     // A refused demo sign-in (the owner sent the friends away) ends demo mode as its exit does:
     // the friend's own sign-in comes back, and meets this rule only if it is refused too.
-    if (endDemoMode()) {
+    if (requestSession().endRefusedSignIn()) {
       if (topRoute()) void switchTab(MY_TAB)
       return
     }
-    // the user record stays for the sign-in page; the account's lists go
-    endSignIn([StorageKey.demoUserId, StorageKey.userToken], { keepUser: true })
     const top = topRoute()
     if (top && top !== LOGIN_PAGE) {
       if (!f.withoutToken) toast('登录已过期，请重新登录！')
@@ -141,13 +161,12 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
     return Promise.reject(f)
   }
   return new Promise((resolve, reject) => {
-    uni.request({
+    httpRequest({
       url: req.url,
       method: req.method,
       header: req.header,
-      data: req.data as UniApp.RequestOptions['data'],
+      data: req.data,
       timeout: TIMEOUT_MS,
-      dataType: 'json',
       success: (res) => {
         if (res.statusCode >= 200 && res.statusCode < 300) {
           if (isEnvelope(res.data)) {
@@ -165,8 +184,8 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
           reject(f)
         }
       },
-      fail: (e) => {
-        const f: RequestFailure = { reason: 'transport', message: String((e as { errMsg?: string })?.errMsg ?? '') }
+      fail: (message) => {
+        const f: RequestFailure = { reason: 'transport', message }
         handleFailure(f, req.token)
         reject(f)
       },
@@ -181,5 +200,3 @@ export function httpGet<T = unknown>(path: string, params?: Record<string, unkno
 export function httpPost<T = unknown>(path: string, data?: unknown, cfg: RequestConfig & { form?: boolean } = {}): Promise<Reply<T>> {
   return send<T>('POST', path, data, cfg)
 }
-
-export { sealJson } from '@/lib/utils/seal'

@@ -34,3 +34,29 @@ export function onNetworkStatusChange(cb: NetworkListener): () => void {
   return () => uni.offNetworkStatusChange(handler)
   // #endif
 }
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  data: unknown
+  timeout: number
+  /** any HTTP status; the body parsed as JSON where it is JSON */
+  success(res: { statusCode: number; data: unknown }): void
+  /** no HTTP reply at all (no connection, timeout): the transport's message */
+  fail(message: string): void
+}
+
+/** One HTTP exchange. */
+export function httpRequest(req: HttpRequest): void {
+  uni.request({
+    url: req.url,
+    method: req.method,
+    header: req.header,
+    data: req.data as UniApp.RequestOptions['data'],
+    timeout: req.timeout,
+    dataType: 'json',
+    success: (res) => req.success({ statusCode: res.statusCode, data: res.data }),
+    fail: (e) => req.fail(String((e as { errMsg?: string })?.errMsg ?? '')),
+  })
+}

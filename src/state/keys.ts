@@ -1,15 +1,2 @@
-// Persistent storage keys.
-export const StorageKey = {
-  userToken: 'userToken',
-  userInfo: 'userInfo',
-  currBid: 'currBid',
-  currBuserName: 'currBuserName',
-  demoUserId: 'demoUserId',
-  loginUserName: 'loginUserName',
-  firstLoginSuccess: 'firstLoginSuccess',
-  firstRegisterSuccess: 'firstRegisterSuccess',
-  passwordErrorLock: 'password_error_lock',
-  isQuickLogin: 'isQuickLogin',
-  /** the user's own sign-in, kept while the app is signed in as a demo user */
-  demoAside: 'demoAside',
-} as const
+// The storage keys live beside the request layer, which reads the token; the store takes them from there.
+export { StorageKey } from '@/config/keys'

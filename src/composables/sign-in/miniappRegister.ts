@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { getPhoneCode, MINI_PROGRAM_CONTROLS } from '@/platform/wechat'
 import { useAppStore } from '@/state'
-import { wxLogin, wxRegister } from '@/lib/wx-login'
+import { wxLogin, wxRegister } from '@/composables/sign-in/wxLogin'
 
 export const PULSE_AFTER_MS = 3000
 export const PULSE_HOLD_MS = 2000

@@ -2,7 +2,7 @@
 // share links, quick-login redirects) are opened only when they name a route of the app.
 import { APP_HOME_URL, TABBAR_PAGES } from '@/config'
 // the one route table, shared with the pages.json generator
-import { ROUTES } from '../../../scripts/routes.mjs'
+import { ROUTES } from '@/config/routes.mjs'
 
 export { buildQuery, withQuery, type QueryValue } from './query'
 

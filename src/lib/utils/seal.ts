@@ -4,6 +4,10 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { base64 } from '@scure/base'
 import config from '@/config'
+import { encodeComponent } from '@/config/encoding'
+
+// the query text the server hashes is encoded as the request layer sends it
+export { encodeComponent }
 
 export interface SealSettings {
   AES_ENABLE: boolean
@@ -13,11 +17,6 @@ export interface SealSettings {
 
 export function base64Utf8(text: string): string {
   return base64.encode(utf8ToBytes(text))
-}
-
-/** Percent-encoding of a query component: everything but A-Z a-z 0-9 - . _ ~ */
-export function encodeComponent(s: string): string {
-  return encodeURIComponent(s).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
 }
 
 /** Values that take no part in the digest (and are not sent). */

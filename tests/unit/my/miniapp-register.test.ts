@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/state'
 
 vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())
-vi.mock('@/lib/wx-login', () => ({ wxLogin: vi.fn(() => Promise.resolve()), wxRegister: vi.fn() }))
+vi.mock('@/composables/sign-in/wxLogin', () => ({ wxLogin: vi.fn(() => Promise.resolve()), wxRegister: vi.fn() }))
 
 const { getPhoneCode } = await import('@/platform/wechat')
-const { wxLogin, wxRegister } = await import('@/lib/wx-login')
+const { wxLogin, wxRegister } = await import('@/composables/sign-in/wxLogin')
 const { useMiniappRegister } = await import('@/composables/sign-in/miniappRegister')
 
 beforeEach(() => vi.useFakeTimers())

@@ -5,6 +5,7 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import config from '@/config'
 import { httpGet, httpPost } from '@/config/request'
+import '@/client/requestSession'
 import { useAppStore } from '@/state'
 
 const fake = () => globalThis.fakeUni

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import pagesJson from '@/pages.json'
 
 // The app's route table, as the product defines it: path, title, settings.
@@ -84,6 +87,29 @@ const present: PageEntry[] = [
   ...(json.subPackages ?? []).flatMap((s) => s.pages.map((p) => ({ ...p, path: `/${s.root}/${p.path}` }))),
 ]
 
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '../../../src')
+
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+  )
+}
+
+// A page's own pieces (its pop-ups) sit in its folder and are imported by it; every other .vue
+// file under pages/ and pageAdmin/ is a page, so it must be a route.
+const underPages = ['pages', 'pageAdmin'].flatMap((d) => vueFiles(join(SRC, d)))
+const pieces = new Set(
+  underPages.flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/from\s+['"](\.{1,2}\/[^'"]+\.vue)['"]/g)].map((m) => resolve(dirname(file), m[1])),
+  ),
+)
+const routeOfFile = (file: string) =>
+  '/' +
+  relative(SRC, file)
+    .replace(/\\/g, '/')
+    .replace(/\.vue$/, '')
+const pageFiles = underPages.filter((f) => !pieces.has(f)).map(routeOfFile)
+
 function expectedStyle(r: (typeof TABLE)[number]) {
   const f = new Set(r.flags)
   const app: Record<string, unknown> = {}
@@ -101,7 +127,23 @@ function expectedStyle(r: (typeof TABLE)[number]) {
 }
 
 describe('route table', () => {
-  it('has 55 routes', () => expect(TABLE).toHaveLength(55))
+  it('every route has its page file and its pages.json entry, once', () => {
+    const paths = TABLE.map((r) => r.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(paths.filter((p) => !pageFiles.includes(p))).toEqual([])
+    expect(paths.filter((p) => !present.some((e) => e.path === p))).toEqual([])
+  })
+
+  it('every page file and every pages.json entry is a route', () => {
+    const paths = new Set(TABLE.map((r) => r.path))
+    expect(pageFiles.filter((p) => !paths.has(p))).toEqual([])
+    expect(present.map((e) => e.path).filter((p) => !paths.has(p))).toEqual([])
+  })
+
+  it('no page is imported as a piece of another', () => {
+    const paths = new Set(TABLE.map((r) => r.path))
+    expect([...pieces].map(routeOfFile).filter((p) => paths.has(p))).toEqual([])
+  })
 
   it('the entry page comes first', () => expect(json.pages[0].path).toBe('pages/public/login'))
 

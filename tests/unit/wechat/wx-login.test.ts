@@ -4,7 +4,7 @@ import { getAuthCode } from '@/platform/wechat'
 import { weixinUserLogin, weixinUserRegister } from '@/client/wx'
 import { closeSocket } from '@/lib/utils/websocket'
 import { useAppStore } from '@/state'
-import { wxLogin, wxRegister } from '@/lib/wx-login'
+import { wxLogin, wxRegister } from '@/composables/sign-in/wxLogin'
 import type { SignInResult } from '@/client/types'
 
 vi.mock('@/platform/wechat', async () => (await import('../fakes/wechat')).fakeWechatModule())

@@ -10,7 +10,7 @@ import { useAppStore } from '@/state'
 import { decodeOnce, isTabRoute, routeOf, safeInternalPath, withQuery } from '@/lib/utils/route-guard'
 import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn } from '@/composables/sign-in/signIn'
 
-const AT = ' at lib/wx-login'
+const AT = ' at composables/sign-in/wxLogin'
 const PULSE_MS = 3000
 const MINIAPP_LOGIN = '/public/miniapp-login'
 
