@@ -1,8 +1,9 @@
-// The device pages' programs and courses tabs without their view. On the demo page (`demo`) a
-// visitor runs and views the sharer's programs and opens paid courses, always flagged as a demo.
+// The device pages' programs, courses and documents tabs without their view. On the demo page
+// (`demo`) a visitor runs and views the sharer's programs and opens paid courses, always flagged
+// as a demo.
 import { ref } from 'vue'
-import { courseList4User, getExercisesGameCode, myDeviceRun } from '@/client'
-import type { CourseRecord, GameRecord } from '@/client/types'
+import { courseList4User, getDocsList, getExercisesGameCode, myDeviceRun } from '@/client'
+import type { CourseRecord, DocsEntry, GameRecord } from '@/client/types'
 import { isEnvelope, isSuccess } from '@/config/request'
 import { navigateTo } from '@/platform/router'
 import { showModal, toast } from '@/platform/ui'
@@ -90,4 +91,24 @@ export function useProgramRun(o: { deviceCode: () => string; demo: boolean; sure
   }
 
   return { running, run }
+}
+
+/** The help documents of a device type; the spinner ends with any answer, or none. */
+export function useDeviceDocs(deviceType: () => string) {
+  const loading = ref(true)
+  const docs = ref<DocsEntry[]>([])
+
+  async function load(): Promise<void> {
+    loading.value = true
+    try {
+      const reply = await getDocsList({ docsType: deviceType().toLowerCase() })
+      if (!isEnvelope(reply)) docs.value = reply
+    } catch {
+      /* the empty state shows */
+    } finally {
+      loading.value = false
+    }
+  }
+
+  return { loading, docs, load }
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { toCourseRecord, toGameRecord } from '@/client/records'
+import { toCourseRecord, toDocsEntry, toGameRecord } from '@/client/records'
 
-const client = vi.hoisted(() => ({ courseList4User: vi.fn(), getExercisesGameCode: vi.fn(), myDeviceRun: vi.fn() }))
+const client = vi.hoisted(() => ({ courseList4User: vi.fn(), getDocsList: vi.fn(), getExercisesGameCode: vi.fn(), myDeviceRun: vi.fn() }))
 vi.mock('@/client', () => client)
 
-import { courseCardAction, programUrl, useDeviceCourses, useProgramRun } from '@/composables/device/deviceTabLists'
+import { courseCardAction, programUrl, useDeviceCourses, useDeviceDocs, useProgramRun } from '@/composables/device/deviceTabLists'
 
 const course = (code: string, courseType: string, s: Record<string, unknown> | null) =>
   toCourseRecord({ code, courseType, courseRelatedStudent: s })
@@ -16,6 +16,7 @@ beforeEach(() => {
   client.courseList4User.mockReset()
   client.getExercisesGameCode.mockReset()
   client.myDeviceRun.mockReset()
+  client.getDocsList.mockReset()
 })
 
 describe('the courses tab', () => {
@@ -122,5 +123,21 @@ describe('the programs tab', () => {
     answer()
     await first
     expect([r.running.value, toasts()]).toEqual([false, []])
+  })
+})
+
+describe('the documents tab', () => {
+  it.each([
+    ['a list', () => Promise.resolve([toDocsEntry({ code: 'D1', title: '入门' })]), ['D1']],
+    ['a refusal', () => Promise.resolve({ result: 'fail' }), []],
+    ['no answer', () => Promise.reject(new Error('timeout')), []],
+  ])('asks for the documents of the type in lower case; %s ends the spinner', async (_n, reply, codes) => {
+    client.getDocsList.mockImplementation(reply)
+    const tab = useDeviceDocs(() => 'AIDOG')
+    const loading = tab.load()
+    expect(tab.loading.value).toBe(true)
+    await loading
+    expect(client.getDocsList.mock.calls).toEqual([[{ docsType: 'aidog' }]])
+    expect([tab.loading.value, tab.docs.value.map((d) => d.code)]).toEqual([false, codes])
   })
 })
