@@ -2,6 +2,7 @@
 // shown, the height handed to it, the bar by scroll position, and the pull-down.
 import { getCurrentInstance, nextTick, onScopeDispose, ref } from 'vue'
 import { onPageScroll, onPullDownRefresh } from '@dcloudio/uni-app'
+import type { MessageKey } from '@/messages'
 import { useAppStore } from '@/state'
 import { getLocale } from '@/platform/locale'
 import { measureHeight } from '@/platform/screen'
@@ -12,7 +13,7 @@ import { navBarState, tabScrollHeight } from '@/composables/device/deviceDetail'
 
 export interface DeviceTabItem {
   name: string
-  caption: string
+  caption: MessageKey
   icon: string
   iconOn: string
 }
