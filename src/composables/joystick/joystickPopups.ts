@@ -79,3 +79,76 @@ export async function fetchProgramText(fetch: () => Promise<unknown>): Promise<s
     return null
   }
 }
+
+export type ListPopupKind = 'emoji' | 'music' | 'program'
+
+export interface ListPopupEntry {
+  label: string
+  value: string
+}
+
+/** What one of the joystick's list pop-ups shows; the kinds differ only by this row. */
+export interface ListPopupShape {
+  sysTitle: string
+  mineTitle: string
+  createText: string
+  emptyText: string
+  /** `data-test` of a built-in entry */
+  sysTest: string
+  /** built-in entries as large grey chips, or as green tags */
+  sysLook: 'chip' | 'tag'
+  /** whether the built-in section shows for this device */
+  sysShown: (device: DeviceRecord) => boolean
+  /** the built-in entries at an opening; null keeps the ones shown before */
+  builtIn: (device: DeviceRecord, locale: string) => ListPopupEntry[] | null
+  /** the game type of the user's own programs */
+  gameType: (device: DeviceRecord) => string
+  /** the user's list is fetched at every opening, or only while it is empty */
+  refetch: boolean
+  /** a tag of the user's list: its name and its icon (none: the play icon); null shows nothing */
+  mineTag: (p: ProgramListRecord) => { name: string; icon?: string } | null
+}
+
+const blocklyTag = (p: ProgramListRecord) => (p.blocklyProjectName ? { name: p.blocklyProjectName } : null)
+
+export const LIST_POPUPS: Readonly<Record<ListPopupKind, ListPopupShape>> = {
+  emoji: {
+    sysTitle: '系统内置表情包',
+    mineTitle: '我创建的表情包',
+    createText: '去创建表情包',
+    emptyText: '暂无表情包',
+    sysTest: 'sys-emoji',
+    sysLook: 'chip',
+    sysShown: () => true,
+    builtIn: (device, locale) => (device.emojiList ?? []).map((e) => ({ label: emojiLabel(e, locale), value: e.code })),
+    gameType: () => 'EMOJI',
+    refetch: true,
+    mineTag: blocklyTag,
+  },
+  music: {
+    sysTitle: '系统内置的音乐片段',
+    mineTitle: '我创建的音乐',
+    createText: '去创建音乐',
+    emptyText: '暂无程序',
+    sysTest: 'sys-music',
+    sysLook: 'chip',
+    sysShown: () => true,
+    builtIn: musicOptions,
+    gameType: () => 'MUSIC',
+    refetch: true,
+    mineTag: blocklyTag,
+  },
+  program: {
+    sysTitle: '机器狗内置动作程序',
+    mineTitle: '来自课程的自定义程序',
+    createText: '去创建程序',
+    emptyText: '暂无程序',
+    sysTest: 'dog-action',
+    sysLook: 'tag',
+    sysShown: (device) => device.deviceType === 'AIDOG',
+    builtIn: () => DOG_ACTIONS.slice(),
+    gameType: (device) => device.deviceType,
+    refetch: false,
+    mineTag: programTag,
+  },
+}
