@@ -2,7 +2,7 @@
 // stored user record (only the fields the form edits).
 import { isEnvelope } from '@/config/request'
 import type { AccountInfoRecord } from '@/client/types'
-import type { UserInfo } from '@/state'
+import type { UserInfo } from '@/client/types'
 import { isFilled, type FieldRule } from '@/composables/formRules'
 
 export interface ProfileForm {
