@@ -6,8 +6,8 @@
 import type { Ref } from 'vue'
 import config from '@/config'
 import { orderUnified } from '@/client'
+import { isEnvelope } from '@/config/envelope'
 import type { AppPayParameters } from '@/client/types'
-import { isEnvelope } from '@/config/request'
 import { requestPayment, type WxPayOrderInfo } from '@/platform/wechat'
 import { toast } from '@/platform/ui'
 

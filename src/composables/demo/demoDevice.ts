@@ -2,9 +2,9 @@
 // and the way out of demo mode.
 import { ref } from 'vue'
 import { demoUserLogin, myDeviceInfo } from '@/client'
+import { isEnvelope } from '@/config/envelope'
 import type { DemoSignIn } from '@/client/uc'
 import type { DeviceRecord, SignInResult } from '@/client/types'
-import { isEnvelope } from '@/config/request'
 import { useAppStore } from '@/state'
 import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/state/keys'

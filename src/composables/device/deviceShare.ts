@@ -1,7 +1,7 @@
 // Sharing the user's devices: the account's main switch, a device's own switch with its two codes,
 // and the demo users who scanned them.
 import type { AccountInfoRecord, DemoUserRecord, DeviceRecord } from '@/client/types'
-import { isEnvelope, isSuccess } from '@/config/request'
+import { isEnvelope, isSuccess } from '@/client'
 import { deviceShareQrText } from '@/lib/utils/qrcode'
 
 export const SHARE_CONFIRM_TEXT = '请认真查看提示的内容，确定分享你的器材吗？'

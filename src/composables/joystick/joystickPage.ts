@@ -1,8 +1,7 @@
 // Logic of the joystick page: the device, its object name, the Bluetooth LE link, and every
 // control turned into command lines. DOM-free: the page hands in its sliders and pop-ups.
 import { computed, reactive, ref, watch } from 'vue'
-import { myDeviceCmdSend, myDeviceInfo, type DeviceRecord, type WifiRecord } from '@/client'
-import { isEnvelope } from '@/config/request'
+import { type DeviceRecord, isEnvelope, myDeviceCmdSend, myDeviceInfo, type WifiRecord } from '@/client'
 import type { MessageKey } from '@/messages'
 import type { BleCentral } from '@/platform/ble'
 import { currentRoutes, navigateBack, redirectTo } from '@/platform/router'

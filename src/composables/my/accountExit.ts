@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { StorageKey } from '@/state/keys'
 import { endSignIn } from '@/lib/utils/session'
-import { isFailure } from '@/config/request'
+import { isFailure } from '@/client'
 
 export const LOGIN_PAGE = '/pages/public/login'
 export const EXIT_DELAY_MS = 1000

@@ -1,7 +1,7 @@
 // The checkout: what is bought (one product at once, or the ticked cart rows), its price, the
 // order request sent to the server, and what a pay tap does.
 import type { CardRecord, ConsigneeRecord, CouponItem, OrderLine, OrderRequest, ProductRecord, SpecGroup } from '@/client/types'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import { addYuan, lessCoupon, linesTotal, priceText } from '@/lib/utils/money'
 import { selectedRows, type StoredCartRow } from '@/composables/shop/cart'
 
