@@ -68,32 +68,4 @@ export type CouponRecord = InferOutput<typeof R.CouponRecordSchema>
 
 // ---- request bodies -----------------------------------------------------------------
 
-/** One line of the checkout's order request. */
-export interface OrderLine {
-  productId: number
-  productCode: string
-  productType: string
-  sku: string
-  qty: number
-  /** direct buy only */
-  specItemIds?: string[]
-  /** direct buy only: JSON text of the chosen specification groups */
-  spec?: string
-}
-/** The JSON body of `orderAdd`. */
-export interface OrderRequest {
-  orderRemark: string
-  /** 1 express, 2 self-pickup */
-  shippingType: number
-  /** direct buy: the product (or card) code */
-  code?: string
-  orderRelatedProductList: OrderLine[]
-  /** cart checkout: ids of the selected cart rows */
-  cartIds?: number[]
-  consigneeName?: string
-  consigneeMobile?: string
-  shippingAddressCode?: string
-  shippingAddress?: string
-  couponItemId?: number
-  orderSource: 'APP'
-}
+export type { OrderLine, OrderRequest } from './bodies'

@@ -60,7 +60,7 @@ export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOpti
   if (opts.busy.value) return 'busy'
   if (row.toastAtStart) toast(PAYING_TEXT, { icon: 'loading' })
   opts.busy.value = true
-  let reply: unknown
+  let reply: Awaited<ReturnType<typeof orderUnified>>
   try {
     reply = await orderUnified({ orderCode })
   } catch {

@@ -212,7 +212,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
     const seq = ++loadSeq
     const stale = () => seq !== loadSeq || left
     loading.value = true
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof myDeviceInfo>>
     try {
       reply = await myDeviceInfo({ code: code.value })
     } catch {
@@ -222,7 +222,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
     if (stale()) return
     loading.value = false
     if (isEnvelope(reply) || !reply || typeof reply !== 'object') return
-    const device = reply as DeviceRecord
+    const device = reply
     deviceInfo.value = device
     deviceObjName.value = objectName(device.deviceType)
     // new rows and a new layout: the sticks measure their centre again, the sliders start at 50

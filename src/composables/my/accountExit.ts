@@ -31,7 +31,7 @@ export function useAccountExit(send: () => Promise<unknown>, done: () => void) {
   async function run(): Promise<boolean> {
     if (busy.value || leaving) return false
     busy.value = true
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof send>>
     try {
       reply = await send()
     } catch {
