@@ -28,10 +28,6 @@ const FOLDERS = ['pages', 'pageAdmin', ...VIEW]
 /** `@/x` or a relative path climbing out to src/x (no folder lower down has a layer's name). */
 const into = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`
 
-// Temporary allowance: some components and pages still take these reply guards from the request
-// layer; once they take them from `@/client`, drop `allowImportNames`.
-const REQUEST_GUARDS = ['isEnvelope', 'isFailure', 'isSuccess']
-
 function importRule(may, request = false) {
   const banned = FOLDERS.filter((f) => !may.includes(f))
   const patterns = [{ regex: '^(\\.\\./)+scripts/', message: 'app code does not import the build scripts' }]
@@ -41,7 +37,6 @@ function importRule(may, request = false) {
     : [
         {
           name: '@/config/request',
-          allowImportNames: REQUEST_GUARDS,
           message: 'only client/ uses the request layer: call a client function (reply guards come from @/client)',
         },
       ]

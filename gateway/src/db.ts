@@ -1,8 +1,7 @@
 // In-memory state of the gateway. Everything lives here so that one reset brings a test back
 // to the seed.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { PagedList } from '../../src/client/types'
-import type { UserInfo } from '../../src/state'
+import type { PagedList, UserInfo } from '../../src/client/types'
 
 /** A row kept by a table; ids are assigned on insert. */
 export interface Row {

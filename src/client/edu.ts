@@ -264,6 +264,7 @@ export function cartClear() {
   return call('cartClear', {}, anyPayload)
 }
 
+/** `q` as `orderBody` wrote it: the spread keeps its member order. */
 export function orderAdd(q: OrderRequest) {
   return call('orderAdd', { ...q }, toOrderAddReply)
 }

@@ -87,11 +87,6 @@ export function asTextOrNumber(v: unknown): string | number {
   return asText(v)
 }
 
-/** A nested record that may be absent: null when it is not a record. */
-export function recordOrNull<T>(v: unknown, parse: (r: Json) => T): T | null {
-  return isPlainRecord(v) ? parse(v) : null
-}
-
 /**
  * A JSON text inside a record, parsed and then guarded. A text that does not parse, an empty
  * text and a missing value give the guard's result for undefined (its empty value). A value that
@@ -135,6 +130,3 @@ export function parseReply<T>(reply: unknown, parse: (payload: unknown) => T): R
     return parse(undefined)
   }
 }
-
-/** The reply as a text payload ('' when the payload is not a text or number). */
-export const textPayload = (v: unknown): string => asText(v)

@@ -1,672 +1,595 @@
-// Parsers from a reply payload to the record types. Each takes anything and throws only
-// MalformedReply, for an amount that is not one.
+// The server's records, each declared once as a schema; the record types are inferred from them
+// (./types). Reading a payload never throws, except MalformedReply for an amount that is not one.
+import { asList, asRecord, asText, isPlainRecord } from './parse'
 import {
-  asAmount,
-  asBool,
-  asList,
-  asNumber,
-  asNumberOrNull,
-  asRecord,
-  asText,
-  asTextOrNumber,
-  isPlainRecord,
-  listOf,
-  parseJsonText,
+  amount,
+  bool,
+  jsonText,
+  lenient,
+  list,
+  num,
+  numOrNull,
+  openRecord,
+  reader,
+  record,
+  recordMap,
   recordOrNull,
-  type Json,
-} from './parse'
-import type {
-  AccountInfoRecord,
-  AccountUser,
-  AgencyBrief,
-  AgencyRecord,
-  AgencyStudentRecord,
-  AgencyTeacherRecord,
-  AppPayParameters,
-  AppVersionReply,
-  AssCmdMap,
-  BoxInputSetting,
-  BoxOption,
-  CardRecord,
-  CartRow,
-  CartSpec,
-  CmdPair,
-  ConsigneeRecord,
-  ControllerLayout,
-  CouponInfo,
-  CouponItem,
-  CouponRecord,
-  CourseRecord,
-  DemoUserRecord,
-  DeviceEmoji,
-  DeviceProduct,
-  DeviceRecord,
-  DeviceUserSetting,
-  DocsEntry,
-  DocsInfo,
-  GameHomeSetting,
-  GameRecord,
-  InvitationRow,
-  LayoutBox,
-  MyCourseRecord,
-  OrderAddReply,
-  OrderListRow,
-  OrderRecord,
-  OrderRecordLine,
-  ProductCategory,
-  ProductListItem,
-  ProductRecord,
-  ProgramListRecord,
-  SignInResult,
-  SignUpRecord,
-  SpecGroup,
-  SpecItem,
-  UserRelatedGame,
-  ValidateCodeReply,
-  WifiRecord,
-} from './types'
-
-const texts = (v: unknown): string[] => listOf(v, (x) => asText(x))
+  text,
+  textOrNumber,
+  texts,
+} from './schema'
 
 // ---- accounts ---------------------------------------------------------------------------
 
-export function toSignInResult(v: unknown): SignInResult {
-  const r = asRecord(v)
-  return {
-    errorNum: asNumberOrNull(r.errorNum),
-    id: asNumber(r.id),
-    name: asText(r.name),
-    realName: asText(r.realName),
-    avatar: asText(r.avatar),
-    gender: asNumber(r.gender),
-    mobile: asText(r.mobile),
-    mobileFormat: asText(r.mobileFormat),
-    token: asText(r.token),
-    bid: asNumber(r.bid),
-    buserName: asText(r.buserName),
-  }
+const userFields = {
+  id: num,
+  name: text,
+  realName: text,
+  avatar: text,
+  gender: num,
+  mobile: text,
+  mobileFormat: text,
 }
 
-function toAccountUser(v: unknown): AccountUser {
-  const r = asRecord(v)
-  return {
-    realName: asText(r.realName),
-    email: asText(r.email),
-    gender: asNumber(r.gender),
-    birthday: asText(r.birthday),
-    introduction: asText(r.introduction),
-    isSales: asNumber(r.isSales),
-    deviceShare: asNumber(r.deviceShare),
-    deviceShareQrcode: asText(r.deviceShareQrcode),
-  }
-}
+/** The signed-in user as the app stores it. */
+export const UserInfoSchema = record(userFields)
 
-export function toAccountInfo(v: unknown): AccountInfoRecord {
-  const r = asRecord(v)
-  return {
-    nickName: asText(r.nickName),
-    mobileFormat: asText(r.mobileFormat),
-    isInitPw: asNumber(r.isInitPw),
-    subscribe: asNumber(r.subscribe),
-    agencyId: asNumberOrNull(r.agencyId),
-    parentId: asNumberOrNull(r.parentId),
-    user: toAccountUser(r.user),
-    hasUser: r.user !== null && typeof r.user === 'object' && !Array.isArray(r.user),
-  }
-}
+/** Payload of every sign-in (password, SMS, WeChat code, quick login, demo). */
+export const SignInResultSchema = record({
+  /** 0 signed in; null when the reply carries none (the quick login has none). */
+  errorNum: numOrNull,
+  ...userFields,
+  token: text,
+  bid: num,
+  buserName: text,
+})
 
-export function toDemoUser(v: unknown): DemoUserRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    weixinUser: recordOrNull(r.weixinUser, (w) => ({ avatarUrl: asText(w.avatarUrl), nickName: asText(w.nickName) })),
-    mobilePlatform: asText(r.mobilePlatform),
-    mobileBrand: asText(r.mobileBrand),
-  }
-}
+export const AccountUserSchema = record({
+  realName: text,
+  email: text,
+  /** 1 male, 2 female, 3 not told */
+  gender: num,
+  /** "YYYY-MM-DD" or '' */
+  birthday: text,
+  introduction: text,
+  isSales: num,
+  deviceShare: num,
+  deviceShareQrcode: text,
+})
 
-export function toConsignee(v: unknown): ConsigneeRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    consigneeName: asText(r.consigneeName),
-    consigneeMobile: asText(r.consigneeMobile),
-    consigneeMobileFormat: asText(r.consigneeMobileFormat),
-    addressCode: asText(r.addressCode),
-    address: asText(r.address),
-    isDefault: asNumber(r.isDefault),
-    isDefaultFormat: asBool(r.isDefaultFormat),
-  }
-}
+export const AccountInfoSchema = record(
+  {
+    nickName: text,
+    mobileFormat: text,
+    isInitPw: num,
+    subscribe: num,
+    /** Both set: the user belongs to an agency. */
+    agencyId: numOrNull,
+    parentId: numOrNull,
+    user: AccountUserSchema,
+    /** false when the reply carried no `user` (its fields are then defaults, not the server's) */
+    hasUser: lenient((x) => x !== null && typeof x === 'object' && !Array.isArray(x)),
+  },
+  { hasUser: 'user' },
+)
 
-export function toInvitationRow(v: unknown): InvitationRow {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    createdAt: asText(r.createdAt),
-    logType: asNumber(r.logType),
-    sendType: asNumber(r.sendType),
-    deviceFunction: recordOrNull(r.deviceFunction, (d) => ({ name: asText(d.name) })),
-  }
-}
+export const DemoUserSchema = record({
+  id: num,
+  /** null for a person who has not registered ("未注册用户"). */
+  weixinUser: recordOrNull(record({ avatarUrl: text, nickName: text })),
+  mobilePlatform: text,
+  mobileBrand: text,
+})
 
-export function toValidateCode(v: unknown): ValidateCodeReply {
-  const r = asRecord(v)
-  return { img: asText(r.img), uuid: asText(r.uuid) }
-}
+export const ConsigneeSchema = record({
+  id: num,
+  consigneeName: text,
+  consigneeMobile: text,
+  consigneeMobileFormat: text,
+  /** district code */
+  addressCode: text,
+  address: text,
+  isDefault: num,
+  isDefaultFormat: bool,
+})
+
+export const InvitationRowSchema = record({
+  id: num,
+  createdAt: text,
+  logType: num,
+  sendType: num,
+  deviceFunction: recordOrNull(record({ name: text })),
+})
+
+export const ValidateCodeSchema = record({
+  /** Base64 of a GIF: shown as "data:image/gif;base64," + img */
+  img: text,
+  uuid: text,
+})
 
 // ---- devices ----------------------------------------------------------------------------
 
-function toBoxOption(v: unknown): BoxOption {
-  const r = asRecord(v)
-  return { label: asText(r.label), value: asTextOrNumber(r.value), class: asText(r.class) }
-}
+export const BoxOptionSchema = record({ label: text, value: textOrNumber, class: text })
 
-function toInputSetting(v: unknown): BoxInputSetting {
-  const r = asRecord(v)
-  return {
-    options: listOf(r.options, toBoxOption),
-    defaultValue: asTextOrNumber(r.defaultValue),
-    colorPicker: asNumber(r.colorPicker),
-    minLabel: asText(r.minLabel),
-    maxLabel: asText(r.maxLabel),
-  }
-}
+export const BoxInputSettingSchema = record({
+  options: list(BoxOptionSchema),
+  defaultValue: textOrNumber,
+  /** 1: the options are colours such as "(255,0,0)" */
+  colorPicker: num,
+  minLabel: text,
+  maxLabel: text,
+})
 
-export function toLayoutBox(v: unknown): LayoutBox {
-  const r = asRecord(v)
-  return {
-    id: asText(r.id),
-    left: asNumber(r.left),
-    top: asNumber(r.top),
-    inputType: asText(r.inputType),
-    inputIcon: asText(r.inputIcon),
-    inputSetting: toInputSetting(r.inputSetting),
-    inputSettingEn: toInputSetting(r.inputSettingEn),
-    functionName: asText(r.functionName),
-    functionNameEn: asText(r.functionNameEn),
-    functionDesc: asText(r.functionDesc),
-    uicon: asText(r.uicon),
-    actionCode: asText(r.actionCode),
-  }
-}
+/** One command box of a product's controller panel. */
+export const LayoutBoxSchema = record({
+  /** the command code sent as `actionCode` */
+  id: text,
+  left: num,
+  top: num,
+  /** "select", "input", "slider-h", "slider-v", "ass-program", "ass-cmd"; anything else: a button */
+  inputType: text,
+  inputIcon: text,
+  inputSetting: BoxInputSettingSchema,
+  inputSettingEn: BoxInputSettingSchema,
+  functionName: text,
+  functionNameEn: text,
+  functionDesc: text,
+  uicon: text,
+  /** the text typed into an input box */
+  actionCode: text,
+})
 
-/** The controller layout of a product; members that are not boxes are left out. */
-export function toControllerLayout(v: unknown): ControllerLayout {
-  const out: ControllerLayout = {}
-  if (!isPlainRecord(v)) return out
-  for (const [k, box] of Object.entries(v)) if (isPlainRecord(box)) out[k] = toLayoutBox(box)
-  return out
-}
+/** The parsed `defaultController`: boxes keyed by the layout's own keys. */
+export const ControllerLayoutSchema = recordMap(LayoutBoxSchema)
 
-function toDeviceProduct(v: unknown): DeviceProduct {
-  const r = asRecord(v)
-  return {
-    name: asText(r.name),
-    nameEn: asText(r.nameEn),
-    imagePathFormat: asText(r.imagePathFormat),
-    defaultController: asText(r.defaultController),
-    controllerLayout: parseJsonText(r.defaultController, toControllerLayout),
-  }
-}
+export const DeviceProductSchema = record(
+  {
+    name: text,
+    nameEn: text,
+    imagePathFormat: text,
+    /** the controller layout as JSON text */
+    defaultController: text,
+    controllerLayout: jsonText(ControllerLayoutSchema),
+  },
+  { controllerLayout: 'defaultController' },
+)
 
-function toEmoji(v: unknown): DeviceEmoji {
-  const r = asRecord(v)
-  return { code: asText(r.code), name: asText(r.name), name_en: asText(r.name_en) }
-}
+export const DeviceEmojiSchema = record({ code: text, name: text, name_en: text })
 
-function toUserSetting(v: unknown): DeviceUserSetting {
-  return { wakeupWords: texts(asRecord(v).wakeupWords) }
-}
+export const DeviceUserSettingSchema = record({ wakeupWords: texts })
 
-export function toDeviceRecord(v: unknown): DeviceRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    code: asText(r.code),
-    name: asText(r.name),
-    nameEn: asText(r.nameEn),
-    comments: asText(r.comments),
-    deviceType: asText(r.deviceType),
-    onLive: asNumber(r.onLive),
-    isShare: asNumber(r.isShare),
-    weixinUserId: asNumber(r.weixinUserId),
-    createdAt: asText(r.createdAt),
-    uuid: asText(r.uuid),
-    deviceSecret: asText(r.deviceSecret),
-    mqttBrokerHost: asText(r.mqttBrokerHost),
-    mqttBrokerPort: asTextOrNumber(r.mqttBrokerPort),
-    userSetting: asText(r.userSetting),
-    userSettingData: parseJsonText(r.userSetting, toUserSetting),
-    userAiPrompt: asText(r.userAiPrompt),
-    emojiJson: asText(r.emojiJson),
-    emojiList: parseJsonText(r.emojiJson, (x) => listOf(x, toEmoji)),
-    deviceShareQrcode: asText(r.deviceShareQrcode),
-    product: toDeviceProduct(r.product),
-  }
-}
+export const DeviceRecordSchema = record(
+  {
+    id: num,
+    code: text,
+    name: text,
+    nameEn: text,
+    /** the user's alias; '' when none */
+    comments: text,
+    deviceType: text,
+    /** 1 online */
+    onLive: num,
+    /** 1 shared, 2 not */
+    isShare: num,
+    /** the owner */
+    weixinUserId: num,
+    createdAt: text,
+    uuid: text,
+    deviceSecret: text,
+    mqttBrokerHost: text,
+    /** as the record gives it (written unchanged into the Wi-Fi set-up message) */
+    mqttBrokerPort: textOrNumber,
+    /** JSON text {wakeupWords} or '' */
+    userSetting: text,
+    userSettingData: jsonText(DeviceUserSettingSchema),
+    userAiPrompt: text,
+    /** JSON text of the built-in emojis or '' */
+    emojiJson: text,
+    emojiList: jsonText(list(DeviceEmojiSchema)),
+    deviceShareQrcode: text,
+    product: DeviceProductSchema,
+  },
+  { userSettingData: 'userSetting', emojiList: 'emojiJson' },
+)
 
-export function toWifiRecord(v: unknown): WifiRecord {
-  const r = asRecord(v)
-  return { id: asNumber(r.id), wifiName: asText(r.wifiName), wifiPwd: asText(r.wifiPwd), remark: asText(r.remark) }
-}
+/** A Wi-Fi network saved by the user. */
+export const WifiRecordSchema = record({ id: num, wifiName: text, wifiPwd: text, remark: text })
 
 // ---- programs and levels ----------------------------------------------------------------
 
-function toUserRelatedGame(r: Json): UserRelatedGame {
-  return {
-    blocklyProjectName: asText(r.blocklyProjectName),
-    pythonProjectName: asText(r.pythonProjectName),
-    cppProjectName: asText(r.cppProjectName),
-    blocklyPythonCode: asText(r.blocklyPythonCode),
-    pythonCode: asText(r.pythonCode),
-    cppCode: asText(r.cppCode),
-    cppResultCode: asText(r.cppResultCode),
-    cppResult: parseJsonText(r.cppResultCode, (x) => ({ python: asText(asRecord(x).python) })),
-  }
-}
+export const UserRelatedGameSchema = record(
+  {
+    blocklyProjectName: text,
+    pythonProjectName: text,
+    cppProjectName: text,
+    blocklyPythonCode: text,
+    pythonCode: text,
+    cppCode: text,
+    /** JSON text whose `python` is the compiled program; '' when none */
+    cppResultCode: text,
+    cppResult: jsonText(record({ python: text })),
+  },
+  { cppResult: 'cppResultCode' },
+)
 
-export function toGameRecord(v: unknown): GameRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    code: asText(r.code),
-    name: asText(r.name),
-    nameEn: asText(r.nameEn),
-    coverImageFormat: asText(r.coverImageFormat),
-    course: recordOrNull(r.course, (c) => ({ name: asText(c.name), nameEn: asText(c.nameEn) })),
-    userRelatedGame: recordOrNull(r.userRelatedGame, toUserRelatedGame),
-  }
-}
+export const GameRecordSchema = record({
+  id: num,
+  code: text,
+  name: text,
+  nameEn: text,
+  coverImageFormat: text,
+  course: recordOrNull(record({ name: text, nameEn: text })),
+  /** null when the user has no project on the level */
+  userRelatedGame: recordOrNull(UserRelatedGameSchema),
+})
 
-export function toProgramListRecord(v: unknown): ProgramListRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    gameType: asText(r.gameType),
-    blocklyProjectName: asText(r.blocklyProjectName),
-    pythonProjectName: asText(r.pythonProjectName),
-    cppProjectName: asText(r.cppProjectName),
-  }
-}
+export const ProgramListRecordSchema = record({
+  id: num,
+  /** a device type, "EMOJI" or "MUSIC" */
+  gameType: text,
+  blocklyProjectName: text,
+  pythonProjectName: text,
+  cppProjectName: text,
+})
 
-function toCmdTable(v: unknown): Record<string, CmdPair[]> {
+/** [label, id] */
+export type CmdPair = [string, string]
+
+/** key → [label, id] pairs; entries that are not pairs are left out. */
+const cmdTable = lenient((x) => {
   const out: Record<string, CmdPair[]> = {}
-  for (const [k, list] of Object.entries(asRecord(v))) {
-    out[k] = asList(list)
+  for (const [k, pairs] of Object.entries(asRecord(x))) {
+    out[k] = asList(pairs)
       .filter(Array.isArray)
       .map((p): CmdPair => [asText((p as unknown[])[0]), asText((p as unknown[])[1])])
   }
   return out
-}
+})
 
-/** The payload is JSON text whose two members are JSON texts again. */
-export function toAssCmdMap(v: unknown): AssCmdMap {
-  const outer = parseJsonText(v, asRecord)
-  return {
-    deviceCmdMap: parseJsonText(outer.deviceCmdMap, toCmdTable),
-    deviceCmdParamMap: parseJsonText(outer.deviceCmdParamMap, toCmdTable),
-  }
-}
+/** The voice assistant's command tables: a JSON text whose two members are JSON texts again. */
+export const AssCmdMapSchema = jsonText(
+  record({
+    /** device type → [label, command id] */
+    deviceCmdMap: jsonText(cmdTable),
+    /** command id → [label, parameter id] */
+    deviceCmdParamMap: jsonText(cmdTable),
+  }),
+)
 
-export function toGameHomeSetting(v: unknown): GameHomeSetting {
-  const r = asRecord(v)
-  return { WxMiniAppHeaderImageList: listOf(r.WxMiniAppHeaderImageList, (x) => ({ itemValue: asText(asRecord(x).itemValue) })) }
-}
+export const GameHomeSettingSchema = record({ WxMiniAppHeaderImageList: list(record({ itemValue: text })) })
 
-export function toDocsEntry(v: unknown): DocsEntry {
-  const r = asRecord(v)
-  return {
-    code: asText(r.code),
-    title: asText(r.title),
-    children: listOf(r.children, (c) => ({ code: asText(asRecord(c).code), title: asText(asRecord(c).title) })),
-  }
-}
+export const DocsEntrySchema = record({ code: text, title: text, children: list(record({ code: text, title: text })) })
 
-export function toDocsInfo(v: unknown): DocsInfo {
-  const r = asRecord(v)
-  return { title: asText(r.title), docsContent: asText(r.docsContent) }
-}
+export const DocsInfoSchema = record({
+  title: text,
+  /** HTML */
+  docsContent: text,
+})
 
 // ---- courses, matches and agencies ------------------------------------------------------
 
-function toAgencyBrief(r: Json): AgencyBrief {
-  return { logoFormat: asText(r.logoFormat), name: asText(r.name), nameEn: asText(r.nameEn) }
+export const AgencyBriefSchema = record({ logoFormat: text, name: text, nameEn: text })
+
+/** The user's enrolment in a course or match. */
+export const SignUpRecordSchema = record({
+  code: text,
+  /** 1 unpaid, 2 paid */
+  payStatus: num,
+  orderCode: text,
+  currGameCode: text,
+})
+
+const courseFields = {
+  id: num,
+  code: text,
+  name: text,
+  nameEn: text,
+  coverImageFormat: text,
+  agency: recordOrNull(AgencyBriefSchema),
+  agencyId: num,
+  /** 0 or less: free */
+  salePrice: amount('salePrice'),
+  marketPrice: amount('marketPrice'),
+  /** "EXERCISES", "VIDEO", "OFFLINE" or "MATCH" */
+  courseType: text,
+  deviceType: text,
+  gameCount: num,
+  studentCount: num,
+  /** HTML */
+  courseDesc: text,
+  teacherList: list(record({ avatarFormat: text, name: text })),
+  gameList: list(record({ id: num, code: text, name: text, nameEn: text })),
+  /** region names, province first */
+  addressList: texts,
+  /** null when the user has not signed up */
+  courseRelatedStudent: recordOrNull(SignUpRecordSchema),
+  matchDate: text,
+  /** 1 open for sign-up, 2 ended */
+  matchStatus: num,
+  areaCode: text,
+  address: text,
+  agencyStudentList: list(record({ gender: num, name: text })),
 }
 
-export function toSignUpRecord(v: unknown): SignUpRecord {
-  const r = asRecord(v)
-  return {
-    code: asText(r.code),
-    payStatus: asNumber(r.payStatus),
-    orderCode: asText(r.orderCode),
-    currGameCode: asText(r.currGameCode),
-  }
-}
+/** A course, or a match when `courseType` is "MATCH". */
+export const CourseRecordSchema = record(courseFields)
 
-export function toCourseRecord(v: unknown): CourseRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    code: asText(r.code),
-    name: asText(r.name),
-    nameEn: asText(r.nameEn),
-    coverImageFormat: asText(r.coverImageFormat),
-    agency: recordOrNull(r.agency, toAgencyBrief),
-    agencyId: asNumber(r.agencyId),
-    salePrice: asAmount(r.salePrice, 'salePrice'),
-    marketPrice: asAmount(r.marketPrice, 'marketPrice'),
-    courseType: asText(r.courseType),
-    deviceType: asText(r.deviceType),
-    gameCount: asNumber(r.gameCount),
-    studentCount: asNumber(r.studentCount),
-    courseDesc: asText(r.courseDesc),
-    teacherList: listOf(r.teacherList, (t) => {
-      const x = asRecord(t)
-      return { avatarFormat: asText(x.avatarFormat), name: asText(x.name) }
-    }),
-    gameList: listOf(r.gameList, (g) => {
-      const x = asRecord(g)
-      return { id: asNumber(x.id), code: asText(x.code), name: asText(x.name), nameEn: asText(x.nameEn) }
-    }),
-    addressList: texts(r.addressList),
-    courseRelatedStudent: recordOrNull(r.courseRelatedStudent, toSignUpRecord),
-    matchDate: asText(r.matchDate),
-    matchStatus: asNumber(r.matchStatus),
-    areaCode: asText(r.areaCode),
-    address: asText(r.address),
-    agencyStudentList: listOf(r.agencyStudentList, (s) => {
-      const x = asRecord(s)
-      return { gender: asNumber(x.gender), name: asText(x.name) }
-    }),
-  }
-}
-
-export function toMyCourseRecord(v: unknown): MyCourseRecord {
-  const r = asRecord(v)
-  return {
-    ...toCourseRecord(r),
-    payStatus: asNumber(r.payStatus),
-    orderCode: asText(r.orderCode),
-    currGameCode: asText(r.currGameCode),
-    studentName: asText(r.studentName),
-  }
-}
+/** A course or match the user signed up for. */
+export const MyCourseRecordSchema = record({
+  ...courseFields,
+  payStatus: num,
+  orderCode: text,
+  currGameCode: text,
+  studentName: text,
+})
 
 /** `courseIsSignUp`: the number 0 when not signed up, else the record. */
-export function toSignUpOrZero(v: unknown): SignUpRecord | 0 {
-  return isPlainRecord(v) ? toSignUpRecord(v) : 0
-}
+const readSignUp = reader(SignUpRecordSchema)
+export const SignUpOrZeroSchema = lenient((x) => (isPlainRecord(x) ? readSignUp(x) : (0 as const)))
 
-function toAgencyLogo(v: unknown): { logoFormat: string; name: string } {
-  const r = asRecord(v)
-  return { logoFormat: asText(r.logoFormat), name: asText(r.name) }
-}
+const agencyLogo = record({ logoFormat: text, name: text })
 
-export function toAgencyTeacher(v: unknown): AgencyTeacherRecord {
-  const r = asRecord(v)
-  return {
-    name: asText(r.name),
-    mobileFormat: asText(r.mobileFormat),
-    weixinUserId: asNumberOrNull(r.weixinUserId),
-    agency: toAgencyLogo(r.agency),
-  }
-}
+export const AgencyTeacherSchema = record({
+  name: text,
+  mobileFormat: text,
+  /** null while nobody has accepted the invitation */
+  weixinUserId: numOrNull,
+  agency: agencyLogo,
+})
 
-export function toAgencyStudent(v: unknown): AgencyStudentRecord {
-  const r = asRecord(v)
-  return {
-    name: asText(r.name),
-    mobile: asText(r.mobile),
-    mobileFormat: asText(r.mobileFormat),
-    gender: asNumber(r.gender),
-    birthday: asText(r.birthday),
-    areaCode: asText(r.areaCode),
-    weixinUserId: asNumberOrNull(r.weixinUserId),
-    agency: toAgencyLogo(r.agency),
-  }
-}
+export const AgencyStudentSchema = record({
+  name: text,
+  mobile: text,
+  mobileFormat: text,
+  gender: num,
+  birthday: text,
+  areaCode: text,
+  weixinUserId: numOrNull,
+  agency: agencyLogo,
+})
 
-export function toAgencyRecord(v: unknown): AgencyRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    code: asText(r.code),
-    name: asText(r.name),
-    logoFormat: asText(r.logoFormat),
-    schoolType: asText(r.schoolType),
-    status: asNumber(r.status),
-    linkMan: asText(r.linkMan),
-    linkMobile: asText(r.linkMobile),
-    Avatar: asText(r.Avatar),
-    userName: asText(r.userName),
-    addressList: texts(r.addressList),
-    areaCode: asText(r.areaCode),
-    address: asText(r.address),
-    provinceCode: asText(r.provinceCode),
-    cityCode: asText(r.cityCode),
-  }
-}
+export const AgencyRecordSchema = record({
+  id: num,
+  code: text,
+  name: text,
+  logoFormat: text,
+  /** "1" public, "2" private */
+  schoolType: text,
+  /** 1 certified, 2 not yet reviewed, 4 banned */
+  status: num,
+  linkMan: text,
+  linkMobile: text,
+  Avatar: text,
+  userName: text,
+  addressList: texts,
+  areaCode: text,
+  address: text,
+  provinceCode: text,
+  cityCode: text,
+})
 
-export function toAppVersion(v: unknown): AppVersionReply {
-  return { version: asText(asRecord(v).version) }
-}
+export const AppVersionSchema = record({ version: text })
 
 // ---- shop ------------------------------------------------------------------------------
 
-export function toProductCategory(v: unknown): ProductCategory {
-  const r = asRecord(v)
-  return { name: asText(r.name), nameEn: asText(r.nameEn), productType: asText(r.productType) }
-}
+export const ProductCategorySchema = record({ name: text, nameEn: text, productType: text })
 
-export function toProductListItem(v: unknown): ProductListItem {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    code: asText(r.code),
-    name: asText(r.name),
-    nameEn: asText(r.nameEn),
-    imagePathFormat: asText(r.imagePathFormat),
-    salePrice: asAmount(r.salePrice, 'salePrice'),
-    marketPrice: asAmount(r.marketPrice, 'marketPrice'),
-    specCount: asNumber(r.specCount),
-    productType: asText(r.productType),
-  }
-}
+export const ProductListItemSchema = record({
+  id: num,
+  code: text,
+  name: text,
+  nameEn: text,
+  imagePathFormat: text,
+  salePrice: amount('salePrice'),
+  marketPrice: amount('marketPrice'),
+  specCount: num,
+  productType: text,
+})
 
 /** Spec items and groups keep the server's other fields: the checkout writes them back. */
-export function toSpecItem(v: unknown): SpecItem {
-  const r = asRecord(v)
-  return {
-    ...r,
-    id: asNumber(r.id),
-    itemName: asText(r.itemName),
-    sourceName: asText(r.sourceName),
-    imagePath: asText(r.imagePath),
-    // a choice may cost less than the base product
-    addPrice: asAmount(r.addPrice, 'addPrice', { signed: true }),
-    sku: asText(r.sku),
-  }
-}
+export const SpecItemSchema = openRecord({
+  id: num,
+  itemName: text,
+  sourceName: text,
+  imagePath: text,
+  /** yuan added to the sale price; a choice may cost less than the base product */
+  addPrice: amount('addPrice', { signed: true }),
+  sku: text,
+})
 
-export function toSpecGroup(v: unknown): SpecGroup {
-  const r = asRecord(v)
-  return {
-    ...r,
-    id: asNumber(r.id),
-    name: asText(r.name),
-    sourceName: asText(r.sourceName),
-    sourceTips: asText(r.sourceTips),
-    children: listOf(r.children, toSpecItem),
-  }
-}
+export const SpecGroupSchema = openRecord({
+  id: num,
+  name: text,
+  sourceName: text,
+  sourceTips: text,
+  children: list(SpecItemSchema),
+})
 
-const images = (v: unknown) => listOf(v, (x) => ({ imagePath: asText(asRecord(x).imagePath) }))
+const images = list(record({ imagePath: text }))
 
-export function toProductRecord(v: unknown): ProductRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    code: asText(r.code),
-    name: asText(r.name),
-    nameEn: asText(r.nameEn),
-    salePrice: asAmount(r.salePrice, 'salePrice'),
-    marketPrice: asAmount(r.marketPrice, 'marketPrice'),
-    imagePathFormat: asText(r.imagePathFormat),
-    productType: asText(r.productType),
-    productImageList: images(r.productImageList),
-    productDetailImageList: images(r.productDetailImageList),
-    productAttrList: listOf(r.productAttrList, (a) => ({
-      attrName: asText(asRecord(a).attrName),
-      attrValue: asText(asRecord(a).attrValue),
-    })),
-    productSpecList: listOf(r.productSpecList, toSpecGroup),
-  }
-}
+export const ProductRecordSchema = record({
+  id: num,
+  code: text,
+  name: text,
+  nameEn: text,
+  salePrice: amount('salePrice'),
+  marketPrice: amount('marketPrice'),
+  imagePathFormat: text,
+  productType: text,
+  productImageList: images,
+  productDetailImageList: images,
+  productAttrList: list(record({ attrName: text, attrValue: text })),
+  productSpecList: list(SpecGroupSchema),
+})
 
-export function toCardRecord(v: unknown): CardRecord {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    name: asText(r.name),
-    salePrice: asAmount(r.salePrice, 'salePrice'),
-    productType: asText(r.productType),
-    coverImageFormat: asText(r.coverImageFormat),
-    productSpecList: listOf(r.productSpecList, toSpecGroup),
-  }
-}
+export const CardRecordSchema = record({
+  id: num,
+  name: text,
+  salePrice: amount('salePrice'),
+  productType: text,
+  coverImageFormat: text,
+  productSpecList: list(SpecGroupSchema),
+})
 
-function toCartSpec(v: unknown): CartSpec {
-  const r = asRecord(v)
-  return { productSpecId: asNumber(r.productSpecId), productSpecItemId: asNumber(r.productSpecItemId), sku: asText(r.sku) }
-}
+export const CartSpecSchema = record({ productSpecId: num, productSpecItemId: num, sku: text })
 
-export function toCartRow(v: unknown): CartRow {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    productId: asNumber(r.productId),
-    productCode: asText(r.productCode),
-    productType: asText(r.productType),
-    productName: asText(r.productName),
-    productNameEn: asText(r.productNameEn),
-    productImage: asText(r.productImage),
-    salePrice: asAmount(r.salePrice, 'salePrice'),
-    qty: asNumber(r.qty),
-    isSelected: asNumber(r.isSelected),
-    productSpecList: listOf(r.productSpecList, toSpecGroup),
-    cartSpecList: listOf(r.cartSpecList, toCartSpec),
-  }
-}
+export const CartRowSchema = record({
+  id: num,
+  productId: num,
+  productCode: text,
+  productType: text,
+  productName: text,
+  productNameEn: text,
+  productImage: text,
+  salePrice: amount('salePrice'),
+  qty: num,
+  /** 1 selected for the checkout, 0 not */
+  isSelected: num,
+  productSpecList: list(SpecGroupSchema),
+  cartSpecList: list(CartSpecSchema),
+})
 
-export function toOrderAddReply(v: unknown): OrderAddReply {
-  const r = asRecord(v)
-  // the fee decides whether a payment runs: without one the reply is unusable
-  return { code: asText(r.code), payFee: asAmount(r.payFee, 'payFee', { required: true }) }
-}
+export const OrderAddReplySchema = record({
+  code: text,
+  /** 0: nothing to pay; the fee decides whether a payment runs, so without one the reply is unusable */
+  payFee: amount('payFee', { required: true }),
+})
 
-export function toAppPayParameters(v: unknown): AppPayParameters {
-  const r = asRecord(v)
-  return {
-    nonceStr: asText(r.nonceStr),
-    packageValue: asText(r.packageValue),
-    partnerId: asText(r.partnerId),
-    prepayId: asText(r.prepayId),
-    timeStamp: asText(r.timeStamp),
-    sign: asText(r.sign),
-  }
-}
+/** Handed unchanged to the WeChat app payment. */
+export const AppPayParametersSchema = record({
+  nonceStr: text,
+  packageValue: text,
+  partnerId: text,
+  prepayId: text,
+  timeStamp: text,
+  sign: text,
+})
 
-export function toOrderListRow(v: unknown): OrderListRow {
-  const r = asRecord(v)
-  return {
-    id: asNumber(r.id),
-    code: asText(r.code),
-    createdAt: asText(r.createdAt),
-    orderStatus: asNumber(r.orderStatus),
-    payStatus: asNumber(r.payStatus),
-    orderPrice: asAmount(r.orderPrice, 'orderPrice'),
-    payFee: asAmount(r.payFee, 'payFee'),
-    children: listOf(r.children, (c) => {
-      const x = asRecord(c)
-      return { id: asNumber(x.id), qty: asNumber(x.qty), productImageFormat: asText(x.productImageFormat) }
-    }),
-  }
-}
+export const OrderListRowSchema = record({
+  id: num,
+  code: text,
+  createdAt: text,
+  orderStatus: num,
+  payStatus: num,
+  orderPrice: amount('orderPrice'),
+  payFee: amount('payFee'),
+  children: list(record({ id: num, qty: num, productImageFormat: text })),
+})
 
-function toOrderRecordLine(v: unknown): OrderRecordLine {
-  const r = asRecord(v)
-  return {
-    productImageFormat: asText(r.productImageFormat),
-    productName: asText(r.productName),
-    productNameEn: asText(r.productNameEn),
-    salePrice: asAmount(r.salePrice, 'salePrice'),
-    qty: asNumber(r.qty),
-    spec: asText(r.spec),
-    specList: parseJsonText(r.spec, (x) => listOf(x, toSpecGroup)),
-  }
-}
+export const OrderRecordLineSchema = record(
+  {
+    productImageFormat: text,
+    productName: text,
+    productNameEn: text,
+    salePrice: amount('salePrice'),
+    qty: num,
+    /** JSON text of the chosen specification groups */
+    spec: text,
+    specList: jsonText(list(SpecGroupSchema)),
+  },
+  { specList: 'spec' },
+)
 
-export function toOrderRecord(v: unknown): OrderRecord {
-  const r = asRecord(v)
-  return {
-    code: asText(r.code),
-    orderStatus: asNumber(r.orderStatus),
-    payStatus: asNumber(r.payStatus),
-    orderPrice: asAmount(r.orderPrice, 'orderPrice'),
-    couponPrice: asAmount(r.couponPrice, 'couponPrice'),
-    payFee: asAmount(r.payFee, 'payFee'),
-    refundFee: asAmount(r.refundFee, 'refundFee'),
-    outerPlatform: asText(r.outerPlatform),
-    outerCode: asText(r.outerCode),
-    createdAt: asText(r.createdAt),
-    payTime: asText(r.payTime),
-    orderRemark: asText(r.orderRemark),
-    shippingType: asNumber(r.shippingType),
-    shippingStatus: asNumber(r.shippingStatus),
-    pickupCode: asText(r.pickupCode),
-    consigneeName: asText(r.consigneeName),
-    consigneeMobile: asText(r.consigneeMobile),
-    shippingAddressCode: asText(r.shippingAddressCode),
-    shippingAddress: asText(r.shippingAddress),
-    orderRelatedProductList: listOf(r.orderRelatedProductList, toOrderRecordLine),
-  }
-}
+export const OrderRecordSchema = record({
+  code: text,
+  /** 1 placed, 2 finished, 4 cancelled */
+  orderStatus: num,
+  /** 1 unpaid, 2 paid, 3 pay timeout, 4-6 refund states */
+  payStatus: num,
+  orderPrice: amount('orderPrice'),
+  couponPrice: amount('couponPrice'),
+  payFee: amount('payFee'),
+  refundFee: amount('refundFee'),
+  /** "TAOBAO", "PINDD" or '' */
+  outerPlatform: text,
+  outerCode: text,
+  createdAt: text,
+  payTime: text,
+  orderRemark: text,
+  /** 1 express, 2 self-pickup */
+  shippingType: num,
+  /** 1 to ship, 2 shipped, 3 awaiting pickup, 4 picked up */
+  shippingStatus: num,
+  /** '' until the server issues one */
+  pickupCode: text,
+  consigneeName: text,
+  consigneeMobile: text,
+  shippingAddressCode: text,
+  shippingAddress: text,
+  orderRelatedProductList: list(OrderRecordLineSchema),
+})
 
-function toCouponInfo(v: unknown): CouponInfo {
-  const r = asRecord(v)
-  return {
-    couponType: asText(r.couponType),
-    productId: asNumber(r.productId),
-    productCode: asText(r.productCode),
-    productName: asText(r.productName),
-    courseCode: asText(r.courseCode),
-    courseName: asText(r.courseName),
-    fromTime: asText(r.fromTime),
-    toTime: asText(r.toTime),
-    isExpire: asNumber(r.isExpire),
-    couponPrice: asAmount(r.couponPrice, 'couponPrice'),
-    orderMinPrice: asAmount(r.orderMinPrice, 'orderMinPrice'),
-  }
-}
+export const CouponInfoSchema = record({
+  /** "IOT_PRODUCT", "CARD" or "COURSE" */
+  couponType: text,
+  productId: num,
+  productCode: text,
+  productName: text,
+  courseCode: text,
+  courseName: text,
+  fromTime: text,
+  toTime: text,
+  /** 0 not yet valid, 1 valid, 2 expired */
+  isExpire: num,
+  couponPrice: amount('couponPrice'),
+  orderMinPrice: amount('orderMinPrice'),
+})
 
-export function toCouponItem(v: unknown): CouponItem {
-  const r = asRecord(v)
-  return { id: asNumber(r.id), code: asText(r.code), status: asNumber(r.status), coupon: toCouponInfo(r.coupon) }
-}
+/** A coupon the user holds. */
+export const CouponItemSchema = record({
+  id: num,
+  code: text,
+  /** 2 to use, 3 used */
+  status: num,
+  coupon: CouponInfoSchema,
+})
 
-export function toCouponRecord(v: unknown): CouponRecord {
-  const r = asRecord(v)
-  return {
-    code: asText(r.code),
-    name: asText(r.name),
-    couponType: asText(r.couponType),
-    fromTime: asText(r.fromTime),
-    toTime: asText(r.toTime),
-    status: asNumber(r.status),
-    isExpire: asNumber(r.isExpire),
-    couponPrice: asAmount(r.couponPrice, 'couponPrice'),
-    orderMinPrice: asAmount(r.orderMinPrice, 'orderMinPrice'),
-    qrcodeUrl: asText(r.qrcodeUrl),
-  }
-}
+/** A coupon a sales user hands out. */
+export const CouponRecordSchema = record({
+  code: text,
+  name: text,
+  couponType: text,
+  fromTime: text,
+  toTime: text,
+  /** 1 active, 2 stopped */
+  status: num,
+  isExpire: num,
+  couponPrice: amount('couponPrice'),
+  orderMinPrice: amount('orderMinPrice'),
+  qrcodeUrl: text,
+})
+
+// ---- payload readers, for `call` and for tests that build records ----------------------
+
+export const toSignInResult = reader(SignInResultSchema)
+export const toAccountInfo = reader(AccountInfoSchema)
+export const toDemoUser = reader(DemoUserSchema)
+export const toConsignee = reader(ConsigneeSchema)
+export const toInvitationRow = reader(InvitationRowSchema)
+export const toValidateCode = reader(ValidateCodeSchema)
+export const toDeviceRecord = reader(DeviceRecordSchema)
+export const toWifiRecord = reader(WifiRecordSchema)
+export const toGameRecord = reader(GameRecordSchema)
+export const toProgramListRecord = reader(ProgramListRecordSchema)
+export const toAssCmdMap = reader(AssCmdMapSchema)
+export const toGameHomeSetting = reader(GameHomeSettingSchema)
+export const toDocsEntry = reader(DocsEntrySchema)
+export const toDocsInfo = reader(DocsInfoSchema)
+export const toCourseRecord = reader(CourseRecordSchema)
+export const toMyCourseRecord = reader(MyCourseRecordSchema)
+export const toSignUpOrZero = reader(SignUpOrZeroSchema)
+export const toAgencyTeacher = reader(AgencyTeacherSchema)
+export const toAgencyStudent = reader(AgencyStudentSchema)
+export const toAgencyRecord = reader(AgencyRecordSchema)
+export const toAppVersion = reader(AppVersionSchema)
+export const toProductCategory = reader(ProductCategorySchema)
+export const toProductListItem = reader(ProductListItemSchema)
+export const toProductRecord = reader(ProductRecordSchema)
+export const toCardRecord = reader(CardRecordSchema)
+export const toCartRow = reader(CartRowSchema)
+export const toOrderAddReply = reader(OrderAddReplySchema)
+export const toAppPayParameters = reader(AppPayParametersSchema)
+export const toOrderListRow = reader(OrderListRowSchema)
+export const toOrderRecord = reader(OrderRecordSchema)
+export const toCouponItem = reader(CouponItemSchema)
+export const toCouponRecord = reader(CouponRecordSchema)

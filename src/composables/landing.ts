@@ -1,7 +1,7 @@
 // The landing pages: a QR scene's server reply and a share link's target become one page to
 // open, and only a page of the app's own route table.
 import { APP_HOME_URL } from '@/config'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import { isKnownRoute, isTabRoute, routeOf, safeInternalPath } from '@/lib/utils/route-guard'
 
 export const SCENE_MISSING_TEXT = '二维码不存在！'

@@ -1,7 +1,7 @@
 // The paged list of the app's lists: pages appended until the last one, one request at a time,
 // replies of an earlier filter or reload dropped, and the list footer worked out once.
 import { computed, reactive } from 'vue'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/config/envelope'
 import type { PagedList } from '@/client/types'
 import { failureReason } from '@/composables/loadFailure'
 import { createLatest } from '@/lib/utils/latest'

@@ -6,8 +6,8 @@
 import type { Ref } from 'vue'
 import config from '@/config'
 import { orderUnified } from '@/client'
+import { isEnvelope } from '@/config/envelope'
 import type { AppPayParameters } from '@/client/types'
-import { isEnvelope } from '@/config/request'
 import { requestPayment, type WxPayOrderInfo } from '@/platform/wechat'
 import { toast } from '@/platform/ui'
 
@@ -60,7 +60,7 @@ export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOpti
   if (opts.busy.value) return 'busy'
   if (row.toastAtStart) toast(PAYING_TEXT, { icon: 'loading' })
   opts.busy.value = true
-  let reply: unknown
+  let reply: Awaited<ReturnType<typeof orderUnified>>
   try {
     reply = await orderUnified({ orderCode })
   } catch {

@@ -2,17 +2,7 @@
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import { StorageKey } from './keys'
-import type { CartRow } from '@/client/types'
-
-export interface UserInfo {
-  id: number
-  name: string
-  realName: string
-  avatar: string
-  gender: number
-  mobile: string
-  mobileFormat: string
-}
+import type { CartRow, UserInfo } from '@/client/types'
 
 /** A push-socket message; any JSON object whose frame held "type". */
 export interface PushMessage {

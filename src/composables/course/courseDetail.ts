@@ -2,7 +2,7 @@
 // taken and the floating bar by sign-up state. The venue line is in venueLine.ts: it takes the
 // region table, which the course and match tabs that import this module must not download.
 import { reactive } from 'vue'
-import { isEnvelope, isSuccess } from '@/config/request'
+import { isEnvelope, isSuccess } from '@/client'
 import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { storage } from '@/platform/storage'

@@ -2,7 +2,7 @@
 // the agency student record, and the submission. A sign-up that created an order but could not
 // be paid is not sent again: the next tap pays that order.
 import { ref, type Ref } from 'vue'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import { readingFields } from '@/platform/input'
 import type { AgencyStudentRecord } from '@/client/types'
 import { firstFailure, isFilled, isMobile, type FieldRule } from '@/composables/formRules'

@@ -2,10 +2,11 @@
 // and the way out of demo mode.
 import { ref } from 'vue'
 import { demoUserLogin, myDeviceInfo } from '@/client'
+import { isEnvelope } from '@/config/envelope'
 import type { DemoSignIn } from '@/client/uc'
 import type { DeviceRecord, SignInResult } from '@/client/types'
-import { isEnvelope } from '@/config/request'
-import { useAppStore, type UserInfo } from '@/state'
+import { useAppStore } from '@/state'
+import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { storage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'

@@ -3,7 +3,7 @@
 // becomes the program line the assistant runs.
 import { computed, ref, watch } from 'vue'
 import { myDeviceList, myGameAssCmdMap, myGameProgramList } from '@/client'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/config/envelope'
 import { toast } from '@/platform/ui'
 import {
   assCommandText,

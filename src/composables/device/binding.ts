@@ -1,5 +1,6 @@
 // The two invitation-binding pages differ only in these texts and requests.
-import type { AgencyTeacherRecord } from '@/client/types'
+import type { AgencyStudentRecord, AgencyTeacherRecord } from '@/client/types'
+import { isEnvelope, type Reply } from '@/config/envelope'
 import { agencyStudentBindingWeixin, agencyStudentInfo, agencyTeacherBindingWeixin, agencyTeacherInfo } from '@/client/edu'
 
 export type BindingKind = 'teacher' | 'student'
@@ -12,8 +13,8 @@ export type BindingRecord = Pick<AgencyTeacherRecord, 'name' | 'mobileFormat' | 
 export interface BindingVariant {
   lead: string
   successText: string
-  fetch: (code: string) => Promise<unknown>
-  bind: (code: string) => Promise<unknown>
+  fetch: (code: string) => Promise<Reply<AgencyTeacherRecord | AgencyStudentRecord>>
+  bind: (code: string) => Promise<Reply<unknown>>
 }
 
 export const BINDING_VARIANTS: Record<BindingKind, BindingVariant> = {
@@ -34,15 +35,8 @@ export const BINDING_VARIANTS: Record<BindingKind, BindingVariant> = {
 export const ALREADY_BOUND_TEXT = '账号已绑定过了'
 
 /** The record of a reply; null for a failure or no record. */
-export function bindingRecord(reply: unknown): BindingRecord | null {
-  if (!reply || typeof reply !== 'object' || 'result' in (reply as object)) return null
-  const r = reply as Partial<BindingRecord> & { agency?: { logoFormat?: string; name?: string } | null }
-  const agency =
-    r.agency && (r.agency.name || r.agency.logoFormat) ? { logoFormat: r.agency.logoFormat ?? '', name: r.agency.name ?? '' } : null
-  return {
-    name: typeof r.name === 'string' ? r.name : '',
-    mobileFormat: typeof r.mobileFormat === 'string' ? r.mobileFormat : '',
-    weixinUserId: r.weixinUserId === undefined || r.weixinUserId === null ? null : r.weixinUserId,
-    agency,
-  }
+export function bindingRecord(reply: Reply<AgencyTeacherRecord | AgencyStudentRecord>): BindingRecord | null {
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object' || 'result' in reply) return null
+  const agency = reply.agency.name || reply.agency.logoFormat ? { logoFormat: reply.agency.logoFormat, name: reply.agency.name } : null
+  return { name: reply.name, mobileFormat: reply.mobileFormat, weixinUserId: reply.weixinUserId, agency }
 }

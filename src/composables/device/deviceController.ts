@@ -1,7 +1,7 @@
 // Logic of the command-box controller: the boxes of a product's layout, what each kind sends,
 // the panel's busy state, and the voice assistant's cascades and program lines.
 import { computed, ref } from 'vue'
-import { isEnvelope, isSuccess } from '@/config/request'
+import { isEnvelope, isSuccess } from '@/client'
 import type { AssCmdMap, BoxOption, CmdPair, DeviceRecord, LayoutBox, ProgramListRecord } from '@/client/types'
 
 export interface PanelBox {

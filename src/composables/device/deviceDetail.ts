@@ -1,6 +1,6 @@
 // Logic of the device page: its tabs, the navigation bar by scroll position, the push messages
 // about the shown device, and the record load where only the latest reply counts.
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/config/envelope'
 import type { DeviceRecord } from '@/client/types'
 import { createLatest } from '@/lib/utils/latest'
 

@@ -1,8 +1,7 @@
 // The user's device list as the device lists show it: one load, and the texts of a row.
 import { ref } from 'vue'
-import { myDeviceList } from '@/client'
+import { isEnvelope, myDeviceList } from '@/client'
 import type { DeviceRecord } from '@/client/types'
-import { isEnvelope } from '@/config/request'
 import { onAccountChange } from '@/composables/accountTick'
 import { createLatest } from '@/lib/utils/latest'
 

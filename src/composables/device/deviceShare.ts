@@ -1,7 +1,7 @@
 // Sharing the user's devices: the account's main switch, a device's own switch with its two codes,
 // and the demo users who scanned them.
 import type { AccountInfoRecord, DemoUserRecord, DeviceRecord } from '@/client/types'
-import { isEnvelope, isSuccess } from '@/config/request'
+import { isEnvelope, isSuccess, type Reply } from '@/client'
 import { deviceShareQrText } from '@/lib/utils/qrcode'
 
 export const SHARE_CONFIRM_TEXT = '请认真查看提示的内容，确定分享你的器材吗？'
@@ -11,11 +11,10 @@ export const SAVED_TEXT = '已经保存到相册'
 export const SAVE_FAILED_TEXT = '保存失败！'
 
 /** The account switch from an account reply; a reply without `user` (or a refusal) keeps `prev`. */
-export function accountSharing(reply: unknown, prev: boolean): boolean {
+export function accountSharing(reply: Reply<AccountInfoRecord>, prev: boolean): boolean {
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return prev
-  const r = reply as AccountInfoRecord
-  if (r.hasUser === false) return prev
-  return r.user?.deviceShare === 1
+  if (!reply.hasUser) return prev
+  return reply.user.deviceShare === 1
 }
 
 /** What the main switch's confirmation asks the server for. */

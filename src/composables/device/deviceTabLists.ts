@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { courseList4User, getDocsList, getExercisesGameCode, myDeviceRun } from '@/client'
 import type { CourseRecord, DocsEntry, GameRecord } from '@/client/types'
-import { isEnvelope, isSuccess } from '@/config/request'
+import { isEnvelope, isSuccess } from '@/config/envelope'
 import { navigateTo } from '@/platform/router'
 import { showModal, toast } from '@/platform/ui'
 import { exerciseGameCode, gameDetailUrl } from '@/composables/programming/gameHome'

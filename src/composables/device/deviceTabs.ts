@@ -1,6 +1,6 @@
 // Logic of the device page's tabs: program lines of the programs tab, the course card's action,
 // and the wake words.
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import type { CourseRecord, DeviceRecord, GameRecord } from '@/client/types'
 import { gameDetailUrl, localized } from '@/composables/programming/gameHome'
 

@@ -1,8 +1,7 @@
 // Logic of the joystick page: the device, its object name, the Bluetooth LE link, and every
 // control turned into command lines. DOM-free: the page hands in its sliders and pop-ups.
 import { computed, reactive, ref, watch } from 'vue'
-import { myDeviceCmdSend, myDeviceInfo, type DeviceRecord, type WifiRecord } from '@/client'
-import { isEnvelope } from '@/config/request'
+import { type DeviceRecord, isEnvelope, myDeviceCmdSend, myDeviceInfo, type WifiRecord } from '@/client'
 import type { MessageKey } from '@/messages'
 import type { BleCentral } from '@/platform/ble'
 import { currentRoutes, navigateBack, redirectTo } from '@/platform/router'
@@ -198,7 +197,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
     const isLatest = loads.begin()
     const stale = () => !isLatest() || left
     loading.value = true
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof myDeviceInfo>>
     try {
       reply = await myDeviceInfo({ code: code.value })
     } catch {
@@ -208,7 +207,7 @@ export function useJoystickPage(o: JoystickPageOptions) {
     if (stale()) return
     loading.value = false
     if (isEnvelope(reply) || !reply || typeof reply !== 'object') return
-    const device = reply as DeviceRecord
+    const device = reply
     deviceInfo.value = device
     deviceObjName.value = objectName(device.deviceType)
     // new rows and a new layout: the sticks measure their centre again, the sliders start at 50

@@ -1,7 +1,7 @@
 // What the joystick's pop-ups show: program names and icons, built-in music and emoji, the
 // device picker's list; and the one load step they share.
 import { ref, type Ref } from 'vue'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import type { DeviceEmoji, DeviceRecord, ProgramListRecord } from '@/client/types'
 import { createLatest } from '@/lib/utils/latest'
 

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { signOut } from '@/lib/utils/session'
-import { isFailure } from '@/config/request'
+import { isFailure } from '@/client'
 
 export const LOGIN_PAGE = '/pages/public/login'
 export const EXIT_DELAY_MS = 1000
@@ -30,7 +30,7 @@ export function useAccountExit(send: () => Promise<unknown>, done: () => void) {
   async function run(): Promise<boolean> {
     if (busy.value || leaving) return false
     busy.value = true
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof send>>
     try {
       reply = await send()
     } catch {

@@ -1,7 +1,7 @@
 // The "My" tab's course and match lists: one request of up to 50 rows, kept on a failure.
 import { ref } from 'vue'
 import { myCourseList } from '@/client/edu'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import type { MyCourseRecord } from '@/client/types'
 import { regionNames } from '@/lib/utils/region'
 import { withQuery } from '@/lib/utils/route-guard'

@@ -1,6 +1,6 @@
 // Logic of the "My" tab: who the stored record says is signed in, the tool row's state from the
 // account, the coupon badge, the navigation bar's fade and the tab's share link.
-import { isEnvelope, isFailure } from '@/config/request'
+import { isEnvelope, isFailure } from '@/client'
 import type { AccountInfoRecord } from '@/client/types'
 import { shareLink as shareEntry, sharerOf } from '@/lib/utils/share'
 

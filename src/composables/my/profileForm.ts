@@ -1,8 +1,8 @@
 // The profile form: filled from the account record, checked by its two rules, saved into the
 // stored user record (only the fields the form edits).
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import type { AccountInfoRecord } from '@/client/types'
-import type { UserInfo } from '@/state'
+import type { UserInfo } from '@/client/types'
 import { isFilled, type FieldRule } from '@/composables/formRules'
 
 export interface ProfileForm {

@@ -1,5 +1,5 @@
 // The About page's version check and the app-store link by platform and phone brand.
-import { isEnvelope } from '@/config/request'
+import { isEnvelope } from '@/client'
 import { compareVersions } from '@/lib/utils/version'
 
 export interface VersionDialog {

@@ -1,7 +1,7 @@
 // The checkout: what is bought (one product at once, or the ticked cart rows), its price, the
 // order request sent to the server, and what a pay tap does.
 import type { CardRecord, ConsigneeRecord, CouponItem, OrderLine, OrderRequest, ProductRecord, SpecGroup } from '@/client/types'
-import { isEnvelope } from '@/config/request'
+import { isEnvelope, orderBody } from '@/client'
 import { addYuan, lessCoupon, linesTotal, priceText } from '@/lib/utils/money'
 import { selectedRows, type StoredCartRow } from '@/composables/shop/cart'
 
@@ -98,26 +98,20 @@ export function orderRequest(o: OrderInput): OrderRequest {
         sku: rowSku(r),
         qty: r.qty,
       }))
-  const req: OrderRequest = {
+  const c = o.consignee && o.consignee.id ? o.consignee : null
+  return orderBody({
     orderRemark: o.remark ?? '',
     shippingType: o.shippingType,
+    code: direct ? o.query.productCode : undefined,
     orderRelatedProductList: lines,
+    cartIds: direct ? undefined : selectedRows(o.cart).map((r) => r.id),
+    consigneeName: c ? (c.consigneeName ?? '') : undefined,
+    consigneeMobile: c ? (c.consigneeMobile ?? '') : undefined,
+    shippingAddressCode: c ? (c.addressCode ?? '') : undefined,
+    shippingAddress: c ? (c.address ?? '') : undefined,
+    couponItemId: o.coupon ? o.coupon.id : undefined,
     orderSource: 'APP',
-  }
-  const out: Record<string, unknown> = { orderRemark: req.orderRemark, shippingType: req.shippingType }
-  if (direct) out.code = o.query.productCode
-  out.orderRelatedProductList = lines
-  if (!direct) out.cartIds = selectedRows(o.cart).map((r) => r.id)
-  const c = o.consignee
-  if (c && c.id) {
-    out.consigneeName = c.consigneeName ?? ''
-    out.consigneeMobile = c.consigneeMobile ?? ''
-    out.shippingAddressCode = c.addressCode ?? ''
-    out.shippingAddress = c.address ?? ''
-  }
-  if (o.coupon) out.couponItemId = o.coupon.id
-  out.orderSource = 'APP'
-  return out as unknown as OrderRequest
+  })
 }
 
 /** Express delivery of equipment needs a consignee name. */

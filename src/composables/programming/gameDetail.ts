@@ -92,7 +92,7 @@ export function useGameDetail() {
   async function loadData(): Promise<void> {
     try {
       const reply = await myGameInfo({ gameCode: gameCode.value })
-      if (!isEnvelope(reply)) gameInfo.value = reply as GameRecord
+      if (!isEnvelope(reply)) gameInfo.value = reply
     } catch {
       /* only the share payloads read it */
     }

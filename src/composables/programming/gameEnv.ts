@@ -116,7 +116,7 @@ export async function resolveLoginKey(
   cache: (key: string) => void,
 ): Promise<KeyOutcome> {
   if (cached) return { kind: 'key', key: cached }
-  let reply: unknown
+  let reply: Awaited<ReturnType<typeof fetchKey>>
   try {
     reply = await fetchKey()
   } catch {

@@ -1,6 +1,6 @@
 // Logic of the shop tab, the product detail page and the specification pop-up: categories,
 // cart badges, the spec choice and its price, and the routes to the checkout.
-import { isEnvelope, isSuccess } from '@/config/request'
+import { isEnvelope, isSuccess } from '@/client'
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/state/keys'
 import type { CartRow, CartSpec, ProductCategory, ProductListItem, ProductRecord, SpecGroup, SpecItem } from '@/client/types'

@@ -23,7 +23,7 @@ export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown
   async function refresh(): Promise<void> {
     const isLatest = pictures.begin()
     loading.value = true
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof fetch>>
     try {
       reply = await fetch()
     } catch {

@@ -1,7 +1,7 @@
 // Demo mode: the app signed in as a demo user on a friend's shared device. A visitor who was
 // signed in as themselves has that sign-in set aside first and gets it back when demo mode ends.
 import { storage, hasStored } from '@/platform/storage'
-import type { UserInfo } from '@/state'
+import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { endSignIn, removeStored, writeSignIn } from './session'
 

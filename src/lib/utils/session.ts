@@ -2,7 +2,8 @@
 // socket and the programming environment's quick-login key belong to the token, so they go
 // with it; every change of account also drops what the store and the pages keep for the old one.
 import { storage, hasStored } from '@/platform/storage'
-import { emptyUser, useAppStore, type UserInfo } from '@/state'
+import { emptyUser, useAppStore } from '@/state'
+import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { closeSocket, connectSocket } from './websocket'
 
