@@ -1,6 +1,7 @@
 // Page logic the course and match detail pages share (and, for the drawn bar, the enrolled
 // course page): the first load behind the skeleton, retry, pull-down, the bar's look by the
-// scroll, and the share payloads. The pages wire it to their page hooks.
+// scroll, and the share payloads. The pages wire it to their page hooks themselves: the mini
+// program turns on sharing and the scroll event only for hooks named in the page's own source.
 import { computed, ref } from 'vue'
 import { courseIsSignUp, getCourseInfo } from '@/client'
 import type { CourseRecord } from '@/client/types'
@@ -47,6 +48,19 @@ export type DetailKind = 'course' | 'match'
 
 export const detailUrlOf = (kind: DetailKind) => (kind === 'course' ? courseDetailUrl : matchDetailUrl)
 
+export interface DetailState {
+  code: string
+  info: CourseRecord | null
+  loading: boolean
+  /** the first load brought no record; `reason` is the server's, if it gave one */
+  failed: boolean
+  reason: string
+  /** pages on the stack, this one included */
+  depth: number
+  nav: { background: string; showTitle: boolean }
+  scrollTop: number
+}
+
 /** `title`: the window title of a record (the course page keeps the Chinese name). */
 export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => string) {
   const code = ref('')
@@ -88,17 +102,24 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
     setTimeout(stopPullDownRefresh, PULL_DOWN_MS)
   }
 
+  /** what the detail layout draws from */
+  const state = computed<DetailState>(() => ({
+    code: code.value,
+    info: info.value,
+    loading: loading.value,
+    failed: loader.state.failed,
+    reason: loader.state.reason,
+    depth: bar.depth.value,
+    nav: bar.nav.value,
+    scrollTop: bar.scrollTop.value,
+  }))
+
   return {
     code,
     loading,
     info,
     signUp,
-    failed: computed(() => loader.state.failed),
-    reason: computed(() => loader.state.reason),
-    depth: bar.depth,
-    scrollTop: bar.scrollTop,
-    nav: bar.nav,
-    detailUrl,
+    state,
     open,
     retry,
     refresh,

@@ -71,6 +71,17 @@ describe('the first load', () => {
     expect(fakeUni.state.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/public/404' }])
   })
 
+  it('a refused first load gives the layout the failed state with the reason; a retry that brings the record ends it', async () => {
+    client.getCourseInfo.mockResolvedValueOnce({ result: 'fail', errorDetail: '课程已下架' })
+    fakeUni.pages.push({ route: 'pages/course/course-detail' })
+    const p = page()
+    p.open({ code: 'C&1' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.state.value).toMatchObject({ code: 'C&1', info: null, loading: false, failed: true, reason: '课程已下架', depth: 1 })
+    await p.retry()
+    expect(p.state.value).toMatchObject({ info: record, loading: false, failed: false })
+  })
+
   it('the window title is the one the page asks for, from the record', async () => {
     const title = vi.fn(() => 'T')
     page('match', title).open({ code: 'C&1' })
