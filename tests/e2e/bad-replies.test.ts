@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE, control, requests, script, useApp, type ScriptedReply } from './harness'
 import { signIn } from './game-fixtures'
-import { storedItems } from './app-storage'
 import { AIBOT, VCAR } from './device-fixtures'
 
 const LONG = 100_000
@@ -38,6 +37,14 @@ interface Row {
   act?: (page: Page) => Promise<void>
 }
 
+const row = (page: string, route: string, endpoint: string, who: Who = 'user', more: Pick<Row, 'before' | 'act'> = {}): Row => ({
+  page,
+  route,
+  endpoint,
+  who,
+  ...more,
+})
+
 const fillAndSubmit = async (page: Page) => {
   await page.locator('uni-page-body [data-test="mobile"] input').first().fill('13800000000')
   await page.locator('uni-page-body [data-test="password"] input').first().fill('Test1234')
@@ -47,87 +54,51 @@ const fillAndSubmit = async (page: Page) => {
 }
 
 const ROWS: Row[] = [
-  { page: 'course detail', route: '/pages/course/course-detail?code=C_VCAR_VIDEO', endpoint: '/edu/course/info', who: 'user' },
-  { page: 'match detail', route: '/pages/match/match-detail?code=M_VCAR_2024', endpoint: '/edu/course/info', who: 'user' },
-  { page: 'course detail, signed out', route: '/pages/course/course-detail?code=C_AIBOT_EX', endpoint: '/edu/course/info', who: 'nobody' },
-  {
-    page: 'course detail sign-up state',
-    route: '/pages/course/course-detail?code=C_VCAR_VIDEO',
-    endpoint: '/edu/course/is_sign_up',
-    who: 'user',
-  },
-  {
-    page: 'QR landing to a course',
-    route: '/pages/qrcode/index?scene=S1',
-    endpoint: '/edu/course/info',
-    who: 'user',
+  row('course detail', '/pages/course/course-detail?code=C_VCAR_VIDEO', '/edu/course/info'),
+  row('match detail', '/pages/match/match-detail?code=M_VCAR_2024', '/edu/course/info'),
+  row('course detail, signed out', '/pages/course/course-detail?code=C_AIBOT_EX', '/edu/course/info', 'nobody'),
+  row('course detail sign-up state', '/pages/course/course-detail?code=C_VCAR_VIDEO', '/edu/course/is_sign_up'),
+  row('QR landing to a course', '/pages/qrcode/index?scene=S1', '/edu/course/info', 'user', {
     before: [['/edu/qrcode/jump', { data: '/pages/course/course-detail?code=C_VCAR_VIDEO' }]],
-  },
-  { page: 'QR landing', route: '/pages/qrcode/index?scene=S1', endpoint: '/edu/qrcode/jump', who: 'user' },
-  {
-    page: 'share landing',
-    route: '/pages/share/index?userId=1&bid=1&url=%2Fpages%2Fproduct%2Fproduct-detail%3Fcode%3DP_AIBOT',
-    endpoint: '/wx/user/check_token',
-    who: 'user',
-  },
-  { page: 'order detail, unpaid', route: '/pageAdmin/myOrder/order-detail?code=O20240001', endpoint: '/edu/order/info', who: 'user' },
-  { page: 'order detail, paid', route: '/pageAdmin/myOrder/order-detail?code=O20240004', endpoint: '/edu/order/info', who: 'user' },
-  { page: 'device documents', route: '/pages/my/device/device-docs?code=DOC_VCAR_POWER', endpoint: '/edu/docs/info', who: 'user' },
-  { page: 'device page', route: '/pages/my/device/device-detail?code=' + VCAR, endpoint: '/iot/device/my_info', who: 'user' },
-  { page: 'device page, robot', route: '/pages/my/device/device-detail?code=' + AIBOT, endpoint: '/iot/device/my_info', who: 'user' },
-  {
-    page: 'programming environment',
-    route: '/pages/game/game-detail?gameCode=C_VCAR_VIDEO_L1',
-    endpoint: '/uc/weixin_user/quick_login_key',
-    who: 'user',
-  },
-  { page: 'programming tab courses', route: '/pages/game/index', endpoint: '/edu/course/list/4user', who: 'user' },
-  { page: 'programming tab devices', route: '/pages/game/index', endpoint: '/iot/device/my_list', who: 'user' },
-  { page: 'course list', route: '/pages/course/index', endpoint: '/edu/course/list/4user', who: 'user' },
-  { page: 'match list', route: '/pages/match/index', endpoint: '/edu/course/list/4user', who: 'user' },
-  { page: 'shop', route: '/pages/product/index', endpoint: '/iot/product/tree', who: 'user' },
-  { page: 'product detail', route: '/pages/product/product-detail?code=P_AIBOT', endpoint: '/iot/product/info', who: 'user' },
-  { page: 'my tab', route: '/pages/my/index', endpoint: '/uc/weixin_user/account/info', who: 'user' },
-  { page: 'my tab devices', route: '/pages/my/index', endpoint: '/iot/device/my_list', who: 'user' },
-  { page: 'order centre', route: '/pageAdmin/myOrder/index', endpoint: '/edu/order/list', who: 'user' },
-  { page: 'my coupons', route: '/pageAdmin/coupon/index', endpoint: '/edu/coupon/item/my_list', who: 'user' },
-  { page: 'delivery addresses', route: '/pageAdmin/consignee/index', endpoint: '/uc/weixin_user/consignee/list', who: 'user' },
-  { page: 'invitations', route: '/pageAdmin/invite/index', endpoint: '/uc/weixin_user/my_invite_list', who: 'user' },
-  { page: 'enrolled course', route: '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', endpoint: '/edu/course/my_info', who: 'user' },
-  {
-    page: 'device sharing',
-    route: '/pageAdmin/myDeviceShare/device-share?code=' + VCAR,
-    endpoint: '/uc/weixin_user/account/info',
-    who: 'user',
-  },
-  { page: 'sales coupons', route: '/pageAdmin/admin/coupon/index', endpoint: '/edu/coupon/list_4sales', who: 'sales' },
-  { page: 'agencies', route: '/pageAdmin/admin/agency/index', endpoint: '/edu/agency/list_4sales', who: 'sales' },
-  {
-    page: 'demo sign-in',
-    route: '/pages/demo/device-detail?id=1&shareWeixinUserId=wxuser-demo-0001',
-    endpoint: '/uc/weixin_user/login_by_demo',
-    who: 'nobody',
-  },
-  { page: 'demo device page', route: '/pages/demo/device-detail?code=' + VCAR, endpoint: '/iot/device/my_info', who: 'user' },
-  { page: 'demo users', route: '/pageAdmin/myDeviceShare/device-share-user?code=' + VCAR, endpoint: '/uc/demo_user/my_list', who: 'user' },
-  { page: 'course sign-up form', route: '/pages/course/course-form?code=C_VCAR_VIDEO', endpoint: '/edu/course/info', who: 'user' },
-  { page: 'match sign-up form', route: '/pages/match/match-form?code=M_VCAR_2024', endpoint: '/edu/course/info', who: 'user' },
-  { page: 'unboxing guide', route: '/pages/my/unboxing/index', endpoint: '/edu/game/home/setting', who: 'user' },
-  { page: 'teacher binding', route: '/pages/public/binding-teacher?code=TC0001', endpoint: '/edu/agency/teacher/info', who: 'user' },
-  { page: 'student binding', route: '/pages/public/binding-student?code=ST0001', endpoint: '/edu/agency/student/info', who: 'user' },
-  {
-    page: 'agency device demo',
-    route: '/pageAdmin/agencyAdmin/deviceDemo/index',
-    endpoint: '/uc/weixin_user/quick_login_key',
-    who: 'user',
-  },
-  {
-    page: 'password sign-in',
-    route: '/pages/public/login',
-    endpoint: '/uc/weixin_user/login_by_password',
-    who: 'nobody',
-    act: fillAndSubmit,
-  },
+  }),
+  row('QR landing', '/pages/qrcode/index?scene=S1', '/edu/qrcode/jump'),
+  row(
+    'share landing',
+    '/pages/share/index?userId=1&bid=1&url=%2Fpages%2Fproduct%2Fproduct-detail%3Fcode%3DP_AIBOT',
+    '/wx/user/check_token',
+  ),
+  row('order detail, unpaid', '/pageAdmin/myOrder/order-detail?code=O20240001', '/edu/order/info'),
+  row('order detail, paid', '/pageAdmin/myOrder/order-detail?code=O20240004', '/edu/order/info'),
+  row('device documents', '/pages/my/device/device-docs?code=DOC_VCAR_POWER', '/edu/docs/info'),
+  row('device page', '/pages/my/device/device-detail?code=' + VCAR, '/iot/device/my_info'),
+  row('device page, robot', '/pages/my/device/device-detail?code=' + AIBOT, '/iot/device/my_info'),
+  row('programming environment', '/pages/game/game-detail?gameCode=C_VCAR_VIDEO_L1', '/uc/weixin_user/quick_login_key'),
+  row('programming tab courses', '/pages/game/index', '/edu/course/list/4user'),
+  row('programming tab devices', '/pages/game/index', '/iot/device/my_list'),
+  row('course list', '/pages/course/index', '/edu/course/list/4user'),
+  row('match list', '/pages/match/index', '/edu/course/list/4user'),
+  row('shop', '/pages/product/index', '/iot/product/tree'),
+  row('product detail', '/pages/product/product-detail?code=P_AIBOT', '/iot/product/info'),
+  row('my tab', '/pages/my/index', '/uc/weixin_user/account/info'),
+  row('my tab devices', '/pages/my/index', '/iot/device/my_list'),
+  row('order centre', '/pageAdmin/myOrder/index', '/edu/order/list'),
+  row('my coupons', '/pageAdmin/coupon/index', '/edu/coupon/item/my_list'),
+  row('delivery addresses', '/pageAdmin/consignee/index', '/uc/weixin_user/consignee/list'),
+  row('invitations', '/pageAdmin/invite/index', '/uc/weixin_user/my_invite_list'),
+  row('enrolled course', '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', '/edu/course/my_info'),
+  row('device sharing', '/pageAdmin/myDeviceShare/device-share?code=' + VCAR, '/uc/weixin_user/account/info'),
+  row('sales coupons', '/pageAdmin/admin/coupon/index', '/edu/coupon/list_4sales', 'sales'),
+  row('agencies', '/pageAdmin/admin/agency/index', '/edu/agency/list_4sales', 'sales'),
+  row('demo sign-in', '/pages/demo/device-detail?id=1&shareWeixinUserId=wxuser-demo-0001', '/uc/weixin_user/login_by_demo', 'nobody'),
+  row('demo device page', '/pages/demo/device-detail?code=' + VCAR, '/iot/device/my_info'),
+  row('demo users', '/pageAdmin/myDeviceShare/device-share-user?code=' + VCAR, '/uc/demo_user/my_list'),
+  row('course sign-up form', '/pages/course/course-form?code=C_VCAR_VIDEO', '/edu/course/info'),
+  row('match sign-up form', '/pages/match/match-form?code=M_VCAR_2024', '/edu/course/info'),
+  row('unboxing guide', '/pages/my/unboxing/index', '/edu/game/home/setting'),
+  row('teacher binding', '/pages/public/binding-teacher?code=TC0001', '/edu/agency/teacher/info'),
+  row('student binding', '/pages/public/binding-student?code=ST0001', '/edu/agency/student/info'),
+  row('agency device demo', '/pageAdmin/agencyAdmin/deviceDemo/index', '/uc/weixin_user/quick_login_key'),
+  row('password sign-in', '/pages/public/login', '/uc/weixin_user/login_by_password', 'nobody', { act: fillAndSubmit }),
 ]
 
 const SPINNERS = '.wd-loading, .uni-loading, .wd-skeleton, .uni-toast .uni-loading'
@@ -168,15 +139,7 @@ async function seedSignIn(page: Page, who: Who): Promise<void> {
   if (who === 'user') return void (await signIn(page))
   // each visit starts signed out, whatever the last one's reply did
   if (who === 'nobody') return void (await page.addInitScript(() => localStorage.clear()))
-  const s = await control<{ token: string; user: unknown }>('token', { mobile: '13900000000' })
-  await page.addInitScript(
-    (items) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of items) localStorage.setItem(k, v)
-    },
-    storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }),
-  )
+  await signIn(page, {}, 'zh-Hans', '13900000000')
 }
 
 /** Waits until no spinner shows (a reply that never comes ends at the request layer's time-out). */

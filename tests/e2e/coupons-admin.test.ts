@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, requests, script, useApp } from './harness'
-import { storedItems } from './app-storage'
-import { consoleLines } from './game-fixtures'
-import { expectToast, fill, open, watchMessages } from './signin-helpers'
+import { requests, script, useApp } from './harness'
+import { consoleLines, signInWatched } from './game-fixtures'
+import { expectToast, fill, open } from './signin-helpers'
 import { all, expectOpened, one } from './course-fixtures'
 
 const CUSTOMER = '13800000000'
@@ -19,20 +18,6 @@ const P = {
   inviteCode: '/uc/weixin_user/invite_qrcode',
 } as const
 
-async function signInAs(page: Page, mobile: string, locale = 'zh-Hans', user: Record<string, unknown> = {}): Promise<void> {
-  const s = await control<{ token: string; user: { id: number } }>('token', { mobile })
-  await page.addInitScript(
-    ([items, l]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of items) localStorage.setItem(k, v)
-      localStorage.setItem('UNI_LOCALE', l)
-    },
-    [storedItems({ userToken: s.token, userInfo: { ...s.user, ...user }, currBid: 1 }), locale] as const,
-  )
-  await watchMessages(page)
-}
-
 const card = (page: Page, code: string) => page.locator(`uni-page:last-of-type [data-test="coupon-card"][data-code="${code}"]`)
 const cardCodes = (page: Page) => all(page, 'coupon-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
 
@@ -46,7 +31,7 @@ describe('coupons, agencies and invitations', () => {
   const app = useApp()
 
   it('my coupons: three tabs by status, the state lines, "去使用" to the coupon\'s product', async () => {
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     const lines = consoleLines(app.page)
     await open(app.page, '/pageAdmin/coupon/index')
     await cardsReady(app.page)
@@ -72,7 +57,7 @@ describe('coupons, agencies and invitations', () => {
   })
 
   it('opened with a coupon code it receives it and lists it; a second receipt is refused and the list still shows', async () => {
-    await signInAs(app.page, CUSTOMER, 'en')
+    await signInWatched(app.page, CUSTOMER, 'en')
     await open(app.page, '/pageAdmin/coupon/index?couponCode=CP_COURSE30')
     await expect
       .poll(async () => (await all(app.page, 'coupon-state').allTextContents()).some((t) => t.includes('[小车编程线下营] 可使用')), {
@@ -86,7 +71,7 @@ describe('coupons, agencies and invitations', () => {
   })
 
   it('sales coupons: states, and the receive QR code of a usable one only', async () => {
-    await signInAs(app.page, SALES)
+    await signInWatched(app.page, SALES)
     await open(app.page, '/pageAdmin/admin/coupon/index')
     await cardsReady(app.page)
     expect(await card(app.page, 'CP_STOPPED').locator('[data-test="coupon-state"]').textContent()).toBe('已停用')
@@ -166,7 +151,7 @@ describe('coupons, agencies and invitations', () => {
   ])(
     '%s: exactly one page; "已经到底了" once the end is reached after it, with nothing more asked',
     async (_n, who, route, path, rowName, row) => {
-      await signInAs(app.page, who)
+      await signInWatched(app.page, who)
       await script(path, tenOf(row))
       await open(app.page, route)
       await expect.poll(() => all(app.page, rowName).count(), { timeout: 10000 }).toBe(10)
@@ -180,7 +165,7 @@ describe('coupons, agencies and invitations', () => {
   )
 
   it('a customer on the sales pages sees the refusal and no rows', async () => {
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     await open(app.page, '/pageAdmin/admin/coupon/index')
     await expectToast(app.page, '用户访问权限不足！')
     expect(await all(app.page, 'coupon-card').count()).toBe(0)
@@ -193,7 +178,7 @@ describe('coupons, agencies and invitations', () => {
     ['zh-Hans', '保存'],
     ['en', 'Save'],
   ])('%s: agencies are listed, edited on a copy and created; only edited fields go out', async (_locale, saveText) => {
-    await signInAs(app.page, SALES, _locale)
+    await signInWatched(app.page, SALES, _locale)
     await open(app.page, '/pageAdmin/admin/agency/index')
     await expect.poll(() => all(app.page, 'agency-row').count(), { timeout: 10000 }).toBe(3)
     const first = app.page.locator('uni-page:last-of-type [data-test="agency-row"][data-code="AG0001"]')
@@ -227,7 +212,7 @@ describe('coupons, agencies and invitations', () => {
     ['zh-Hans', { avatar: '' }],
     ['en', { avatar: '/cdn/assets/weixin/none-avatar.jpg' }],
   ])('%s: the invitation page shows its code, the friends list after 800 ms and an empty earnings segment', async (locale, user) => {
-    await signInAs(app.page, CUSTOMER, locale, user)
+    await signInWatched(app.page, CUSTOMER, locale, user)
     await open(app.page, '/pageAdmin/invite/index')
     await expect
       .poll(() => one(app.page, 'invite-qr').locator('img').getAttribute('src'), { timeout: 10000 })
@@ -249,7 +234,7 @@ describe('coupons, agencies and invitations', () => {
 
   it('a refused invitation code leaves the share button usable', async () => {
     await script('/uc/weixin_user/invite_qrcode', { result: 'fail', errorDetail: '生成失败' })
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     await open(app.page, '/pageAdmin/invite/index')
     await expectToast(app.page, '生成失败')
     await expect.poll(() => one(app.page, 'invite-share').getAttribute('class')).not.toContain('is-disabled')

@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page, Response } from 'playwright-core'
 import { control, newPhonePage, openApp, requests, useApp, type PhonePage } from './harness'
-import { storedItems } from './app-storage'
 import { CAR, CMD_SEND, DEVICE_INFO, bodies, confirmModal, modalText, notice, socketOpen } from './device-fixtures'
-import { consoleLines, currentRoute, envFrame, envSaw, expectTabSwitch, postAction, stored } from './game-fixtures'
+import { consoleLines, currentRoute, envFrame, envSaw, expectTabSwitch, postAction, signInWatched, stored } from './game-fixtures'
 import { expectToast, watchMessages } from './signin-helpers'
 
 const OWNER = '13800000000'
@@ -14,22 +13,6 @@ const FRIEND = '13700000001'
 const SHARE_PAGE = '/pageAdmin/myDeviceShare/device-share'
 const USERS_PAGE = '/pageAdmin/myDeviceShare/device-share-user'
 const KICK = '/uc/demo_user/kick'
-
-/** Starts the app signed in as the seeded user of `mobile`; returns their token. */
-async function signInAs(page: Page, mobile: string, locale = 'zh-Hans'): Promise<string> {
-  const s = await control<{ token: string; user: { id: number } }>('token', { mobile })
-  await page.addInitScript(
-    ([items, l]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of items) localStorage.setItem(k, v)
-      localStorage.setItem('UNI_LOCALE', l)
-    },
-    [storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }), locale] as const,
-  )
-  await watchMessages(page)
-  return s.token
-}
 
 async function answerModal(page: Page, text: string): Promise<void> {
   await expect.poll(() => modalText(page), { timeout: 5000 }).toContain(text)
@@ -80,7 +63,7 @@ describe('sharing a device with a friend', () => {
           .textContent()
           .then((t) => t?.trim())
       const owner = app.page
-      await signInAs(owner, OWNER, locale)
+      await signInWatched(owner, OWNER, locale)
       await openApp(owner, SHARE_PAGE)
       await expect.poll(() => mainSwitch(owner).getAttribute('class')).toContain('is-checked')
 
@@ -101,7 +84,7 @@ describe('sharing a device with a friend', () => {
       // the friend, signed in as themselves, scans the saved code from the album
       friend = await newPhonePage(app.context.browser()!)
       const fp = friend.page
-      const friendToken = await signInAs(fp, FRIEND, locale)
+      const friendToken = (await signInWatched(fp, FRIEND, locale)).token
       const lines = consoleLines(fp)
       await openApp(fp, '/pages/game/index')
       const deviceReplies: Response[] = []
@@ -165,7 +148,7 @@ describe('sharing a device with a friend', () => {
   it('a device unshared meanwhile shows the closed-sharing panel with Retry and Exit', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'share-'))
     const owner = app.page
-    await signInAs(owner, OWNER, 'en')
+    await signInWatched(owner, OWNER, 'en')
     await openApp(owner, SHARE_PAGE)
     const file = await shareAndSaveCode(owner, CAR, dir)
 
@@ -204,7 +187,7 @@ describe('agency device demo', () => {
 
   it('opens the agency screen signed in; "openGame" from the environment opens the level, a message from elsewhere nothing', async () => {
     const page = app.page
-    await signInAs(page, OWNER)
+    await signInWatched(page, OWNER)
     await openApp(page, '/pageAdmin/agencyAdmin/index')
     await page.locator('[data-test="device-demo"]').click()
     const frame = await envFrame(page)

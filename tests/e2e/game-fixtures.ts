@@ -5,6 +5,7 @@ import type { Frame, Page } from 'playwright-core'
 import { BASE, control, openApp, requests, script } from './harness'
 import { settings } from './gateway'
 import { storedItems } from './app-storage'
+import { watchMessages } from './signin-helpers'
 
 export { stored } from './app-storage'
 
@@ -19,11 +20,18 @@ export interface SignedIn {
 
 /**
  * Starts the app signed in as the demo user, or the seeded user of another mobile (token issued
- * by the gateway, stored as the sign-in pages store it). Call before the first openApp.
+ * by the gateway, stored as the sign-in pages store it); `user` changes fields of the stored user
+ * record. Call before the first openApp.
  */
-export async function signIn(page: Page, extra: Record<string, unknown> = {}, locale = 'zh-Hans', mobile = DEMO_MOBILE): Promise<SignedIn> {
+export async function signIn(
+  page: Page,
+  extra: Record<string, unknown> = {},
+  locale = 'zh-Hans',
+  mobile = DEMO_MOBILE,
+  user: Record<string, unknown> = {},
+): Promise<SignedIn> {
   const s = await control<SignedIn>('token', { mobile })
-  const entries: Record<string, unknown> = { userToken: s.token, userInfo: s.user, currBid: 1, ...extra }
+  const entries: Record<string, unknown> = { userToken: s.token, userInfo: { ...s.user, ...user }, currBid: 1, ...extra }
   await page.addInitScript(
     ([items, l]) => {
       if (sessionStorage.getItem('__seeded')) return
@@ -33,6 +41,13 @@ export async function signIn(page: Page, extra: Record<string, unknown> = {}, lo
     },
     [storedItems(entries), locale] as const,
   )
+  return s
+}
+
+/** signIn as the seeded user of `mobile`, with every toast and modal recorded (watchMessages). */
+export async function signInWatched(page: Page, mobile: string, locale = 'zh-Hans', user: Record<string, unknown> = {}): Promise<SignedIn> {
+  const s = await signIn(page, {}, locale, mobile, user)
+  await watchMessages(page)
   return s
 }
 

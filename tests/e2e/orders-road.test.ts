@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { control, newPhonePage, requests, script, useApp, type PhonePage } from './harness'
-import { storedItems } from './app-storage'
-import { consoleLines } from './game-fixtures'
-import { clearMessages, expectToast, open, toasts, watchMessages } from './signin-helpers'
+import { consoleLines, signInWatched } from './game-fixtures'
+import { clearMessages, expectToast, open, toasts } from './signin-helpers'
 import { all, one } from './course-fixtures'
 import { apiGet, apiPost, payEvents, tapRepeatedly } from './shop-fixtures'
 
@@ -20,20 +19,6 @@ const P = {
   info4Sales: '/edu/order/info_4sales',
   pickupOff: '/edu/order/pickup_off',
 } as const
-
-async function signInAs(page: Page, mobile: string, locale = 'zh-Hans'): Promise<void> {
-  const s = await control<{ token: string; user: { id: number } }>('token', { mobile })
-  await page.addInitScript(
-    ([items, l]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of items) localStorage.setItem(k, v)
-      localStorage.setItem('UNI_LOCALE', l)
-    },
-    [storedItems({ userToken: s.token, userInfo: s.user, currBid: 1 }), locale] as const,
-  )
-  await watchMessages(page)
-}
 
 const rowCodes = (page: Page) => all(page, 'order-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
 const row = (page: Page, code: string) => page.locator(`uni-page:last-of-type [data-test="order-row"][data-code="${code}"]`)
@@ -83,7 +68,7 @@ describe('orders, their detail and the pickup check-off', () => {
     ['zh-Hans', ['全部', '待支付', '待收货', '已完成'], '支付订单'],
     ['en', ['All', 'Unpaid', 'Unreceived', 'Completed'], 'Pay Order'],
   ])('%s: the four tabs ask with their filters and start again at page 1', async (locale, tabs, payText) => {
-    await signInAs(app.page, CUSTOMER, locale)
+    await signInWatched(app.page, CUSTOMER, locale)
     await open(app.page, '/pageAdmin/myOrder/index')
     await listReady(app.page)
     expect(await all(app.page, 'top-tab').allTextContents()).toEqual(tabs)
@@ -110,7 +95,7 @@ describe('orders, their detail and the pickup check-off', () => {
     ['2', 2, '-1,2,1,-1'],
     ['9', 0, '-1,-1,-1,-1'],
   ])('code %s opens tab %i', async (code, tab, filter) => {
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     await open(app.page, '/pageAdmin/myOrder/index?code=' + code)
     await listReady(app.page)
     const on = await all(app.page, 'top-tab').evaluateAll((els) => els.findIndex((e) => e.className.includes('top-tabs__tab--on')))
@@ -120,7 +105,7 @@ describe('orders, their detail and the pickup check-off', () => {
   })
 
   it('exactly ten orders: the first reply has one page; a scroll to the end then shows "已经到底了" without a further request', async () => {
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     const records = Array.from({ length: 10 }, (_, i) => ({
       id: 100 + i,
       code: 'ODX' + i,
@@ -142,7 +127,7 @@ describe('orders, their detail and the pickup check-off', () => {
   })
 
   it('pays an unpaid order from the list once, however often the button is tapped; the paid card loses its buttons', async () => {
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     const lines = consoleLines(app.page)
     await control('wechat', { pay: 'ok' })
     await open(app.page, '/pageAdmin/myOrder/index?code=1')
@@ -164,7 +149,7 @@ describe('orders, their detail and the pickup check-off', () => {
     const { token } = await control<{ token: string }>('token', { mobile: CUSTOMER })
     const older = await placeOrder(token)
     const newest = await placeOrder(token)
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     await control('wechat', { payDefault: 'ok', payDelay: 2500 })
     await open(app.page, '/pageAdmin/myOrder/index?code=1')
     await listReady(app.page)
@@ -183,7 +168,7 @@ describe('orders, their detail and the pickup check-off', () => {
   ])('an order whose payment is on its way cannot be cancelled from %s; the payment goes through', async (_n, url, payName, cancelName) => {
     const { token } = await control<{ token: string }>('token', { mobile: CUSTOMER })
     const code = await placeOrder(token)
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     await control('wechat', { pay: 'ok', payDelay: 2500 })
     await open(app.page, url.endsWith('=') ? url + code : url)
     const scope = url.endsWith('=') ? app.page.locator('uni-page:last-of-type') : row(app.page, code)
@@ -205,7 +190,7 @@ describe('orders, their detail and the pickup check-off', () => {
     const { token } = await control<{ token: string }>('token', { mobile: CUSTOMER })
     await placeOrder(token)
     const code = await placeOrder(token)
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     await open(app.page, url.endsWith('=') ? url + code : url)
     const cancel = url.endsWith('=') ? one(app.page, 'detail-cancel') : row(app.page, code).locator('[data-test="row-cancel"]')
     await cancel.waitFor({ timeout: 10000 })
@@ -219,7 +204,7 @@ describe('orders, their detail and the pickup check-off', () => {
   })
 
   it('cancels an order from its detail page with a reason; no reason sends nothing', async () => {
-    await signInAs(app.page, CUSTOMER, 'en')
+    await signInWatched(app.page, CUSTOMER, 'en')
     await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240001')
     await one(app.page, 'order-detail').waitFor({ timeout: 10000 })
     expect(await one(app.page, 'order-platform').textContent()).toContain('Morvane官方平台')
@@ -237,7 +222,7 @@ describe('orders, their detail and the pickup check-off', () => {
   })
 
   it('an outside order shows its marketplace and its outside number; a delivery order its address', async () => {
-    await signInAs(app.page, CUSTOMER)
+    await signInWatched(app.page, CUSTOMER)
     await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240009')
     await one(app.page, 'order-detail').waitFor({ timeout: 10000 })
     expect(await one(app.page, 'order-platform').textContent()).toContain('淘宝')
@@ -254,13 +239,13 @@ describe('orders, their detail and the pickup check-off', () => {
     it.each(['zh-Hans', 'en'])(
       "%s: the sales user scans the customer's pickup code, checks it off, and a second scan cannot",
       async (locale) => {
-        await signInAs(app.page, CUSTOMER, locale)
+        await signInWatched(app.page, CUSTOMER, locale)
         await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
         const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
 
         sales = await newPhonePage(app.context.browser()!)
         const sp = sales.page
-        await signInAs(sp, SALES, locale)
+        await signInWatched(sp, SALES, locale)
         await open(sp, '/pageAdmin/admin/index')
         await scanPicture(sp, file)
         await one(sp, 'order-info').waitFor({ timeout: 10000 })
@@ -287,12 +272,12 @@ describe('orders, their detail and the pickup check-off', () => {
     )
 
     it('"确认自提核销" tapped 20 times sends one check-off', async () => {
-      await signInAs(app.page, CUSTOMER)
+      await signInWatched(app.page, CUSTOMER)
       await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
       const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
       sales = await newPhonePage(app.context.browser()!)
       const sp = sales.page
-      await signInAs(sp, SALES)
+      await signInWatched(sp, SALES)
       await open(sp, '/pageAdmin/admin/index')
       await scanPicture(sp, file)
       await one(sp, 'order-info').waitFor({ timeout: 10000 })
@@ -306,7 +291,7 @@ describe('orders, their detail and the pickup check-off', () => {
     })
 
     it('a non-sales user gets the refusal and never an order; a refused lookup offers no check-off', async () => {
-      await signInAs(app.page, CUSTOMER)
+      await signInWatched(app.page, CUSTOMER)
       await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
       const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
       await open(app.page, '/pageAdmin/admin/index')
@@ -326,7 +311,7 @@ describe('orders, their detail and the pickup check-off', () => {
       ['not Base64 JSON', 'hello', 'json格式有误！'],
       ['another app code', 'eyJ0eXBlIjoiREVWSUNFX1NIQVJFIiwiZGF0YSI6eyJpZCI6MX19', '未能识别的二维码！'],
     ])('a scan of %s tells so and looks nothing up', async (_name, text, message) => {
-      await signInAs(app.page, SALES)
+      await signInWatched(app.page, SALES)
       await open(app.page, '/pageAdmin/admin/index')
       const dir = mkdtempSync(join(tmpdir(), 'scan-'))
       const file = join(dir, 'code.png')
