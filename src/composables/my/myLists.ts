@@ -1,5 +1,5 @@
 // The "My" tab's course and match lists: one request of up to 50 rows, kept on a failure.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { myCourseList } from '@/client/edu'
 import { isEnvelope } from '@/config/request'
 import type { MyCourseRecord } from '@/client/types'
@@ -8,17 +8,25 @@ import { withQuery } from '@/lib/utils/route-guard'
 import { hasStored } from '@/platform/storage'
 import { StorageKey } from '@/state/keys'
 import { onAccountChange } from '@/composables/accountTick'
+import { createInFlight } from '@/lib/utils/inflight'
 
 export const LIST_SIZE = 50
 
 export function useMyCourseRows(courseType?: 'MATCH') {
-  const rows = ref<MyCourseRecord[]>([])
+  // rows are replaced whole, never changed in place: no deep wrappers
+  const rows = shallowRef<MyCourseRecord[]>([])
   const loading = ref(false)
+  const inFlight = createInFlight()
   let seq = 0
 
-  async function loadData(): Promise<void> {
+  /** The tab's mount and its host both ask at start: the second caller shares the first request. */
+  function loadData(): Promise<void> {
     // without a token the request could only meet a 401, which would leave the tab for the sign-in page
-    if (!hasStored(StorageKey.userToken)) return
+    if (!hasStored(StorageKey.userToken)) return Promise.resolve()
+    return inFlight.run(askRows)
+  }
+
+  async function askRows(): Promise<void> {
     const mine = ++seq
     loading.value = true
     try {
@@ -34,6 +42,7 @@ export function useMyCourseRows(courseType?: 'MATCH') {
 
   onAccountChange(() => {
     seq++
+    inFlight.drop()
     rows.value = []
     loading.value = false
     void loadData()
