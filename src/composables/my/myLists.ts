@@ -9,11 +9,12 @@ import { hasStored } from '@/platform/storage'
 import { StorageKey } from '@/state/keys'
 import { onAccountChange } from '@/composables/accountTick'
 import { createInFlight } from '@/lib/utils/inflight'
+import { keepUnchanged } from '@/lib/utils/keepRows'
 
 export const LIST_SIZE = 50
 
 export function useMyCourseRows(courseType?: 'MATCH') {
-  // rows are replaced whole, never changed in place: no deep wrappers
+  // rows are replaced whole, never changed in place: no deep wrappers; unchanged rows keep their objects
   const rows = shallowRef<MyCourseRecord[]>([])
   const loading = ref(false)
   const inFlight = createInFlight()
@@ -32,7 +33,7 @@ export function useMyCourseRows(courseType?: 'MATCH') {
     try {
       const reply = await myCourseList(courseType ? { courseType, pageSize: LIST_SIZE } : { pageSize: LIST_SIZE })
       if (mine !== seq) return
-      if (!isEnvelope(reply)) rows.value = reply.records
+      if (!isEnvelope(reply)) rows.value = keepUnchanged(rows.value, reply.records, (r) => r.id)
     } catch {
       /* the rows of the last good load stay */
     } finally {

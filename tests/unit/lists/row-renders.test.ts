@@ -24,7 +24,17 @@ vi.mock('@/client', () => ({
   myCouponItemList: vi.fn(),
   couponList4Sales: vi.fn(),
   courseList4User: vi.fn(),
+  myDeviceList: vi.fn(),
 }))
+vi.mock('@/client/edu', async (original) => ({ ...(await original<typeof import('@/client/edu')>()), myCourseList: vi.fn() }))
+vi.mock('@/composables/device/deviceDetail', async (original) => {
+  const m = await original<typeof import('@/composables/device/deviceDetail')>()
+  return { ...m, productName: vi.fn(m.productName) }
+})
+vi.mock('@/composables/programming/gameHome', async (original) => {
+  const m = await original<typeof import('@/composables/programming/gameHome')>()
+  return { ...m, localized: vi.fn(m.localized) }
+})
 vi.mock('@/composables/order/orders', async (original) => {
   const m = await original<typeof import('@/composables/order/orders')>()
   return {
@@ -42,6 +52,9 @@ vi.mock('@/composables/course/courseLists', async (original) => {
 const client = await import('@/client')
 const orders = await import('@/composables/order/orders')
 const courseLists = await import('@/composables/course/courseLists')
+const edu = await import('@/client/edu')
+const deviceDetail = await import('@/composables/device/deviceDetail')
+const gameHome = await import('@/composables/programming/gameHome')
 
 const passThrough = (name: string) =>
   defineComponent({
@@ -177,6 +190,66 @@ describe('appending a page draws only the new rows', () => {
     ;(i18n.global.locale as unknown as { value: string }).value = 'en'
     await flushPromises()
     if (c.texts) expect(drawn().size).toBe(20)
+    w.unmount()
+  })
+})
+
+type ReloadCase = {
+  name: string
+  component: () => Promise<{ default: Component }>
+  fetch: unknown
+  /** the reply of n rows */
+  reply: (n: number) => unknown
+  drawn: unknown
+  codeOf: (args: unknown[]) => string
+}
+const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+const RELOADS: ReloadCase[] = [
+  {
+    name: 'devices',
+    component: () => import('@/components/MyDeviceList.vue'),
+    fetch: client.myDeviceList,
+    reply: (n) =>
+      ids(n).map((id) => ({
+        id,
+        code: code(id),
+        comments: '',
+        createdAt: '2024-01-01',
+        onLive: 0,
+        product: { name: code(id), nameEn: '', imagePathFormat: '' },
+      })),
+    drawn: deviceDetail.productName,
+    codeOf: (args) => (args[0] as { code: string }).code,
+  },
+  {
+    name: 'my courses',
+    component: () => import('@/components/my/MyCourseList.vue'),
+    fetch: edu.myCourseList,
+    reply: (n) => ({
+      records: ids(n).map((id) => ({ id, code: code(id), name: code(id), nameEn: '', payStatus: 2 })),
+      pages: 1,
+      current: 1,
+    }),
+    drawn: gameHome.localized,
+    codeOf: (args) => String(args[0]),
+  },
+]
+
+describe('a reload bringing more rows draws only the new ones', () => {
+  it.each(RELOADS)('$name', async (c) => {
+    globalThis.fakeUni.store.set('userToken', 'tok')
+    const fetch = c.fetch as Mock
+    fetch.mockResolvedValueOnce(c.reply(10)).mockResolvedValueOnce(c.reply(20))
+    const { default: component } = await c.component()
+    const w = mount(component as never, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } } as never)
+    await flushPromises()
+    expect(w.findAll('[data-code], [data-device]')).toHaveLength(10)
+    const spy = c.drawn as Mock
+    spy.mockClear()
+    await (w.vm as unknown as { loadData: () => Promise<void> }).loadData()
+    await flushPromises()
+    expect(w.findAll('[data-code], [data-device]')).toHaveLength(20)
+    expect([...new Set(spy.mock.calls.map(c.codeOf))].sort()).toEqual(ids(20).slice(10).map(code))
     w.unmount()
   })
 })
