@@ -158,6 +158,23 @@ function rowsShown(page: Page, sel: string, count: number, since = 0): Promise<n
   })`) as Promise<number>
 }
 
+/** Waits in the page until the first `sel` shows a text other than `before`, then for its frame. */
+function textChanged(page: Page, sel: string, before: string, since: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const s = ${JSON.stringify(sel)}, was = ${JSON.stringify(before)}
+    const changed = () => (document.querySelector(s)?.textContent ?? '') !== was
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - ${since})))
+    if (changed()) return done()
+    const watch = new MutationObserver(() => {
+      if (!changed()) return
+      watch.disconnect()
+      done()
+    })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    setTimeout(() => reject(new Error('no change of ' + s)), 30000)
+  })`) as Promise<number>
+}
+
 async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
@@ -220,11 +237,13 @@ async function oneRun(browser: Browser, items: [string, string][], k: Kind, t: R
     await control('push', { userId: 1, frame: { type: 'firstMsg', deviceCode: 'BENCH', deviceName: 'bench' } })
     append = await rowsShown(page, k.rows, n + PAGE, t0)
   } else if (k.append === 'cart') {
-    const badge = `${k.rows} [data-test="product-badge"]`
-    const before = await page.locator(badge).count()
+    // the first card's badge: shown, or its count one up
+    const card = `${k.rows}:first-of-type`
+    const badge = `${card} [data-test="product-badge"]`
+    const before = await page.evaluate((sel) => document.querySelector(sel)?.textContent ?? '', badge)
     const t0 = await page.evaluate(() => performance.now())
-    await page.locator(`${k.rows} [data-test="product-cart"]`).first().click()
-    append = await rowsShown(page, badge, before + 1, t0).catch(() => NaN)
+    await page.locator(`${card} [data-test="product-cart"]`).click()
+    append = await textChanged(page, badge, before, t0).catch(() => NaN)
   } else {
     // scrolled to its end in steps, as a finger would; the last step asks for the next page
     const height = await page.evaluate(() => document.documentElement.scrollHeight)
