@@ -23,7 +23,7 @@ const base = `http://127.0.0.1:${port}/`
 const LONG = 1000
 const SHORT = 10
 const PAGE = 10
-const RUNS = Number(process.env.BENCH_LIST_RUNS) || 3
+const RUNS = Number(process.env.BENCH_LIST_RUNS) || 1
 /** what the app before its memoised rows measured on this machine, when no reference build is given */
 const RECORDED_REFERENCE_HEAP = Number(process.env.BENCH_LIST_REF_HEAP) || 0
 
@@ -196,7 +196,6 @@ async function templateOf(browser: Browser, items: [string, string][], k: Kind, 
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(k.path), { timeout: 20000 })
   await page.goto(appBase + '#/' + k.route)
   const body = (await (await reply).json()) as { data: unknown }
-  if (process.env.BENCH_DEBUG) console.log(k.name, JSON.stringify(body).slice(0, 300))
   await ctx.close()
   return k.template(body.data)
 }
