@@ -38,7 +38,7 @@ export default defineConfig(({ command, mode }) => {
     plugins.push(singleAppBundle(), iconStylesOnce(), ...(process.env.MORVANE_APP_STYLES === 'per-page' ? [] : [appStylesOnce()]))
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp(), subpackageComponents(SUB_ROOTS))
   return {
-    plugins: [dropVendorRequests(), kitIconFont(SRC), uni(), ...plugins],
+    plugins: [dropVendorRequests(), kitIconFont(SRC), ...(platform === 'mp-weixin' ? [dropRowMemo()] : []), uni(), ...plugins],
     resolve: { alias: { '@': '/src' } },
     // the bench reads each route's files from the manifest
     build: { manifest: process.env.MORVANE_MANIFEST === '1' },
@@ -46,6 +46,21 @@ export default defineConfig(({ command, mode }) => {
     css: { preprocessorOptions: { scss: { additionalData: layerScss() + '\n' } } },
   }
 })
+
+/**
+ * The mini-program compiler knows no `v-memo`; its pages send only changed data to the view
+ * anyway, so the memo of the list rows is left out there.
+ */
+function dropRowMemo(): Plugin {
+  return {
+    name: 'morvane-drop-row-memo',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue') || !code.includes('v-memo=')) return null
+      return { code: code.replace(/\s+v-memo="[^"]*"/g, ''), map: null }
+    },
+  }
+}
 
 function pickVite(e: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}

@@ -3,7 +3,8 @@
 // apps with the same kit, Pinia and vue-i18n; each route's first-visit weight; the
 // mini-program's packages as built; the App build's page styles against the same build without
 // shared styles; the sealing rate; the region tree and map build (cold, warm and kept); pricing a
-// 50-line cart with a coupon.
+// 50-line cart with a coupon; the joystick's latency; the long lists at 1000 rows against 10 and
+// against the app before their rows were memoised.
 import { execSync, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, cpSync, statSync } from 'node:fs'
@@ -284,7 +285,24 @@ function regionTimes() {
   return { cold: median('first'), warm: median('rebuild'), memo: median('memo') }
 }
 
+// The long lists' reference: the app at the commit before its list rows were memoised, built
+// from git; without the history the recorded figure stands in (BENCH_LIST_REF_HEAP).
+const LISTS_REFERENCE = '2055c4aeda54412b5c86ef9c126c496212ef4867'
+function buildListsReference() {
+  const dir = join(out, 'lists-ref')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  try {
+    execSync(`git archive ${LISTS_REFERENCE} | tar -x -C "${dir}"`, { cwd: root, stdio: 'inherit' })
+  } catch {
+    return ''
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+  return uniBuild(dir, join(dir, 'out'))
+}
+
 const h5Dir = uniBuild(root, join(out, 'h5'), undefined, { MORVANE_MANIFEST: '1' })
+const listsRefDir = buildListsReference()
 const oneDir = buildEmpty(1)
 const twoDir = buildEmpty(2)
 const mpDir = uniBuild(root, join(out, 'mp-weixin'), 'mp-weixin')
@@ -366,3 +384,11 @@ const joystick = spawnSync('npx', ['tsx', join(root, 'scripts/bench-joystick.ts'
   env: { ...process.env, BENCH_APP_DIR: h5Dir },
 })
 if (joystick.status !== 0) process.exitCode = 1
+
+// the long lists, on the H5 app built above, against the reference build
+const lists = spawnSync('npx', ['tsx', join(root, 'scripts/bench-lists.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, BENCH_APP_DIR: h5Dir, BENCH_REF_DIR: listsRefDir },
+})
+if (lists.status !== 0) process.exitCode = 1

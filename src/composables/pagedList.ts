@@ -1,6 +1,6 @@
 // The paged list of the app's lists: pages appended until the last one, one request at a time,
 // replies of an earlier filter or reload dropped, and the list footer worked out once.
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowReactive } from 'vue'
 import { isEnvelope } from '@/config/envelope'
 import type { PagedList } from '@/client/types'
 import { failureReason } from '@/composables/loadFailure'
@@ -26,8 +26,10 @@ function asPage<T>(reply: unknown): PagedList<T> | null {
 }
 
 export function createPagedList<T>(opts: PagedListOptions) {
+  // Rows are kept as they came and a page is pushed onto the same array: the rows already drawn
+  // keep their objects (a memoised row is not drawn again) and get no deep reactive wrappers.
   const state = reactive({
-    rows: [] as T[],
+    rows: shallowReactive<T[]>([]),
     /** the next page to ask for */
     current: 1,
     /** -1 until the first reply */
@@ -84,7 +86,7 @@ export function createPagedList<T>(opts: PagedListOptions) {
   /** Starts again from page 1 (a new filter or a refresh); replies still on their way are dropped. */
   function reload(): Promise<void> {
     loads.drop()
-    state.rows = []
+    state.rows = shallowReactive([])
     state.current = 1
     state.pages = -1
     state.loading = false

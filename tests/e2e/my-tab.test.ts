@@ -121,7 +121,7 @@ describe('My tab', () => {
     await signIn(app.page)
     await open(app.page, MY)
     await expect.poll(() => socketUsers()).toContain(1)
-    await expectSeen(ACCOUNT_INFO, 2)
+    await expectSeen(ACCOUNT_INFO, 1)
     await app.page.waitForTimeout(500)
     const before = await seen(ACCOUNT_INFO)
     await control('push', { userId: 1, frame: { type: 'runOutput', deviceCode: 'X', data: 'hi' } })
@@ -129,6 +129,31 @@ describe('My tab', () => {
     expect(await seen(ACCOUNT_INFO)).toBe(before)
     await control('push', { userId: 1, frame: { type: 'firstMsg', deviceCode: 'ANY', deviceName: '别的设备' } })
     await expectSeen(ACCOUNT_INFO, before + 1)
+  })
+
+  it('opening the tab asks for each of its lists once; a reload asks each once more, a return to the tab asks nothing', async () => {
+    const LISTS = [ACCOUNT_INFO, COUPON_COUNT, '/edu/agency/my_role_info', '/iot/device/my_list', '/edu/course/my_list']
+    const counts = async () => Object.fromEntries(await Promise.all(LISTS.map(async (p) => [p, await seen(p)] as const)))
+    // the course list and the match list share a path
+    const times = (n: number) => Object.fromEntries(LISTS.map((p) => [p, p === '/edu/course/my_list' ? 2 * n : n]))
+    await signIn(app.page)
+    await open(app.page, MY)
+    await expect.poll(counts, { timeout: 8000 }).toEqual(times(1))
+    await expect.poll(() => socketUsers()).toContain(1)
+    await app.page.waitForTimeout(1000)
+    expect(await counts()).toEqual(times(1))
+
+    await app.page.locator('uni-tabbar').getByText('器材商城', { exact: true }).click()
+    await expectRoute(app.page, 'pages/product/index')
+    await app.page.locator('uni-tabbar').getByText('我的', { exact: true }).click()
+    await expectRoute(app.page, 'pages/my/index')
+    await app.page.waitForTimeout(1000)
+    expect(await counts()).toEqual(times(1))
+
+    await control('push', { userId: 1, frame: { type: 'firstMsg', deviceCode: 'ANY', deviceName: '别的设备' } })
+    await expect.poll(counts, { timeout: 8000 }).toEqual(times(2))
+    await app.page.waitForTimeout(1000)
+    expect(await counts()).toEqual(times(2))
   })
 
   it('a stored record with an id but no name keeps the cover, and the prompt only reloads the tab', async () => {

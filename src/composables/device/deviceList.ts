@@ -1,9 +1,10 @@
 // The user's device list as the device lists show it: one load, and the texts of a row.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { isEnvelope, myDeviceList } from '@/client'
 import type { DeviceRecord } from '@/client/types'
 import { onAccountChange } from '@/composables/accountTick'
 import { createLatest } from '@/lib/utils/latest'
+import { keepUnchanged } from '@/lib/utils/keepRows'
 
 /** Device page of a row. */
 export const deviceDetailUrl = (code: string) => '/pages/my/device/device-detail?code=' + encodeURIComponent(code)
@@ -21,7 +22,8 @@ export const HOW_TO_ADD_LINES = [
  * that is not a list is no list.
  */
 export function useDeviceList() {
-  const devices = ref<DeviceRecord[]>([])
+  // replaced whole, never changed in place; unchanged rows keep their objects over a reload
+  const devices = shallowRef<DeviceRecord[]>([])
   const loading = ref(false)
   const loads = createLatest()
   async function load(): Promise<void> {
@@ -29,7 +31,7 @@ export function useDeviceList() {
     loading.value = true
     try {
       const reply = await myDeviceList({})
-      if (isLatest() && !isEnvelope(reply) && Array.isArray(reply)) devices.value = reply
+      if (isLatest() && !isEnvelope(reply) && Array.isArray(reply)) devices.value = keepUnchanged(devices.value, reply, (d) => d.id)
     } catch {
       /* the list stays as it was */
     } finally {

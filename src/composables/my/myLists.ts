@@ -1,5 +1,5 @@
 // The "My" tab's course and match lists: one request of up to 50 rows, kept on a failure.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { myCourseList } from '@/client/edu'
 import { isEnvelope } from '@/client'
 import type { MyCourseRecord } from '@/client/types'
@@ -9,23 +9,32 @@ import { hasStored } from '@/platform/storage'
 import { StorageKey } from '@/state/keys'
 import { onAccountChange } from '@/composables/accountTick'
 import { createLatest } from '@/lib/utils/latest'
+import { createInFlight } from '@/lib/utils/inflight'
+import { keepUnchanged } from '@/lib/utils/keepRows'
 
 export const LIST_SIZE = 50
 
 export function useMyCourseRows(courseType?: 'MATCH') {
-  const rows = ref<MyCourseRecord[]>([])
+  // rows are replaced whole, never changed in place: no deep wrappers; unchanged rows keep their objects
+  const rows = shallowRef<MyCourseRecord[]>([])
   const loading = ref(false)
   const loads = createLatest()
+  const inFlight = createInFlight()
 
-  async function loadData(): Promise<void> {
+  /** The tab's mount and its host both ask at start: the second caller shares the first request. */
+  function loadData(): Promise<void> {
     // without a token the request could only meet a 401, which would leave the tab for the sign-in page
-    if (!hasStored(StorageKey.userToken)) return
+    if (!hasStored(StorageKey.userToken)) return Promise.resolve()
+    return inFlight.run(askRows)
+  }
+
+  async function askRows(): Promise<void> {
     const isLatest = loads.begin()
     loading.value = true
     try {
       const reply = await myCourseList(courseType ? { courseType, pageSize: LIST_SIZE } : { pageSize: LIST_SIZE })
       if (!isLatest()) return
-      if (!isEnvelope(reply)) rows.value = reply.records
+      if (!isEnvelope(reply)) rows.value = keepUnchanged(rows.value, reply.records, (r) => r.id)
     } catch {
       /* the rows of the last good load stay */
     } finally {
@@ -35,6 +44,7 @@ export function useMyCourseRows(courseType?: 'MATCH') {
 
   onAccountChange(() => {
     loads.drop()
+    inFlight.drop()
     rows.value = []
     loading.value = false
     void loadData()

@@ -53,9 +53,16 @@ export function cartQtyByCode(cart: readonly Pick<CartRow, 'productCode' | 'qty'
   return m
 }
 
-export function appendQty(tree: readonly ProductListItem[], cart: readonly Pick<CartRow, 'productCode' | 'qty'>[]): ShopProduct[] {
+/** Each product with its pieces in the cart; a product whose count is unchanged stays the same object (its card is not drawn again). */
+export function appendQty(
+  tree: readonly (ProductListItem | ShopProduct)[],
+  cart: readonly Pick<CartRow, 'productCode' | 'qty'>[],
+): ShopProduct[] {
   const m = cartQtyByCode(cart)
-  return tree.map((p) => ({ ...p, qty: m.get(p.code) ?? 0 }))
+  return tree.map((p) => {
+    const qty = m.get(p.code) ?? 0
+    return 'qty' in p && p.qty === qty ? p : { ...p, qty }
+  })
 }
 
 export function productsOf<T extends { productType: string }>(tree: readonly T[], current: string): T[] {

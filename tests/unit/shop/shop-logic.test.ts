@@ -68,6 +68,20 @@ describe('shop tab', () => {
     ])
   })
 
+  it('a new cart count makes a new product object; an unchanged count keeps the one drawn', () => {
+    const before = appendQty(tree, [{ productCode: 'A', qty: 1 }])
+    const after = appendQty(before, [
+      { productCode: 'A', qty: 1 },
+      { productCode: 'B', qty: 2 },
+    ])
+    expect(after.map((p, i) => [p.code, p.qty, p === before[i]])).toEqual([
+      ['A', 1, true],
+      ['B', 2, false],
+      ['C', 0, true],
+    ])
+    expect(before[1].qty).toBe(0)
+  })
+
   it.each([
     ['ALL', ['A', 'B', 'C']],
     ['KIT', ['A', 'C']],
