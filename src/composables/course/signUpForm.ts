@@ -3,7 +3,7 @@
 // be paid is not sent again: the next tap pays that order.
 import { ref, type Ref } from 'vue'
 import { isEnvelope } from '@/client'
-import { readingFields } from '@/platform/input'
+import { useFormSubmit } from '@/composables/formSubmit'
 import type { AgencyStudentRecord } from '@/client/types'
 import { firstFailure, isFilled, isMobile, type FieldRule } from '@/composables/formRules'
 
@@ -95,8 +95,6 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
   const busy = deps.busy ?? ref(false)
   /** the order of a sign-up whose payment has not gone through (set before the payment starts) */
   const pendingOrder = ref('')
-  // one submission at a time, from the tap until the payment has an outcome, whatever the flag does
-  let running = false
 
   async function pay(orderCode: string) {
     if (!deps.pay) return
@@ -107,40 +105,28 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
     if (outcome === 'paid' || outcome === 'failed') pendingOrder.value = ''
   }
 
-  async function run(): Promise<void> {
-    const form = deps.form()
-    const message = firstFailure(form, signUpRules)
-    if (message !== null) {
+  // one submission at a time, from the tap until the payment has an outcome, whatever the flag does
+  const { submit } = useFormSubmit({
+    busy,
+    check() {
+      const message = firstFailure(deps.form(), signUpRules)
+      if (message === null) return true
       console.log('err===', message, ' at composables/course/signUpForm')
       deps.tell(message)
-      return
-    }
-    if (pendingOrder.value) return pay(pendingOrder.value)
-    busy.value = true
-    let reply: unknown
-    try {
-      reply = await deps.signUp()
-    } catch {
-      busy.value = false
-      return
-    }
-    busy.value = false
-    if (isEnvelope(reply) || reply === null || reply === undefined || reply === '') return
-    const orderCode = String(reply)
-    deps.pulse()
-    if (deps.pay && deps.needsPayment()) await pay(orderCode)
-    else deps.onSignedUp(orderCode)
-  }
-
-  // the fields are read as they stand on screen, the last keystroke included
-  const submit = readingFields(async (): Promise<void> => {
-    if (busy.value || running) return
-    running = true
-    try {
-      await run()
-    } finally {
-      running = false
-    }
+      return false
+    },
+    // an order kept from a refused payment is paid again instead of signing up twice
+    send: async (): Promise<{ again: string } | { reply: unknown }> =>
+      pendingOrder.value ? { again: pendingOrder.value } : { reply: await deps.signUp() },
+    async onReply(r) {
+      if ('again' in r) return pay(r.again)
+      const reply = r.reply
+      if (isEnvelope(reply) || reply === null || reply === undefined || reply === '') return
+      const orderCode = String(reply)
+      deps.pulse()
+      if (deps.pay && deps.needsPayment()) await pay(orderCode)
+      else deps.onSignedUp(orderCode)
+    },
   })
 
   return { busy, pendingOrder, submit }

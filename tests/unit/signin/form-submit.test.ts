@@ -75,6 +75,68 @@ describe('sending a form', () => {
   })
 })
 
+describe('a form with its own test and a follow-up', () => {
+  it('a reply whose outcome is a promise holds the form until it settles, whatever the flag does', async () => {
+    const outcome = pending<void>()
+    const send = vi.fn(() => Promise.resolve('order'))
+    const { busy, submit } = useFormSubmit<Form, string>({ send, onReply: () => outcome.promise })
+    const first = submit()
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1))
+    expect(busy.value).toBe(false)
+    await submit()
+    expect(send).toHaveBeenCalledTimes(1)
+    outcome.resolve()
+    await first
+    await submit()
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('a follow-up that throws frees the form for the next tap', async () => {
+    const send = vi.fn(() => Promise.resolve('r'))
+    const { submit } = useFormSubmit<Form, string>({ send, onReply: () => Promise.reject(new Error('boom')) })
+    await expect(submit()).rejects.toThrow('boom')
+    await submit().catch(() => undefined)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('rules given as a getter are read at each tap', async () => {
+    let strict = false
+    const form = { mobile: '' }
+    const send = vi.fn(() => Promise.resolve('r'))
+    const { submit } = useFormSubmit<Form, string>({ form, rules: () => (strict ? rules : []), send, onReply: () => undefined })
+    await submit()
+    strict = true
+    await submit()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['请输入手机号'])
+  })
+
+  it.each([
+    ['reads the fields once the last key has arrived', undefined, 0, 1],
+    ['a form without text fields sends at once', false, 1, 1],
+  ])('%s', async (_n, readsFields, sentAtOnce, sentAfter) => {
+    vi.useFakeTimers()
+    const field = document.createElement('input')
+    document.body.appendChild(field)
+    try {
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+      vi.advanceTimersByTime(10)
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+      const send = vi.fn(() => Promise.resolve('r'))
+      const { submit } = useFormSubmit<Form, string>({ send, onReply: () => undefined, readsFields })
+      const done = submit()
+      await Promise.resolve()
+      expect(send).toHaveBeenCalledTimes(sentAtOnce)
+      await vi.advanceTimersByTimeAsync(200)
+      await done
+      expect(send).toHaveBeenCalledTimes(sentAfter)
+    } finally {
+      field.remove()
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('a form whose success is told in a modal', () => {
   afterEach(() => vi.restoreAllMocks())
 
