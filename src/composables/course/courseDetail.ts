@@ -3,6 +3,10 @@
 // region table, which the course and match tabs that import this module must not download.
 import { reactive } from 'vue'
 import { isEnvelope, isSuccess } from '@/client'
+import type { courseIsSignUp, getCourseInfo } from '@/client'
+
+type CourseInfoReply = Awaited<ReturnType<typeof getCourseInfo>>
+type SignUpReply = Awaited<ReturnType<typeof courseIsSignUp>>
 import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
 import { StorageKey } from '@/state/keys'
 import { storage } from '@/platform/storage'
@@ -17,19 +21,20 @@ export const PULL_DOWN_MS = 1000
 export type CourseInfoOutcome = { kind: 'missing' } | { kind: 'record'; record: CourseRecord } | { kind: 'keep' }
 
 /** A success without payload: no such course or match; a record: show it; else keep what is shown. */
-export function judgeCourseInfo(reply: unknown): CourseInfoOutcome {
+export function judgeCourseInfo(reply: CourseInfoReply): CourseInfoOutcome {
   if (isSuccess(reply)) return { kind: 'missing' }
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
-  return { kind: 'record', record: reply as CourseRecord }
+  return { kind: 'record', record: reply }
 }
 
 export type SignUpOutcome = { kind: 'none' } | { kind: 'signed'; record: SignUpRecord } | { kind: 'keep' }
 
 /** 0: not signed up; a record: signed up; a failure changes nothing. */
-export function judgeSignUp(reply: unknown): SignUpOutcome {
-  if (reply === 0 || reply === '0') return { kind: 'none' }
+export function judgeSignUp(reply: SignUpReply): SignUpOutcome {
+  // a server may write the zero as text
+  if (reply === 0 || (reply as unknown) === '0') return { kind: 'none' }
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
-  return { kind: 'signed', record: reply as SignUpRecord }
+  return { kind: 'signed', record: reply }
 }
 
 export const isPaid = (s: SignUpRecord | null | undefined) => !!s && Number(s.payStatus) === 2
@@ -75,8 +80,8 @@ export const shareLaunchPath = (page: 'course' | 'match', code: string) =>
   (page === 'course' ? 'pages/course/course-detail' : 'pages/match/match-detail') + '?fromShare=1&code=' + q(code)
 
 export interface DetailLoaderDeps {
-  getCourseInfo: (code: string) => Promise<unknown>
-  courseIsSignUp: (code: string) => Promise<unknown>
+  getCourseInfo: (code: string) => Promise<CourseInfoReply>
+  courseIsSignUp: (code: string) => Promise<SignUpReply>
   /** the sign-up state is asked for only for a signed-in user */
   signedIn: () => boolean
   onMissing: () => void
@@ -106,7 +111,7 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
 
   async function loadCourseInfo(code: string): Promise<void> {
     const isLatest = infoLoads.begin()
-    let reply: unknown
+    let reply: CourseInfoReply
     state.failed = false
     try {
       reply = await deps.getCourseInfo(code)
@@ -127,7 +132,7 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
   async function loadMyCourseInfo(code: string): Promise<void> {
     if (!deps.signedIn()) return
     const isLatest = signUpLoads.begin()
-    let reply: unknown
+    let reply: SignUpReply
     try {
       reply = await deps.courseIsSignUp(code)
     } catch {

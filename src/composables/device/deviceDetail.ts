@@ -2,6 +2,7 @@
 // about the shown device, and the record load where only the latest reply counts.
 import { isEnvelope } from '@/config/envelope'
 import type { DeviceRecord } from '@/client/types'
+import type { myDeviceInfo } from '@/client'
 import { createLatest } from '@/lib/utils/latest'
 
 /** The tab shown first: the query's `tab` when given, else the controller. */
@@ -59,7 +60,7 @@ export type LoadOutcome =
   | { kind: 'stale' }
 
 export interface RecordLoaderDeps {
-  fetch: () => Promise<unknown>
+  fetch: () => ReturnType<typeof myDeviceInfo>
   /** a fresh record for the page */
   apply: (record: DeviceRecord) => void
 }
@@ -73,7 +74,7 @@ export function createRecordLoader(deps: RecordLoaderDeps) {
   return {
     async load(): Promise<LoadOutcome> {
       const isLatest = latest.begin()
-      let reply: unknown
+      let reply: Awaited<ReturnType<typeof myDeviceInfo>>
       try {
         reply = await deps.fetch()
       } catch {
@@ -82,7 +83,7 @@ export function createRecordLoader(deps: RecordLoaderDeps) {
       if (!isLatest()) return { kind: 'stale' }
       if (isEnvelope(reply)) return { kind: 'refused', detail: reply.errorDetail ? String(reply.errorDetail) : '' }
       if (!reply || typeof reply !== 'object') return { kind: 'refused', detail: '' }
-      deps.apply(reply as DeviceRecord)
+      deps.apply(reply)
       return { kind: 'record' }
     },
   }

@@ -1,6 +1,7 @@
 // Logic of the shop tab, the product detail page and the specification pop-up: categories,
 // cart badges, the spec choice and its price, and the routes to the checkout.
 import { isEnvelope, isSuccess } from '@/client'
+import type { getProductInfo } from '@/client'
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/state/keys'
 import type { CartRow, CartSpec, ProductCategory, ProductListItem, ProductRecord, SpecGroup, SpecItem } from '@/client/types'
@@ -139,10 +140,10 @@ export const productDetailUrl = (code: string): string => '/pages/product/produc
 export type ProductReply = { kind: 'record'; record: ProductRecord } | { kind: 'missing' } | { kind: 'keep' }
 
 /** A product reply: the record, "success" without one (not found), or a refusal. */
-export function judgeProduct(reply: unknown): ProductReply {
+export function judgeProduct(reply: Awaited<ReturnType<typeof getProductInfo>>): ProductReply {
   if (isSuccess(reply)) return { kind: 'missing' }
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
-  return { kind: 'record', record: reply as ProductRecord }
+  return { kind: 'record', record: reply }
 }
 
 /** The carousel: the main picture first, then the further pictures. */

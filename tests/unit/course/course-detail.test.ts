@@ -14,6 +14,10 @@ import {
 import { venueLine } from '@/composables/course/venueLine'
 import { regionNames } from '@/lib/utils/region'
 
+// the fakes answer with raw shapes, as a server may
+const raw = <T>(v: unknown) => v as T
+const looseLoader = (deps: Record<string, unknown>) => createDetailLoader(raw(deps))
+
 const su = (payStatus: number) => ({ code: 'SU1', payStatus, orderCode: 'OC1', currGameCode: 'G1' })
 
 describe('replies', () => {
@@ -23,7 +27,7 @@ describe('replies', () => {
     [{ result: 'fail', errorDetail: 'x' }, 'keep'],
     [null, 'keep'],
   ])('course info %j → %s', (reply, kind) => {
-    expect(judgeCourseInfo(reply).kind).toBe(kind)
+    expect(judgeCourseInfo(raw(reply)).kind).toBe(kind)
   })
 
   it.each([
@@ -31,7 +35,7 @@ describe('replies', () => {
     [su(1), 'signed'],
     [{ result: 'fail' }, 'keep'],
   ])('sign-up %j → %s', (reply, kind) => {
-    expect(judgeSignUp(reply).kind).toBe(kind)
+    expect(judgeSignUp(raw(reply)).kind).toBe(kind)
   })
 })
 
@@ -111,7 +115,7 @@ describe('createDetailLoader', () => {
   it('only the latest reply counts, and none after the page is gone', async () => {
     const replies: ((v: unknown) => void)[] = []
     const onMissing = vi.fn()
-    const loader = createDetailLoader({
+    const loader = looseLoader({
       getCourseInfo: () => new Promise((r) => replies.push(r)),
       courseIsSignUp: () => Promise.resolve(0),
       signedIn: () => true,
@@ -143,7 +147,7 @@ describe('createDetailLoader', () => {
     ['a payload that is no record', () => Promise.resolve('<html>'), ''],
   ])('a first load lost to %s leaves the failed state; a retry that brings the record ends it', async (_n, first, reason) => {
     const getCourseInfo = vi.fn(first as () => Promise<unknown>)
-    const loader = createDetailLoader({
+    const loader = looseLoader({
       getCourseInfo,
       courseIsSignUp: () => Promise.resolve(0),
       signedIn: () => false,
@@ -162,7 +166,7 @@ describe('createDetailLoader', () => {
 
   it('asks nothing of the sign-up without a signed-in user', async () => {
     const courseIsSignUp = vi.fn(() => Promise.resolve(0))
-    const loader = createDetailLoader({
+    const loader = looseLoader({
       getCourseInfo: () => Promise.resolve({ code: 'C1' }),
       courseIsSignUp,
       signedIn: () => false,

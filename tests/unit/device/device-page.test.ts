@@ -35,7 +35,7 @@ describe('device page', () => {
   })
 
   it('applies only the reply of the latest load', async () => {
-    const replies: ((v: unknown) => void)[] = []
+    const replies: ((v: Awaited<ReturnType<Parameters<typeof createRecordLoader>[0]['fetch']>>) => void)[] = []
     const applied: string[] = []
     const loader = createRecordLoader({
       fetch: () => new Promise((r) => replies.push(r)),

@@ -162,7 +162,7 @@ describe('product detail', () => {
     [null, 'keep'],
     [{ code: 'P' }, 'record'],
   ])('reply %j is %s', (reply, kind) => {
-    expect(judgeProduct(reply).kind).toBe(kind)
+    expect(judgeProduct(reply as never).kind).toBe(kind)
   })
 
   it('the carousel starts with the main picture', () => {
