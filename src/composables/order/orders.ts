@@ -32,6 +32,9 @@ export const ORDER_TAB_FILTERS: readonly OrderFilters[] = Object.freeze([
 export const ORDER_TAB_KEYS = ['myIndex.allOrder', 'myIndex.unpaidOrder', 'myIndex.unreceivedOrder', 'myIndex.completedOrder'] as const
 
 /** The order centre hands its tab's filters to its list through this. */
+/** The order list's busy state (a payment or a page load under way), for its rows' buttons. */
+export const ORDER_LIST_BUSY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('orderListBusy')
+
 export const ORDER_FILTERS_KEY: InjectionKey<Readonly<Ref<OrderFilters>>> = Symbol('orderFilters')
 
 /** The tab of the `code` query; anything but 0–3 opens the first tab. */

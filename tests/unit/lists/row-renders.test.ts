@@ -91,8 +91,6 @@ type Case = {
   /** the helper each row calls while drawn, and the row's code from its arguments */
   drawn: unknown
   codeOf: (args: unknown[]) => string
-  /** rows of the first page drawn again: an unpaid order's buttons follow the loading flag */
-  redrawn?: string[]
   /** the rows show texts of the language */
   texts?: boolean
   /** asks for the next page */
@@ -112,7 +110,6 @@ const CASES: Case[] = [
     row: (c) => ({ code: c, createdAt: '2024-01-01', orderStatus: 1, payStatus: c.endsWith('1') ? 1 : 2, payFee: 10, children: [] }),
     drawn: orders.showsPayState,
     codeOf: argCode,
-    redrawn: ['R001'],
     more: (vm) => vm.loadData!(),
   },
   {
@@ -184,13 +181,40 @@ describe('appending a page draws only the new rows', () => {
     await c.more(w.vm as never)
     await flushPromises()
     expect(w.findAll('[data-code]')).toHaveLength(20)
-    expect([...drawn()].sort()).toEqual([...(c.redrawn ?? []), ...page(2, c.row).records.map((r) => r.code)])
+    expect([...drawn()].sort()).toEqual(page(2, c.row).records.map((r) => r.code))
 
     // a change of language draws every row again
     spy.mockClear()
     ;(i18n.global.locale as unknown as { value: string }).value = 'en'
     await flushPromises()
     if (c.texts) expect(drawn().size).toBe(20)
+    w.unmount()
+  })
+})
+
+describe('an unpaid order while the list loads', () => {
+  it('its pay buttons follow the loading flag without its card being drawn again', async () => {
+    const fetch = vi.mocked(client.getOrderList as (q: { current: number }) => Promise<unknown>)
+    let release = () => {}
+    fetch.mockImplementation((q) =>
+      q.current === 1
+        ? Promise.resolve(page(1, CASES[0].row))
+        : new Promise((done) => (release = () => done(page(q.current, CASES[0].row)))),
+    )
+    const { default: component } = await import('@/components/order/OrderList.vue')
+    const w = mount(component as never, { global: { stubs, plugins: [createI18nInstance('zh-Hans')] } } as never)
+    await flushPromises()
+    const payText = () => w.find('[data-code="R001"] [data-test="row-pay"]').text()
+    expect(payText()).toBe('支付订单')
+    const spy = orders.showsPayState as Mock
+    spy.mockClear()
+    void (w.vm as unknown as { loadData: () => unknown }).loadData()
+    await flushPromises()
+    expect(payText()).toBe('loading')
+    release()
+    await flushPromises()
+    expect(payText()).toBe('支付订单')
+    expect(spy.mock.calls.map(argCode)).not.toContain('R001')
     w.unmount()
   })
 })
