@@ -2,7 +2,7 @@
 // and how a refused sign-in ends. Set once, by the first module that sends (call.ts).
 import { setRequestSession } from '@/config/request'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import { encodeToken } from '@/lib/utils/seal'
 import { endSignIn } from '@/lib/utils/session'
 import { endDemoMode } from '@/lib/utils/demo-mode'

@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { onUnknownAddress, redirectTo } from '@/platform/router'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import { globalStyleSetting } from '@/lib/utils/style'
 import { websocketMsg } from '@/lib/utils/websocket'
 

@@ -3,7 +3,7 @@
 // out, so nothing says it did.
 import { hasStored } from '@/platform/storage'
 import { redirectTo } from '@/platform/router'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 
 export const SIGN_IN_PAGE = '/pages/public/login'
 

@@ -1,7 +1,7 @@
 // The app's one shared in-memory state. Pages signal each other only through these fields.
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
-import { StorageKey } from './keys'
+import { StorageKey } from '@/config/keys'
 import type { CartRow, UserInfo } from '@/client/types'
 
 /** A push-socket message; any JSON object whose frame held "type". */

@@ -8,7 +8,7 @@ import type { courseIsSignUp, getCourseInfo } from '@/client'
 type CourseInfoReply = Awaited<ReturnType<typeof getCourseInfo>>
 type SignUpReply = Awaited<ReturnType<typeof courseIsSignUp>>
 import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import { storage } from '@/platform/storage'
 import { failureReason } from '@/composables/loadFailure'
 import { createLatest } from '@/lib/utils/latest'

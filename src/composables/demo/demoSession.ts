@@ -2,7 +2,7 @@
 // themselves has that sign-in set aside, and demo mode's end puts it back.
 import { storage, hasStored } from '@/platform/storage'
 import { removeStored, writeSignIn } from '@/lib/utils/session'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import { endDemoMode, setOwnSignInAside } from '@/lib/utils/demo-mode'
 import type { SignInResult } from '@/client/types'
 import { hasToken, userRecordOf } from '@/composables/sign-in/signIn'

@@ -2,7 +2,7 @@
 import config from '@/config'
 import { storage } from '@/platform/storage'
 import { uploadFile } from '@/platform/upload'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 
 export type AvatarUpload = { kind: 'url'; url: string } | { kind: 'failed' } | { kind: 'nothing' }
 

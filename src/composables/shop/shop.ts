@@ -3,7 +3,7 @@
 import { isEnvelope, isSuccess } from '@/client'
 import type { getProductInfo } from '@/client'
 import { storage } from '@/platform/storage'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import type { CartRow, CartSpec, ProductCategory, ProductListItem, ProductRecord, SpecGroup, SpecItem } from '@/client/types'
 import { addYuan } from '@/lib/utils/money'
 

@@ -6,7 +6,7 @@ import { toast } from '@/platform/ui'
 import { reLaunch, switchTab } from '@/platform/router'
 import { useAppStore } from '@/state'
 import type { UserInfo } from '@/client/types'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import { removeStored, writeSignIn } from '@/lib/utils/session'
 import type { SignInResult } from '@/client/types'
 

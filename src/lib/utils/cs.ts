@@ -1,6 +1,6 @@
 // The customer-service session text, naming where the user asked from.
 import { storage } from '@/platform/storage'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 
 export type CsRelatedType = 'PRODUCT' | 'ORDER' | 'COURSE' | 'PC' | 'MY'
 

@@ -2,7 +2,7 @@
 // signed in as themselves has that sign-in set aside first and gets it back when demo mode ends.
 import { storage, hasStored } from '@/platform/storage'
 import type { UserInfo } from '@/client/types'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import { endSignIn, removeStored, writeSignIn } from './session'
 
 interface AsideSignIn {

@@ -4,7 +4,7 @@
 import { storage, hasStored } from '@/platform/storage'
 import { emptyUser, useAppStore } from '@/state'
 import type { UserInfo } from '@/client/types'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 import { closeSocket, connectSocket } from './websocket'
 
 /** What an account's sign-out removes: its token, its user record and its branch. */

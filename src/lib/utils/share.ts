@@ -1,7 +1,7 @@
 // What a page hands WeChat when it is shared to a chat or to the timeline. A chat link enters
 // through the share landing page, which keeps the sharer and the branch before opening the page.
 import { storage } from '@/platform/storage'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 
 export interface ShareContent {
   title: string

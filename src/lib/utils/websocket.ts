@@ -3,7 +3,7 @@ import config from '@/config'
 import { openSocket, type SocketConnection } from '@/platform/socket'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 
 const PING_MS = 20000
 const ERROR_RETRY_MS = 3000

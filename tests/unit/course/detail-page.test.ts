@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/state/keys'
+import { StorageKey } from '@/config/keys'
 
 const client = vi.hoisted(() => ({ getCourseInfo: vi.fn(), courseIsSignUp: vi.fn() }))
 vi.mock('@/client', async (real) => ({ ...(await real<object>()), ...client }))
