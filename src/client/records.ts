@@ -81,7 +81,8 @@ export const DemoUserSchema = record({
   mobileBrand: text,
 })
 
-export const ConsigneeSchema = record({
+// open: an edit sends the listed record back with the server's other members
+export const ConsigneeSchema = openRecord({
   id: num,
   consigneeName: text,
   consigneeMobile: text,
@@ -537,7 +538,8 @@ export const CouponInfoSchema = record({
 
 /** A coupon the user holds. */
 export const CouponItemSchema = record({
-  id: num,
+  /** sent back with the order as it came */
+  id: textOrNumber,
   code: text,
   /** 2 to use, 3 used */
   status: num,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponItem, ProductRecord, SpecGroup } from '@/client/types'
 import { withCheckVal } from '@/composables/shop/cart'
+import { toCouponItem } from '@/client/records'
 import {
   backTabOf,
   cartPrice,
@@ -138,6 +139,16 @@ describe('order request', () => {
       c: '110105',
       a: '朝阳路 1 号',
     })
+  })
+
+  // the coupon item as the server listed it, read through the client's own reader
+  it.each([
+    ['a numeric id', 12, 12],
+    ['a text id', 'CI-7', 'CI-7'],
+    ['a numeric text id', '0012', '0012'],
+  ])('%s goes back as the server gave it', (_n, id, sent) => {
+    const item = toCouponItem({ id, code: 'K1', status: 2, coupon: { couponPrice: 5, orderMinPrice: 0 } })
+    expect(orderRequest(base({ cart: withCheckVal([cartRow(1, 5, 2, 1)]), coupon: item })).couponItemId).toBe(sent)
   })
 
   it('without chosen items every group goes with one empty object', () => {
