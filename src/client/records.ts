@@ -3,6 +3,7 @@
 import { asList, asRecord, asText, isPlainRecord } from './parse'
 import {
   amount,
+  amountOrNull,
   bool,
   jsonText,
   lenient,
@@ -452,8 +453,11 @@ export const CartRowSchema = record({
 
 export const OrderAddReplySchema = record({
   code: text,
-  /** 0: nothing to pay; the fee decides whether a payment runs, so without one the reply is unusable */
-  payFee: amount('payFee', { required: true }),
+  /**
+   * 0: nothing to pay; null: absent or no amount. The order exists once it has a code, so a bad
+   * fee does not lose it: the checkout keeps the order and pays nothing on a guess.
+   */
+  payFee: amountOrNull('payFee'),
 })
 
 /** Handed unchanged to the WeChat app payment. */

@@ -200,27 +200,27 @@ describe('order reply and way back', () => {
       { code: '', payFee: 1 },
       { kind: 'noCode', text: '下单失败，请稍后再试' },
     ],
-    // only a fee of exactly 0 is a free order; a fee that is no amount is nothing to act on
-    [{ code: 'O1' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    // only a fee of exactly 0 is a free order; a fee that is no amount keeps the order unpaid
+    [{ code: 'O1' }, { kind: 'feeUnread', code: 'O1' }],
     [
       { code: 'O1', payFee: 'abc' },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: null },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: Number.NaN },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: -5 },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: '' },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
   ])('orderAdd %j', (reply, outcome) => {
     expect(judgeOrderAdd(reply)).toEqual(outcome)
