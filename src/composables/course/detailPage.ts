@@ -43,6 +43,11 @@ export function useDetailNav() {
   }
 }
 
+/** A participating student's avatar: the woman icon on pink for gender 2, else the man icon on deep-sky-blue. */
+export function studentAvatar(gender: unknown): { icon: string; background: string } {
+  return Number(gender) === 2 ? { icon: 'gender-female', background: 'pink' } : { icon: 'gender-male', background: 'deepskyblue' }
+}
+
 export type DetailKind = 'course' | 'match'
 
 export const detailUrlOf = (kind: DetailKind) => (kind === 'course' ? courseDetailUrl : matchDetailUrl)

@@ -9,7 +9,7 @@ import { StorageKey } from '@/config/keys'
 const client = vi.hoisted(() => ({ getCourseInfo: vi.fn(), courseIsSignUp: vi.fn() }))
 vi.mock('@/client', async (real) => ({ ...(await real<object>()), ...client }))
 
-import { useDetailNav, useDetailPage, type DetailKind } from '@/composables/course/detailPage'
+import { studentAvatar, useDetailNav, useDetailPage, type DetailKind } from '@/composables/course/detailPage'
 
 const later = <T>(ms: number, v: T) => new Promise<T>((done) => setTimeout(() => done(v), ms))
 const record = { code: 'C&1', name: '课', nameEn: 'Course', coverImageFormat: 'http://cdn/c.png' }
@@ -163,5 +163,17 @@ describe('sharing', () => {
       imageUrl: 'http://cdn/c.png',
     })
     expect(p.shareTimeline()).toEqual({ title: 'Morvane-课', query: 'code=C%261&userId=7&bid=3', imageUrl: 'http://cdn/c.png' })
+  })
+})
+
+describe('participating students', () => {
+  it.each([
+    [2, { icon: 'gender-female', background: 'pink' }],
+    ['2', { icon: 'gender-female', background: 'pink' }],
+    [1, { icon: 'gender-male', background: 'deepskyblue' }],
+    [0, { icon: 'gender-male', background: 'deepskyblue' }],
+    [undefined, { icon: 'gender-male', background: 'deepskyblue' }],
+  ])('gender %j', (gender, avatar) => {
+    expect(studentAvatar(gender)).toEqual(avatar)
   })
 })
