@@ -286,7 +286,11 @@ describe('delivery addresses', () => {
       '所属地区不能为空！',
       '详细地址不能为空！',
     ])
+    // a field is checked as it changes, while the finger is still in it
     await fill(app.page, 'cf-name', '外婆')
+    await expect
+      .poll(() => app.page.locator('uni-page:last-of-type [data-test="cf-error"]').allTextContents())
+      .toEqual(['所属地区不能为空！', '详细地址不能为空！'])
     await app.page.locator('uni-page:last-of-type [data-test="cf-mobile"] input').fill('13912345678')
     await one(app.page, 'region-line').click()
     await one(app.page, 'picker-sure').click()
