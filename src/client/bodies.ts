@@ -29,7 +29,7 @@ export const OrderRequestSchema = v.object({
   consigneeMobile: v.optional(v.string()),
   shippingAddressCode: v.optional(v.string()),
   shippingAddress: v.optional(v.string()),
-  couponItemId: v.optional(v.number()),
+  couponItemId: v.optional(v.union([v.number(), v.string()])),
   orderSource: v.literal('APP'),
 })
 

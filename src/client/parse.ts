@@ -71,6 +71,16 @@ export function asAmount(v: unknown, field: string, rule: AmountRule = {}): numb
   return n
 }
 
+/** Like asAmount, but an absent or unreadable amount is null: the caller decides what it means. */
+export function asAmountOrNull(v: unknown, field: string): number | null {
+  try {
+    return asAmount(v, field, { required: true })
+  } catch (e) {
+    if (e instanceof MalformedReply) return null
+    throw e
+  }
+}
+
 /** Like asNumber, but an absent or unreadable value stays distinguishable from 0. */
 export function asNumberOrNull(v: unknown): number | null {
   const n = asNumber(v, Number.NaN)

@@ -3,6 +3,7 @@
 import { asList, asRecord, asText, isPlainRecord } from './parse'
 import {
   amount,
+  amountOrNull,
   bool,
   jsonText,
   lenient,
@@ -81,7 +82,8 @@ export const DemoUserSchema = record({
   mobileBrand: text,
 })
 
-export const ConsigneeSchema = record({
+// open: an edit sends the listed record back with the server's other members
+export const ConsigneeSchema = openRecord({
   id: num,
   consigneeName: text,
   consigneeMobile: text,
@@ -451,8 +453,11 @@ export const CartRowSchema = record({
 
 export const OrderAddReplySchema = record({
   code: text,
-  /** 0: nothing to pay; the fee decides whether a payment runs, so without one the reply is unusable */
-  payFee: amount('payFee', { required: true }),
+  /**
+   * 0: nothing to pay; null: absent or no amount. The order exists once it has a code, so a bad
+   * fee does not lose it: the checkout keeps the order and pays nothing on a guess.
+   */
+  payFee: amountOrNull('payFee'),
 })
 
 /** Handed unchanged to the WeChat app payment. */
@@ -537,7 +542,8 @@ export const CouponInfoSchema = record({
 
 /** A coupon the user holds. */
 export const CouponItemSchema = record({
-  id: num,
+  /** sent back with the order as it came */
+  id: textOrNumber,
   code: text,
   /** 2 to use, 3 used */
   status: num,

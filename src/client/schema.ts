@@ -5,6 +5,7 @@
 import * as v from 'valibot'
 import {
   asAmount,
+  asAmountOrNull,
   asBool,
   asNumber,
   asNumberOrNull,
@@ -37,6 +38,12 @@ export const textOrNumber = lenient(asTextOrNumber)
 /* @__NO_SIDE_EFFECTS__ */
 export function amount(field: string, rule?: AmountRule) {
   return lenient((x) => asAmount(x, field, rule))
+}
+
+/** Yuan, or null for a value that is absent or no amount. */
+/* @__NO_SIDE_EFFECTS__ */
+export function amountOrNull(field: string) {
+  return lenient((x) => asAmountOrNull(x, field))
 }
 
 /** A list whose elements are each read by `item`; anything but an array gives []. */

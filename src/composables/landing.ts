@@ -23,6 +23,12 @@ export function sceneTarget(reply: unknown): string | null {
   return routeOf(url) === APP_HOME_URL ? null : url
 }
 
+/** How a scene reply's page is opened: a tab page by switching to it (a redirect cannot open one). */
+export function sceneOpening(reply: unknown): Opening | null {
+  const target = sceneTarget(reply)
+  return target ? openingOf(target) : null
+}
+
 /**
  * A share link's `url` as the page query hands it over, decoded once already: decoding it again
  * would turn an escaped "%26" inside the target's own query into a separator.

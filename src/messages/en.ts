@@ -253,6 +253,7 @@ const en: MessageTable = {
   'myDevice.programUnnamed': 'Program unnamed',
   'myDevice.noCode': 'No-code',
   'myDevice.closeDeviceShare': 'Your friend has turned off device sharing!',
+  'myDevice.demoEnded': 'Your friend has ended the sharing; demo mode is over.',
   'myDevice.modifyProgram': 'Modify Program',
   'myDevice.executeProgram': 'Execute Program',
   'myDevice.helpDoc': 'Help',

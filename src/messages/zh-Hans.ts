@@ -250,6 +250,7 @@ const zhHans = {
   'myDevice.programUnnamed': '程序未命名',
   'myDevice.noCode': '无代码',
   'myDevice.closeDeviceShare': '好友关闭了器材分享！',
+  'myDevice.demoEnded': '好友已结束分享，体验模式已退出',
   'myDevice.modifyProgram': '修改程序',
   'myDevice.executeProgram': '执行程序',
   'myDevice.helpDoc': '帮助文档',

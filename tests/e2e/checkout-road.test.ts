@@ -197,23 +197,30 @@ describe('buying a kit', () => {
     expect((await payEvents()).map((e) => e.outcome)).toEqual(['ok'])
   })
 
-  // the order reply decides whether money is taken: a fee that is no amount is a failure
+  // the order reply decides whether money is taken: a fee that is no amount pays nothing on a
+  // guess, but the order is kept, so the next tap pays it (or hears why it cannot) instead of
+  // placing another
   it.each([
     ['a text', 'abc'],
     ['absent', undefined],
     ['below 0', -1299.5],
-  ])('an order reply whose fee is %s is told as a failure: nothing is paid, no success page', async (_n, payFee) => {
+  ])('an order reply whose fee is %s pays nothing, and the next tap pays that order', async (_n, payFee) => {
     await signIn(app.page)
-    await script(PATHS.orderAdd, { data: { code: 'O_BAD', ...(payFee === undefined ? {} : { payFee }) } })
+    await script(PATHS.orderAdd, { data: { code: 'O_BAD', ...(payFee === undefined ? {} : { payFee }) } }, { times: 4 })
     await open(app.page, '/pages/order/order-pay?code=P_MCAR&sku=&specItemIds=')
     await checkoutReady(app.page)
     await clearMessages(app.page)
     await one(app.page, 'pay-submit').click()
-    await expectToast(app.page, '返回的参数出错了')
+    await expectToast(app.page, '订单已提交，请再次点击支付')
     await app.page.waitForTimeout(500)
     expect(await currentRoute(app.page)).toBe('pages/order/order-pay')
     expect(await one(app.page, 'pay-mask').count()).toBe(0)
     expect(await count(PATHS.unified)).toBe(0)
+    await one(app.page, 'pay-submit').click()
+    // the scripted order is none of the gateway's: its refusal is the reason told
+    await expectToast(app.page, '订单不存在')
+    expect(await count(PATHS.orderAdd)).toBe(1)
+    expect((await bodies<{ orderCode: string }>(PATHS.unified)).map((b) => b.orderCode)).toEqual(['O_BAD'])
     expect(await payEvents()).toEqual([])
     expect(await toasts(app.page)).not.toContain('支付成功')
   })
@@ -279,7 +286,11 @@ describe('delivery addresses', () => {
       '所属地区不能为空！',
       '详细地址不能为空！',
     ])
+    // a field is checked as it changes, while the finger is still in it
     await fill(app.page, 'cf-name', '外婆')
+    await expect
+      .poll(() => app.page.locator('uni-page:last-of-type [data-test="cf-error"]').allTextContents())
+      .toEqual(['所属地区不能为空！', '详细地址不能为空！'])
     await app.page.locator('uni-page:last-of-type [data-test="cf-mobile"] input').fill('13912345678')
     await one(app.page, 'region-line').click()
     await one(app.page, 'picker-sure').click()

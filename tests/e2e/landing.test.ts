@@ -71,6 +71,13 @@ describe('landing pages', () => {
     expect(sent.body).toMatchObject({ sceneCode: 'course-1' })
   })
 
+  it('QR scene: a tab page is opened as the tab', async () => {
+    await signIn(app.page)
+    await script('/edu/qrcode/jump', { data: '/pages/product/index' })
+    await open(app.page, '/pages/qrcode/index?scene=shop-1')
+    await expectRoute(app.page, 'pages/product/index')
+  })
+
   it.each<[string, unknown, string]>([
     ['an unknown scene (the home address)', undefined, '二维码不存在！'],
     ['an address outside the app', { data: 'https://evil.example/x' }, '二维码不存在！'],

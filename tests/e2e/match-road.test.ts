@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { requests, script, useApp } from './harness'
 import { signIn } from './game-fixtures'
-import { expectRoute, expectToast, open } from './signin-helpers'
+import { expectRoute, expectToast, open, toasts } from './signin-helpers'
 import { PATHS, all, codesOf, formReady, one } from './course-fixtures'
 import { getDefaultWhiteList } from 'xss'
 
@@ -149,6 +149,22 @@ describe('match sign-up', () => {
     await one(app.page, 'su-open-game').click()
     await expectRoute(app.page, 'pages/game/game-detail')
     expect(app.page.url()).toContain('gameCode=M_VCAR_2024_L1')
+  })
+
+  // a quick server answers between the two taps of a double tap
+  it.each([30, 45, 60])('a double tap on "提交" %i ms apart signs up once', async (gap) => {
+    await signIn(app.page)
+    await open(app.page, FORM('M_VCAR_2024'))
+    await formReady(app.page)
+    const box = (await one(app.page, 'su-submit').boundingBox())!
+    const tap = () => app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await tap()
+    await app.page.waitForTimeout(gap)
+    await tap()
+    await expect.poll(() => one(app.page, 'su-dialog').textContent(), { timeout: 8000 }).toContain('比赛报名成功！')
+    await app.page.waitForTimeout(500)
+    expect(await requests(PATHS.signUp)).toHaveLength(1)
+    expect(await toasts(app.page)).not.toContain('你已经报名过了')
   })
 
   it('in English: a match is signed up for, the match texts stay Chinese', async () => {

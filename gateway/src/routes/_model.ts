@@ -232,12 +232,14 @@ export interface Coupon extends Row, Omit<CouponInfo, 'isExpire'>, Pick<CouponRe
   salesUserId: number
 }
 
-export interface CouponItem extends Omit<AppCouponItem, 'coupon'> {
+export interface CouponItem extends Row, Omit<AppCouponItem, 'coupon' | 'id'> {
   userId: number
   couponCode: string
 }
 
-export interface Consignee extends Omit<ConsigneeRecord, 'consigneeMobileFormat' | 'isDefaultFormat'> {
+// the app's record keeps the server's other members; the table holds the named ones
+export interface Consignee
+  extends Pick<ConsigneeRecord, 'id' | 'consigneeName' | 'consigneeMobile' | 'addressCode' | 'address' | 'isDefault'> {
   userId: number
 }
 

@@ -55,7 +55,15 @@ export type AgencySave =
 
 /** What a save sends: the edited fields, the record's id on an edit, province and city when chosen now. */
 export function agencySave(record: Partial<AgencyRecord> | null, model: AgencyModel, addressCodes: readonly string[]): AgencySave {
-  const fields: AgencyModel = { ...model }
+  // the members in the order the server reads them, whatever order the form holds them in
+  const fields: AgencyModel = {
+    name: model.name,
+    schoolType: model.schoolType,
+    linkMan: model.linkMan,
+    linkMobile: model.linkMobile,
+    areaCode: model.areaCode,
+    address: model.address,
+  }
   const chosen = addressCodes.length >= 2 ? { provinceCode: addressCodes[0], cityCode: addressCodes[1] } : {}
   return record?.id ? { kind: 'edit', body: { ...fields, ...chosen, id: record.id } } : { kind: 'add', body: { ...fields, ...chosen } }
 }

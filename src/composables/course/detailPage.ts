@@ -43,6 +43,11 @@ export function useDetailNav() {
   }
 }
 
+/** A participating student's avatar: the woman icon on pink for gender 2, else the man icon on deep-sky-blue. */
+export function studentAvatar(gender: unknown): { icon: string; background: string } {
+  return Number(gender) === 2 ? { icon: 'gender-female', background: 'pink' } : { icon: 'gender-male', background: 'deepskyblue' }
+}
+
 export type DetailKind = 'course' | 'match'
 
 export const detailUrlOf = (kind: DetailKind) => (kind === 'course' ? courseDetailUrl : matchDetailUrl)
@@ -77,17 +82,14 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
   const signUp = computed(() => loader.state.signUp)
 
   function open(options: Record<string, unknown> | undefined) {
-    let first: Promise<unknown> = Promise.resolve()
     const c = pageQuery(options).code ?? ''
     if (c) {
       code.value = c
-      first = loader.loadCourseInfo(c)
-      void loader.loadMyCourseInfo(c)
+      void loader.load(c)
     } else toast(PARAM_ERROR_TEXT)
     bar.arrive()
-    // the skeleton stays until the first reply is in, so a slow one never leaves a blank page
-    const shown = new Promise((done) => setTimeout(done, SKELETON_MS))
-    void Promise.all([first, shown]).then(() => (loading.value = false))
+    // the skeleton covers the first second only; a later reply fills the page in place
+    setTimeout(() => (loading.value = false), SKELETON_MS)
   }
 
   async function retry() {

@@ -86,6 +86,8 @@ export interface SignUpSubmitDeps {
   beforePay?: () => void
   /** the pulses of a successful sign-up */
   pulse: () => void
+  /** true holds the form: the success dialog is open */
+  held?: () => boolean
   /** tells the first failing rule */
   tell: (message: string) => void
   busy?: Ref<boolean>
@@ -95,6 +97,8 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
   const busy = deps.busy ?? ref(false)
   /** the order of a sign-up whose payment has not gone through (set before the payment starts) */
   const pendingOrder = ref('')
+  /** signed up without a payment to follow: the form is done, a further tap would sign up again */
+  const signedUp = ref(false)
 
   async function pay(orderCode: string) {
     if (!deps.pay) return
@@ -108,6 +112,7 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
   // one submission at a time, from the tap until the payment has an outcome, whatever the flag does
   const { submit } = useFormSubmit({
     busy,
+    blocked: () => signedUp.value || !!deps.held?.(),
     check() {
       const message = firstFailure(deps.form(), signUpRules)
       if (message === null) return true
@@ -125,9 +130,12 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
       const orderCode = String(reply)
       deps.pulse()
       if (deps.pay && deps.needsPayment()) await pay(orderCode)
-      else deps.onSignedUp(orderCode)
+      else {
+        signedUp.value = true
+        deps.onSignedUp(orderCode)
+      }
     },
   })
 
-  return { busy, pendingOrder, submit }
+  return { busy, pendingOrder, signedUp, submit }
 }

@@ -10,6 +10,7 @@ export const NO_ADDRESS_TEXT = '未选择配送地址信息！'
 export const NO_CONSIGNEE_TEXT = '未配置收货地址，请点击添加'
 export const NO_COUPON_TEXT = '暂无可用优惠券'
 export const ORDER_FAILED_TEXT = '下单失败，请稍后再试'
+export const FEE_UNREAD_TEXT = '订单已提交，请再次点击支付'
 export const REMARK_MAX = 50
 export const PULSE_MS = 2000
 export const SELECT_ADDRESS_URL = '/pageAdmin/consignee/index?mode=select'
@@ -124,6 +125,8 @@ export type AddOutcome =
   | { kind: 'pay'; code: string }
   | { kind: 'refused' }
   | { kind: 'noCode'; text: string }
+  /** placed, but the amount to pay could not be read: the order is kept for the next tap */
+  | { kind: 'feeUnread'; code: string }
 
 /** The reply of a placed order. */
 export function judgeOrderAdd(reply: unknown): AddOutcome {
@@ -131,11 +134,12 @@ export function judgeOrderAdd(reply: unknown): AddOutcome {
   const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; payFee?: unknown; errorDetail?: unknown }
   const code = typeof r.code === 'string' ? r.code : ''
   if (!code) return { kind: 'noCode', text: typeof r.errorDetail === 'string' && r.errorDetail ? r.errorDetail : ORDER_FAILED_TEXT }
-  // only a fee of exactly 0 skips the payment; a fee that is no amount to pay is no order to act on
+  // only a fee of exactly 0 skips the payment; a fee that is no amount is not paid on a guess,
+  // but the order exists, so it is kept
   const fee = typeof r.payFee === 'string' && r.payFee.trim() !== '' ? Number(r.payFee) : r.payFee
   if (fee === 0) return { kind: 'free', code }
   if (typeof fee === 'number' && Number.isFinite(fee) && fee > 0) return { kind: 'pay', code }
-  return { kind: 'noCode', text: ORDER_FAILED_TEXT }
+  return { kind: 'feeUnread', code }
 }
 
 export const paySuccessUrl = (orderCode: string, productType: string): string =>

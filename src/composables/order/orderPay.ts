@@ -1,11 +1,11 @@
 // The checkout's pay button: one order per payment. An order placed whose payment did not go
-// through (the unified order refused, the request failed) is kept, and the next tap pays that
-// order instead of placing another; a free order needs no payment.
+// through (the unified order refused, the request failed, the amount to pay unreadable) is kept,
+// and the next tap pays that order instead of placing another; a free order needs no payment.
 import { ref, type Ref } from 'vue'
 import type { OrderRequest } from '@/client/types'
 import { toast } from '@/platform/ui'
 import { NOTHING_SELECTED_TEXT } from '@/composables/shop/cart'
-import { NO_ADDRESS_TEXT, judgeOrderAdd, missingAddress } from '@/composables/order/checkout'
+import { FEE_UNREAD_TEXT, NO_ADDRESS_TEXT, judgeOrderAdd, missingAddress } from '@/composables/order/checkout'
 import { PAYING_TEXT } from '@/composables/weixinPay'
 import { useFormSubmit } from '@/composables/formSubmit'
 
@@ -53,6 +53,8 @@ export function useOrderPay(deps: OrderPayDeps) {
       deps.onPlaced()
       if (o.kind === 'free') return deps.onFree(o.code)
       placedOrderCode.value = o.code
+      // the next tap pays it, or the server says why it cannot be paid
+      if (o.kind === 'feeUnread') return void toast(FEE_UNREAD_TEXT)
       await deps.pay(o.code)
     },
   })

@@ -33,6 +33,9 @@ export const ORDER_TAB_KEYS = ['myIndex.allOrder', 'myIndex.unpaidOrder', 'myInd
 
 /** The order centre hands its tab's filters to its list through this. */
 /** The order list's busy state (a payment or a page load under way), for its rows' buttons. */
+/** the pay buttons' label: the busy word while a payment or a load runs */
+export const payButtonKey = (busy: boolean) => (busy ? 'common.loading' : 'myOrder.payOrder')
+
 export const ORDER_LIST_BUSY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('orderListBusy')
 
 export const ORDER_FILTERS_KEY: InjectionKey<Readonly<Ref<OrderFilters>>> = Symbol('orderFilters')

@@ -71,14 +71,11 @@ describe('envelopes', () => {
 
 describe('wrong shapes never throw', () => {
   const garbage: unknown[] = [null, undefined, 'plain text', 0, 42, true, [], ['x', 1], {}, { records: {} }, { data: 'x' }]
-  // the placed order's fee decides the payment, so a reply without one is refused as malformed
-  const feeRequired = new Set(['orderAdd'])
   it.each(CASES.map((k) => [k.fn, k] as const))('%s', async (_n, k) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     for (const g of garbage) {
       answer(g)
-      if (feeRequired.has(k.fn)) await expect(invoke(k.fn, k.args)).rejects.toMatchObject({ reason: 'malformed' })
-      else await invoke(k.fn, k.args)
+      await invoke(k.fn, k.args)
     }
   })
 })
@@ -93,10 +90,6 @@ describe('amounts', () => {
   })
   type Run = () => Promise<unknown>
   const run: Record<string, (v: unknown) => Run> = {
-    'orderAdd payFee': (v) => () => (
-      answer({ code: 'O1', payFee: v }),
-      orderAdd({ orderRemark: '', shippingType: 2, orderRelatedProductList: [], orderSource: 'APP' } as any)
-    ),
     'order payFee': (v) => () => (answer({ code: 'O1', orderPrice: 10, payFee: v }), getOrderInfo({ code: 'O1' })),
     'order couponPrice': (v) => () => (answer({ code: 'O1', couponPrice: v }), getOrderInfo({ code: 'O1' })),
     'order line salePrice': (v) => () => (answer({ code: 'O1', orderRelatedProductList: [line(v)] }), getOrderInfo({ code: 'O1' })),
@@ -133,7 +126,6 @@ describe('amounts', () => {
   )
 
   it.each([
-    ['orderAdd payFee', -1, false],
     ['order payFee', -0.01, false],
     ['order couponPrice', -100, false],
     ['order line salePrice', -1299.5, false],
@@ -148,17 +140,27 @@ describe('amounts', () => {
     else await expect(run[k](v)()).rejects.toMatchObject({ reason: 'malformed' })
   })
 
-  it("numbers and decimal texts are read; absent amounts are 0 but for the placed order's fee", async () => {
-    answer({ code: 'O1', payFee: '0' })
-    expect(await orderAdd({} as any)).toEqual({ code: 'O1', payFee: 0 })
-    answer({ code: 'O1', payFee: 1299.5 })
-    expect(await orderAdd({} as any)).toEqual({ code: 'O1', payFee: 1299.5 })
+  it('numbers and decimal texts are read; absent amounts are 0', async () => {
     answer({ code: 'O1', orderPrice: ' 12.30 ', payFee: 12.3 })
     expect(await getOrderInfo({ code: 'O1' })).toMatchObject({ orderPrice: 12.3, payFee: 12.3, couponPrice: 0, refundFee: 0 })
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    answer({ code: 'O1' })
-    await expect(orderAdd({} as any)).rejects.toMatchObject({ reason: 'malformed' })
   })
+
+  // the order exists once the reply names it: a fee that is no amount must not lose its code
+  const fees: [unknown, number | null][] = [
+    ['0', 0],
+    [1299.5, 1299.5],
+    ['12.30', 12.3],
+    [undefined, null],
+    [-1, null],
+  ]
+  it.each([...fees, ...bad.map(([, v]): [unknown, null] => [v, null])])(
+    'a placed order with the fee %j keeps its code, the fee read as %j',
+    async (payFee, read) => {
+      answer({ code: 'O1', payFee })
+      expect(await orderAdd({} as any)).toEqual({ code: 'O1', payFee: read })
+      expect(toasts()).toEqual([])
+    },
+  )
 })
 
 describe('payload parsing', () => {

@@ -9,7 +9,7 @@ import { StorageKey } from '@/config/keys'
 const client = vi.hoisted(() => ({ getCourseInfo: vi.fn(), courseIsSignUp: vi.fn() }))
 vi.mock('@/client', async (real) => ({ ...(await real<object>()), ...client }))
 
-import { useDetailNav, useDetailPage, type DetailKind } from '@/composables/course/detailPage'
+import { studentAvatar, useDetailNav, useDetailPage, type DetailKind } from '@/composables/course/detailPage'
 
 const later = <T>(ms: number, v: T) => new Promise<T>((done) => setTimeout(() => done(v), ms))
 const record = { code: 'C&1', name: '课', nameEn: 'Course', coverImageFormat: 'http://cdn/c.png' }
@@ -39,18 +39,31 @@ afterEach(() => {
 
 describe('the first load', () => {
   it.each([
-    ['a quick reply: the skeleton keeps its second', 10, 1000],
-    ['a slow reply: the skeleton stays until it is in', 2500, 2500],
-  ])('%s', async (_n, replyMs, endsAt) => {
+    ['a quick reply: the skeleton keeps its second', 10],
+    ['a slow reply: the skeleton still ends at its second, the reply fills the page in place', 2500],
+  ])('%s', async (_n, replyMs) => {
     client.getCourseInfo.mockImplementation(() => later(replyMs, record))
     const p = page()
     p.open({ code: 'C&1' })
-    await vi.advanceTimersByTimeAsync(endsAt - 1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(p.loading.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect([p.loading.value, p.info.value?.code]).toEqual([false, 'C&1'])
+    expect([p.loading.value, p.info.value?.code]).toEqual([false, replyMs <= 1000 ? 'C&1' : undefined])
+    await vi.advanceTimersByTimeAsync(Math.max(0, replyMs - 1000))
+    expect([p.loading.value, p.info.value?.code, p.state.value.failed]).toEqual([false, 'C&1', false])
     expect(client.getCourseInfo).toHaveBeenCalledWith({ code: 'C&1' })
     expect(client.courseIsSignUp).toHaveBeenCalledWith({ courseCode: 'C&1' })
+  })
+
+  it.each([
+    ['a quick refusal', 10],
+    ['a slow refusal', 2500],
+  ])('%s shows the failed state once the skeleton has ended', async (_n, replyMs) => {
+    client.getCourseInfo.mockImplementation(() => later(replyMs, { result: 'fail', errorDetail: '系统繁忙' }))
+    const p = page()
+    p.open({ code: 'C&1' })
+    await vi.advanceTimersByTimeAsync(Math.max(1000, replyMs))
+    expect([p.loading.value, p.state.value.failed, p.state.value.reason, p.info.value]).toEqual([false, true, '系统繁忙', null])
   })
 
   it('without a code it says so, asks nothing and still ends the skeleton', async () => {
@@ -150,5 +163,17 @@ describe('sharing', () => {
       imageUrl: 'http://cdn/c.png',
     })
     expect(p.shareTimeline()).toEqual({ title: 'Morvane-课', query: 'code=C%261&userId=7&bid=3', imageUrl: 'http://cdn/c.png' })
+  })
+})
+
+describe('participating students', () => {
+  it.each([
+    [2, { icon: 'gender-female', background: 'pink' }],
+    ['2', { icon: 'gender-female', background: 'pink' }],
+    [1, { icon: 'gender-male', background: 'deepskyblue' }],
+    [0, { icon: 'gender-male', background: 'deepskyblue' }],
+    [undefined, { icon: 'gender-male', background: 'deepskyblue' }],
+  ])('gender %j', (gender, avatar) => {
+    expect(studentAvatar(gender)).toEqual(avatar)
   })
 })

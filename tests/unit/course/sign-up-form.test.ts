@@ -106,6 +106,42 @@ describe('SignUpForm', () => {
     expect([store.reloadHome, store.reloadMy]).toEqual([0, 0])
   })
 
+  async function readyForm(kind: string) {
+    fake().store.set('userInfo', { id: 7, name: '家长' })
+    const w = mountForm(kind)
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
+    await answer('/edu/agency/student/info', { result: 'success', data: student })
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    return w
+  }
+
+  it.each([
+    ['name', '', '学生姓名不能为空！'],
+    ['mobile', '1391', '手机号码不正确'],
+  ])('the %s is checked as it changes, before the field is left', async (field, value, message) => {
+    const w = await readyForm('course')
+    await w.find(`[data-test="su-field-${field}"]`).setValue(value)
+    await flushPromises()
+    expect(w.find(`[data-test="su-error-${field}"]`).text()).toBe(message)
+  })
+
+  it('a match: a second tap once the reply is in signs up no more, and closing the dialog shows the sign-up', async () => {
+    const w = await readyForm('match')
+    await w.find('[data-test="su-submit"]').trigger('click')
+    await answer('/edu/course/sign_up', { result: 'success', data: 'OC1' })
+    expect(w.find('[data-test="su-dialog"]').text()).toContain('比赛报名成功！')
+    await w.find('[data-test="su-submit"]').trigger('click')
+    await flushPromises()
+    expect(pending('/edu/course/sign_up')).toHaveLength(1)
+    w.findComponent({ name: 'CentrePopup' }).vm.$emit('update:modelValue', false)
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: { code: 'S1', payStatus: 1 } })
+    expect(w.find('[data-test="su-notice"]').text()).toContain('你已经报名过比赛了。')
+    expect(w.find('[data-test="su-submit"]').exists()).toBe(false)
+  })
+
   it('signed out: the sign-in button and no request of the account', async () => {
     const w = mountForm()
     await answer('/edu/course/info', { result: 'success', data: course })

@@ -120,6 +120,15 @@ describe('useSignUpSubmit', () => {
     expect(x.s.pendingOrder.value).toBe(outcome === 'refused' ? 'OC9' : '')
   })
 
+  // a quick server answers before the second tap of a double tap lands
+  it('a tap after a sign-up that needed no payment signs up no more', async () => {
+    const x = setup({ paid: false })
+    await x.s.submit()
+    await x.s.submit()
+    expect(x.deps.signUp).toHaveBeenCalledOnce()
+    expect(x.deps.onSignedUp).toHaveBeenCalledOnce()
+  })
+
   it('a tap while the sign-up is on its way sends nothing more', async () => {
     let done!: (v: unknown) => void
     const x = setup({ paid: false, signUp: () => new Promise((r) => (done = r)) })

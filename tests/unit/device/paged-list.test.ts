@@ -150,6 +150,25 @@ describe('paged list', () => {
     expect(list.state.loading).toBe(false)
   })
 
+  // a tab or filter switched while the page before it is on its way, and that older reply lands first
+  it.each([
+    ['an empty page', (c: Call) => c.resolve(page(1, 0, []))],
+    ['a page of rows', (c: Call) => c.resolve(page(1, 1, [10]))],
+    ['a refusal', (c: Call) => c.resolve({ result: 'fail' })],
+    ['no reply', (c: Call) => c.reject()],
+  ])('the older reply (%s) landing first leaves the new load spinning and the list not empty', async (_n, answer) => {
+    const f = deferredFetch()
+    const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })
+    const old = list.loadMore()
+    const fresh = list.reload()
+    answer(f.calls[0])
+    await old
+    expect([list.state.loading, list.showEmpty.value, list.state.failed, list.state.rows]).toEqual([true, false, false, []])
+    f.calls[1].resolve(page(1, 1, [20]))
+    await fresh
+    expect([list.state.loading, list.state.rows]).toEqual([false, [20]])
+  })
+
   it('a reload takes the divider away until the end is reached again', async () => {
     const f = deferredFetch()
     const list = createPagedList<number>({ pageSize: 15, fetch: f.fetch })

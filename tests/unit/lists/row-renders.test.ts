@@ -210,7 +210,7 @@ describe('an unpaid order while the list loads', () => {
     spy.mockClear()
     void (w.vm as unknown as { loadData: () => unknown }).loadData()
     await flushPromises()
-    expect(payText()).toBe('loading')
+    expect(payText()).toBe('加载中...')
     release()
     await flushPromises()
     expect(payText()).toBe('支付订单')

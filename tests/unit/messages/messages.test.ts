@@ -257,6 +257,7 @@ const LISTED: Record<string, string[]> = {
     'programUnnamed',
     'noCode',
     'closeDeviceShare',
+    'demoEnded',
     'modifyProgram',
     'executeProgram',
     'helpDoc',
@@ -293,16 +294,16 @@ const FAMILY_SIZES = {
   myIndex: 49,
   myOrder: 16,
   setting: 5,
-  myDevice: 77,
+  myDevice: 78,
 }
 
 const listedKeys = Object.entries(LISTED).flatMap(([family, names]) => names.map((n) => `${family}.${n}`))
 
 describe('message tables', () => {
-  it('the key list itself has the listed family sizes and 270 distinct keys', () => {
+  it('the key list itself has the listed family sizes and 271 distinct keys', () => {
     const sizes = Object.fromEntries(Object.entries(LISTED).map(([f, n]) => [f, n.length]))
     expect(sizes).toEqual(FAMILY_SIZES)
-    expect(new Set(listedKeys).size).toBe(270)
+    expect(new Set(listedKeys).size).toBe(271)
   })
 
   it.each(Object.keys(messages))('%s holds exactly the listed keys, in table order', (locale) => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { compareVersions } from '@/lib/utils/version'
 import { FAILED_TEXT, LATEST_TEXT, storeLink, storeWebPage, versionDialog } from '@/composables/my/versionCheck'
-import { openingOf, sceneTarget, shareTarget, signInJumpTo } from '@/composables/landing'
+import { openingOf, sceneOpening, sceneTarget, shareTarget, signInJumpTo } from '@/composables/landing'
 import { decodeOnce } from '@/lib/utils/route-guard'
 import { csLaunchPath, readCsQuery } from '@/composables/miniappLaunch'
 import { miniappQuery } from '@/composables/sign-in/miniappRegister'
@@ -85,6 +85,16 @@ describe('landing targets', () => {
     ['', null],
   ])('scene reply %j opens %s', (reply, target) => {
     expect(sceneTarget(reply)).toBe(target)
+  })
+
+  it.each<[unknown, { how: string; url: string } | null]>([
+    ['/pages/product/index', { how: 'tab', url: '/pages/product/index' }],
+    ['pages/my/index?from=qr', { how: 'tab', url: '/pages/my/index' }],
+    ['/pages/course/course-detail?code=C1', { how: 'redirect', url: '/pages/course/course-detail?code=C1' }],
+    ['/pages/game/index', null],
+    [{ result: 'error' }, null],
+  ])('scene reply %j is opened as %j', (reply, opening) => {
+    expect(sceneOpening(reply)).toEqual(opening)
   })
 
   it.each<[string | undefined, { how: string; url: string }]>([

@@ -142,8 +142,19 @@ describe('failure step', () => {
     expect(f.store.has('demoAside')).toBe(false)
     expect(useAppStore().userInfo.id).toBe(aside ? 5 : 0)
     expect(useAppStore().cartList).toEqual([])
-    expect(f.state.toasts).toEqual([])
+    expect(f.state.toasts.map((t) => t.title)).toEqual(['好友已结束分享，体验模式已退出'])
     expect(f.state.navigations).toEqual([{ kind: 'switchTab', url: '/pages/my/index' }])
+  })
+
+  it('in English, the end of demo mode is told in English', async () => {
+    const f = fake()
+    f.state.locale = 'en'
+    f.pages.push({ route: 'pages/demo/device-detail' })
+    for (const [k, v] of Object.entries({ userToken: 'DEMO', userInfo: DEMO_USER, demoUserId: 1, demoAside: OWN })) f.store.set(k, v)
+    const p = httpGet('/x')
+    lastRequest().respond(401, {})
+    await p.catch(() => {})
+    expect(f.state.toasts.map((t) => t.title)).toEqual(['Your friend has ended the sharing; demo mode is over.'])
   })
 
   it('401 for the own sign-in that came back from demo mode follows the ordinary rule', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponItem, ProductRecord, SpecGroup } from '@/client/types'
 import { withCheckVal } from '@/composables/shop/cart'
+import { toCouponItem } from '@/client/records'
 import {
   backTabOf,
   cartPrice,
@@ -140,6 +141,16 @@ describe('order request', () => {
     })
   })
 
+  // the coupon item as the server listed it, read through the client's own reader
+  it.each([
+    ['a numeric id', 12, 12],
+    ['a text id', 'CI-7', 'CI-7'],
+    ['a numeric text id', '0012', '0012'],
+  ])('%s goes back as the server gave it', (_n, id, sent) => {
+    const item = toCouponItem({ id, code: 'K1', status: 2, coupon: { couponPrice: 5, orderMinPrice: 0 } })
+    expect(orderRequest(base({ cart: withCheckVal([cartRow(1, 5, 2, 1)]), coupon: item })).couponItemId).toBe(sent)
+  })
+
   it('without chosen items every group goes with one empty object', () => {
     expect(JSON.parse(specText(groups, [])).map((g: SpecGroup) => g.children)).toEqual([[{}], [{}]])
   })
@@ -189,27 +200,27 @@ describe('order reply and way back', () => {
       { code: '', payFee: 1 },
       { kind: 'noCode', text: '下单失败，请稍后再试' },
     ],
-    // only a fee of exactly 0 is a free order; a fee that is no amount is nothing to act on
-    [{ code: 'O1' }, { kind: 'noCode', text: '下单失败，请稍后再试' }],
+    // only a fee of exactly 0 is a free order; a fee that is no amount keeps the order unpaid
+    [{ code: 'O1' }, { kind: 'feeUnread', code: 'O1' }],
     [
       { code: 'O1', payFee: 'abc' },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: null },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: Number.NaN },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: -5 },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
     [
       { code: 'O1', payFee: '' },
-      { kind: 'noCode', text: '下单失败，请稍后再试' },
+      { kind: 'feeUnread', code: 'O1' },
     ],
   ])('orderAdd %j', (reply, outcome) => {
     expect(judgeOrderAdd(reply)).toEqual(outcome)

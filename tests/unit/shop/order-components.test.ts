@@ -133,6 +133,20 @@ describe('order list payment', () => {
     expect(w.findAll('[data-test="row-pay"]').length).toBe(0)
   })
 
+  it.each([
+    ['zh-Hans', '支付订单', '加载中...'],
+    ['en', 'Pay Order', 'Loading...'],
+  ])('%s: the pay button shows the translated busy word while the payment runs', async (locale, idle, busyWord) => {
+    vi.mocked(client.getOrderList).mockResolvedValueOnce(page([row('O1')]))
+    const w = mount(OrderList as never, { global: { stubs, plugins: [createI18nInstance(locale)] } } as never)
+    await flushPromises()
+    expect(w.find('[data-test="row-pay"]').text()).toBe(idle)
+    vi.mocked(client.orderUnified).mockReturnValue(new Promise(() => {}))
+    await w.find('[data-test="row-pay"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="row-pay"]').text()).toBe(busyWord)
+  })
+
   it('the rest of a burst of taps does not pay the order that moved up under the finger; a later tap does', async () => {
     vi.mocked(client.getOrderList).mockResolvedValueOnce(page([row('O1'), row('O2')]))
     const w = mountKitLike(OrderList)

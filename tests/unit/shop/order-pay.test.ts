@@ -45,6 +45,16 @@ describe('paying at the checkout', () => {
     ],
     ['a free order needs no payment', [{ order: { code: 'F1', payFee: '0' } }], { placed: 1, paid: [], kept: '', free: 1 }],
     ['a reply without an order code keeps nothing', [{ order: {} }], { placed: 1, paid: [], kept: '' }],
+    [
+      'an order whose amount cannot be read is kept unpaid, and the next tap pays it',
+      [{ order: { code: 'O4', payFee: 'abc' } }, {}],
+      { placed: 1, paid: ['O4'], kept: 'O4' },
+    ],
+    [
+      'an order without an amount is kept too: four taps, one order',
+      [{ order: { code: 'O5' } }, {}, {}, {}],
+      { placed: 1, paid: ['O5', 'O5', 'O5'], kept: 'O5' },
+    ],
   ])('%s', async (_n, taps, want) => {
     const c = checkout()
     for (const tap of taps) {

@@ -203,4 +203,10 @@ describe('agency form', () => {
     })
     expect(agencySave(null, agencyModel(null), [])).toEqual({ kind: 'add', body: agencyModel(null) })
   })
+
+  it('a save writes the members in the order the server reads them, the region codes after them', () => {
+    const order = ['name', 'schoolType', 'linkMan', 'linkMobile', 'areaCode', 'address']
+    expect(Object.keys(agencySave(null, agencyModel(null), areaCodes('110105')).body)).toEqual([...order, 'provinceCode', 'cityCode'])
+    expect(Object.keys(agencySave(listed, agencyModel(listed), []).body)).toEqual([...order, 'id'])
+  })
 })
