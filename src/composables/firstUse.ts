@@ -7,9 +7,9 @@ import { getNetworkType } from '@/platform/network'
 import { useAppStore } from '@/state'
 import { openNetworkErrorPage } from '@/config/offline'
 
-export type FirstUse<T> = () => Promise<T | null>
+type FirstUse<T> = () => Promise<T | null>
 
-export interface FirstUseOptions<T> {
+interface FirstUseOptions<T> {
   /** fetches the module at an address (a fresh one: see onFirstUse) */
   importUrl?: (url: string) => Promise<T>
 }
@@ -23,7 +23,7 @@ export function failedModuleUrl(e: unknown): string | null {
 
 let retries = 0
 /** The same module under an address the browser has not seen yet. */
-export function freshUrl(url: string): string {
+function freshUrl(url: string): string {
   return url + (url.includes('?') ? '&' : '?') + 'retry=' + Date.now().toString(36) + '-' + ++retries
 }
 

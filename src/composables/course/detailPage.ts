@@ -137,5 +137,3 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
     }),
   }
 }
-
-export type DetailPage = ReturnType<typeof useDetailPage>

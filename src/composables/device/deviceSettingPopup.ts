@@ -7,7 +7,7 @@ import type { DeviceRecord } from '@/client/types'
 import { useFormSubmit } from '@/composables/formSubmit'
 import { isFailure } from '@/config/envelope'
 
-export interface DeviceSettingPopupOptions {
+interface DeviceSettingPopupOptions {
   send: (device: DeviceRecord) => Promise<unknown>
   /** the pop-up's own test before sending; false sends nothing (it shows its own message) */
   check?: () => boolean

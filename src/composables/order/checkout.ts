@@ -9,12 +9,12 @@ export const PICKUP_TIP = '适用于现场提货或到店提货，支付成功�
 export const NO_ADDRESS_TEXT = '未选择配送地址信息！'
 export const NO_CONSIGNEE_TEXT = '未配置收货地址，请点击添加'
 export const NO_COUPON_TEXT = '暂无可用优惠券'
-export const ORDER_FAILED_TEXT = '下单失败，请稍后再试'
+const ORDER_FAILED_TEXT = '下单失败，请稍后再试'
 export const REMARK_MAX = 50
 export const PULSE_MS = 2000
 export const SELECT_ADDRESS_URL = '/pageAdmin/consignee/index?mode=select'
 
-export interface CheckoutQuery {
+interface CheckoutQuery {
   productCode: string
   orderType: string
   specItemIds: string[]
@@ -32,7 +32,7 @@ export function checkoutQuery(q: Record<string, string | undefined>): CheckoutQu
   }
 }
 
-export type BoughtItem = Pick<ProductRecord, 'salePrice'> & { productSpecList?: SpecGroup[] }
+type BoughtItem = Pick<ProductRecord, 'salePrice'> & { productSpecList?: SpecGroup[] }
 
 /** Direct buy: the sale price plus the added price of every chosen item. */
 export function directPrice(p: BoughtItem | null, specItemIds: readonly string[]): number {
@@ -60,7 +60,7 @@ export function specText(groups: readonly SpecGroup[], specItemIds: readonly str
 }
 
 /** The last non-empty sku of a cart row's choice. */
-export function rowSku(row: Pick<StoredCartRow, 'cartSpecList'>): string {
+function rowSku(row: Pick<StoredCartRow, 'cartSpecList'>): string {
   const skus = (row.cartSpecList ?? []).map((c) => c.sku).filter(Boolean)
   return skus.length ? skus[skus.length - 1] : ''
 }
@@ -119,11 +119,7 @@ export function missingAddress(req: OrderRequest, orderType: string): boolean {
   return req.shippingType === 1 && orderType !== 'CARD' && !req.consigneeName
 }
 
-export type AddOutcome =
-  | { kind: 'free'; code: string }
-  | { kind: 'pay'; code: string }
-  | { kind: 'refused' }
-  | { kind: 'noCode'; text: string }
+type AddOutcome = { kind: 'free'; code: string } | { kind: 'pay'; code: string } | { kind: 'refused' } | { kind: 'noCode'; text: string }
 
 /** The reply of a placed order. */
 export function judgeOrderAdd(reply: unknown): AddOutcome {

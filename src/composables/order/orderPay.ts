@@ -9,7 +9,7 @@ import { NO_ADDRESS_TEXT, judgeOrderAdd, missingAddress } from '@/composables/or
 import { PAYING_TEXT } from '@/composables/weixinPay'
 import { useFormSubmit } from '@/composables/formSubmit'
 
-export interface OrderPayDeps {
+interface OrderPayDeps {
   /** the order as the page stands */
   request: () => OrderRequest
   orderType: () => string
