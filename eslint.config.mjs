@@ -13,8 +13,9 @@ const ROOT = dirname(fileURLToPath(import.meta.url))
 
 // Who may import whom inside src/; arrows point down only:
 //   pages, pageAdmin -> components, composables -> client, state, lib -> config -> platform.
-// A layer may import its own tier and every tier below it. messages/ and locale/ are leaf tables
-// (they import nothing of the app) that every layer above platform may read.
+// A layer may import its own tier and every tier below it, and nothing outside src/ but packages.
+// messages/ and locale/ are leaf tables (they import nothing of the app) that every layer above
+// platform may read.
 const TABLES = ['messages', 'locale']
 const BELOW_CLIENT = ['config', 'platform', ...TABLES]
 const DATA = ['client', 'state', 'lib', ...BELOW_CLIENT]
@@ -26,7 +27,8 @@ const LAYERS = [
   { folders: ['client'], may: DATA, request: true },
   { folders: ['state', 'lib'], may: DATA },
   { folders: ['components', 'composables'], may: VIEW },
-  // nothing imports a page: a page's own pieces sit in its folder and are imported relatively
+  // nothing imports a route's page: a page's own pieces sit in its folder (or below it), and only
+  // the pages of that folder import them
   { folders: ['pages', 'pageAdmin'], may: VIEW },
 ]
 const PLATFORM_GLOBALS = ['uni', 'wx', 'plus', 'getCurrentPages']
