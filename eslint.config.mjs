@@ -4,11 +4,18 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import layers from './scripts/lint-layers.mjs'
+import { ROUTES } from './src/config/routes.mjs'
+
+const ROOT = dirname(fileURLToPath(import.meta.url))
 
 // Who may import whom inside src/; arrows point down only:
 //   pages, pageAdmin -> components, composables -> client, state, lib -> config -> platform.
-// A layer may import its own tier and every tier below it. messages/ and locale/ are leaf tables
-// (they import nothing of the app) that every layer above platform may read.
+// A layer may import its own tier and every tier below it, and nothing outside src/ but packages.
+// messages/ and locale/ are leaf tables (they import nothing of the app) that every layer above
+// platform may read.
 const TABLES = ['messages', 'locale']
 const BELOW_CLIENT = ['config', 'platform', ...TABLES]
 const DATA = ['client', 'state', 'lib', ...BELOW_CLIENT]
@@ -20,36 +27,39 @@ const LAYERS = [
   { folders: ['client'], may: DATA, request: true },
   { folders: ['state', 'lib'], may: DATA },
   { folders: ['components', 'composables'], may: VIEW },
-  // nothing imports a page: a page's own pieces sit in its folder and are imported relatively
+  // nothing imports a route's page: a page's own pieces sit in its folder (or below it), and only
+  // the pages of that folder import them
   { folders: ['pages', 'pageAdmin'], may: VIEW },
 ]
-const FOLDERS = ['pages', 'pageAdmin', ...VIEW]
-
-/** `@/x` or a relative path climbing out to src/x (no folder lower down has a layer's name). */
-const into = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`
-
-function importRule(may, request = false) {
-  const banned = FOLDERS.filter((f) => !may.includes(f))
-  const patterns = [{ regex: '^(\\.\\./)+scripts/', message: 'app code does not import the build scripts' }]
-  if (banned.length) patterns.push({ regex: into(banned), message: `this layer imports only from ${may.join(', ')}` })
-  const paths = request
-    ? []
-    : [
-        {
-          name: '@/config/request',
-          message: 'only client/ uses the request layer: call a client function (reply guards come from @/client)',
-        },
-      ]
-  return ['error', { paths, patterns }]
-}
+const PLATFORM_GLOBALS = ['uni', 'wx', 'plus', 'getCurrentPages']
+// The framework's runtime is the global `uni` in platform/ and the page hooks of @dcloudio/uni-app;
+// Vue comes as 'vue', which the build swaps for each platform's own.
+const RUNTIME_PACKAGES = [
+  {
+    regex: '^@dcloudio/(?!uni-app$|types($|/))',
+    message: "the framework's runtime is the global `uni` of src/platform (page hooks: @dcloudio/uni-app)",
+  },
+  { regex: '^@vue/', message: "import Vue as 'vue': each build brings its own runtime under that name" },
+]
 
 const layerRules = [
-  ...LAYERS.map(({ folders, may, request }) => ({
-    files: folders.map((f) => `src/${f}/**`),
-    rules: { 'no-restricted-imports': importRule(may, request) },
-  })),
-  // the app shell (App.vue, main.ts) sits above the pages and opens them only through pages.json
-  { files: ['src/*.vue', 'src/*.ts'], rules: { 'no-restricted-imports': importRule(VIEW) } },
+  {
+    files: ['src/**'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': [
+        'error',
+        {
+          root: ROOT,
+          layers: LAYERS,
+          // the app shell (App.vue, main.ts) sits above the pages and opens them only through pages.json
+          shell: { may: VIEW },
+          routes: ROUTES.map(([path]) => path),
+          packages: RUNTIME_PACKAGES,
+        },
+      ],
+    },
+  },
   {
     // only platform/ knows which build runs
     files: ['src/**'],
@@ -57,16 +67,13 @@ const layerRules = [
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['uni', 'wx', 'plus', 'getCurrentPages'].map((name) => ({
+        ...PLATFORM_GLOBALS.map((name) => ({
           name,
           message: `${name} is used only in src/platform; call a platform module`,
         })),
       ],
+      'layers/platform-globals': ['error', { names: PLATFORM_GLOBALS }],
     },
-  },
-  {
-    files: ['src/platform/**'],
-    languageOptions: { globals: { uni: 'readonly', plus: 'readonly', wx: 'readonly', getCurrentPages: 'readonly' } },
   },
 ]
 
@@ -80,15 +87,19 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: {
-      ecmaVersion: 2022,
-      sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node },
-    },
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  // the app runs in a web view or a mini program: no Node, no test globals (the platform's own are
+  // there, and reported outside src/platform)
+  {
+    files: ['src/**'],
+    languageOptions: { globals: { ...globals.browser, ...Object.fromEntries(PLATFORM_GLOBALS.map((name) => [name, 'readonly'])) } },
+  },
+  // tests, the gateway and the scripts run in Node (the unit tests with a DOM and Vitest's globals)
+  { ignores: ['src/**'], languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.vitest } } },
   ...layerRules,
   {
     // uni-app names a page by its route file (index, login, 404)

@@ -3,7 +3,7 @@
 import * as v from 'valibot'
 
 /** One line of the checkout's order request. */
-export const OrderLineSchema = v.object({
+const OrderLineSchema = v.object({
   productId: v.number(),
   productCode: v.string(),
   productType: v.string(),
@@ -16,7 +16,7 @@ export const OrderLineSchema = v.object({
 })
 
 /** The JSON body of `orderAdd`. */
-export const OrderRequestSchema = v.object({
+const OrderRequestSchema = v.object({
   orderRemark: v.string(),
   /** 1 express, 2 self-pickup */
   shippingType: v.number(),

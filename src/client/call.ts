@@ -5,7 +5,7 @@ import { toast } from '@/platform/ui'
 import { ENDPOINTS, type EndpointName } from './api'
 import { MalformedReply, parseReply } from './parse'
 
-export const BAD_AMOUNT_TEXT = '返回的参数出错了'
+const BAD_AMOUNT_TEXT = '返回的参数出错了'
 
 /** Members whose value is undefined are not sent at all. */
 function compact(args: object | undefined): Record<string, unknown> {

@@ -28,7 +28,7 @@ import {
 import type { AgencyRecord, CartSpec, OrderRequest } from './types'
 import type { PageQuery } from './uc'
 
-export interface AgencyInput {
+interface AgencyInput {
   name: string
   /** "1" public, "2" private */
   schoolType: string
@@ -41,7 +41,7 @@ export interface AgencyInput {
   cityCode?: string
 }
 
-export interface CourseSignUpForm {
+interface CourseSignUpForm {
   name: string
   mobile: string
   /** 1 male, 2 female */
@@ -53,7 +53,7 @@ export interface CourseSignUpForm {
   courseCode: string
 }
 
-export interface CourseListQuery {
+interface CourseListQuery {
   /** "appCourseList" (course and match tabs) or "appHome" */
   from: string
   /** "all" or "MATCH" */
@@ -66,7 +66,7 @@ export interface CourseListQuery {
   pageSize: number
 }
 
-export interface OrderListQuery extends PageQuery {
+interface OrderListQuery extends PageQuery {
   /** -1 for any */
   orderStatus: number
   payStatus: number

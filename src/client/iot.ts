@@ -6,7 +6,7 @@ import { toDeviceRecord, toProductCategory, toProductListItem, toProductRecord, 
 import type { DeviceUserSetting } from './types'
 
 /** Wi-Fi settings relayed to a device with the action "changeWifi". */
-export interface ChangeWifiMap {
+interface ChangeWifiMap {
   ssid: string
   pwd: string
   uuid: string
@@ -14,7 +14,7 @@ export interface ChangeWifiMap {
   secret: string
 }
 
-export interface DeviceCommand {
+interface DeviceCommand {
   deviceCode: string
   /** "openBle", "changeWifi", "resetWifi", "reboot", "deepsleep" or a layout box's id */
   actionCode: string

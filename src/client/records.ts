@@ -327,7 +327,7 @@ export const MyCourseRecordSchema = record({
 
 /** `courseIsSignUp`: the number 0 when not signed up, else the record. */
 const readSignUp = reader(SignUpRecordSchema)
-export const SignUpOrZeroSchema = lenient((x) => (isPlainRecord(x) ? readSignUp(x) : (0 as const)))
+const SignUpOrZeroSchema = lenient((x) => (isPlainRecord(x) ? readSignUp(x) : (0 as const)))
 
 const agencyLogo = record({ logoFormat: text, name: text })
 

@@ -7,7 +7,7 @@ import { asText, listOf, pagedList } from './parse'
 import type { ConsigneeRecord } from './types'
 import { toAccountInfo, toConsignee, toDemoUser, toInvitationRow, toSignInResult, toValidateCode } from './records'
 
-export interface PasswordSignIn {
+interface PasswordSignIn {
   userName: string
   userPassword: string
   /** the typed image-captcha text; '' before a captcha was shown */
@@ -20,7 +20,7 @@ export interface PageQuery {
   pageSize: number
 }
 
-export interface ConsigneeInput {
+interface ConsigneeInput {
   consigneeName: string
   consigneeMobile: string
   addressCode: string

@@ -23,7 +23,7 @@ export function resolveDocSrc(src: string | undefined, siteUrl: string = config.
 }
 
 /** Address of a site document, for the pages that open "/pages/public/doc-info". */
-export function siteDocUrl(path: string): string {
+function siteDocUrl(path: string): string {
   return config.SITE_URL + path
 }
 

@@ -2,13 +2,14 @@
 // page shows. Offline, nothing is fetched and the network-error page opens, as for a refused
 // request; a failed fetch does the same when the network turns out to be down. The next tap
 // tries again.
+import { importModuleAt } from '@/platform/modules'
 import { getNetworkType } from '@/platform/network'
 import { useAppStore } from '@/state'
 import { openNetworkErrorPage } from '@/config/offline'
 
-export type FirstUse<T> = () => Promise<T | null>
+type FirstUse<T> = () => Promise<T | null>
 
-export interface FirstUseOptions<T> {
+interface FirstUseOptions<T> {
   /** fetches the module at an address (a fresh one: see onFirstUse) */
   importUrl?: (url: string) => Promise<T>
 }
@@ -22,18 +23,8 @@ export function failedModuleUrl(e: unknown): string | null {
 
 let retries = 0
 /** The same module under an address the browser has not seen yet. */
-export function freshUrl(url: string): string {
+function freshUrl(url: string): string {
   return url + (url.includes('?') ? '&' : '?') + 'retry=' + Date.now().toString(36) + '-' + ++retries
-}
-
-function importAt<T>(url: string): Promise<T> {
-  // #ifdef H5
-  return import(/* @vite-ignore */ url) as Promise<T>
-  // #endif
-  // #ifndef H5
-  // the App and mini-program builds fetch no modules later
-  return Promise.reject(new Error('no module to fetch at ' + url))
-  // #endif
 }
 
 /**
@@ -42,7 +33,7 @@ function importAt<T>(url: string): Promise<T> {
  * of that address, so a retry fetches the address the failure named under a fresh one.
  */
 export function onFirstUse<T>(load: () => Promise<T>, opts: FirstUseOptions<T> = {}): FirstUse<T> {
-  const importUrl = opts.importUrl ?? importAt<T>
+  const importUrl = opts.importUrl ?? importModuleAt<T>
   let loaded: T | null = null
   let pending: Promise<T | null> | null = null
   let failedUrl: string | null = null

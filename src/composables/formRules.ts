@@ -42,7 +42,7 @@ export function mobileFormat<F>(field: keyof F & string, message: string): Field
 }
 
 /** The two agreement rules: a non-empty list, whose first element is "pass". */
-export function policyRules<F>(field: keyof F & string, message: string): FieldRule<F>[] {
+function policyRules<F>(field: keyof F & string, message: string): FieldRule<F>[] {
   return [
     { field, test: (v) => Array.isArray(v) && v.length > 0, message },
     { field, test: policyAccepted, message },

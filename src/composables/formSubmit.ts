@@ -7,7 +7,7 @@ import { showModal } from '@/platform/ui'
 import { isSuccess } from '@/config/envelope'
 import { validateForm, type FieldRule } from '@/composables/formRules'
 
-export interface FormSubmitOptions<F, R> {
+interface FormSubmitOptions<F, R> {
   /** the form and its rules, tested in order with the first failure toasted; a form with its own test leaves them out */
   form?: F
   rules?: readonly FieldRule<F>[] | (() => readonly FieldRule<F>[])
@@ -70,7 +70,7 @@ export function useFormSubmit<F, R>(opts: FormSubmitOptions<F, R>) {
   return { busy, submit }
 }
 
-export interface ModalFormSubmitOptions<F> {
+interface ModalFormSubmitOptions<F> {
   form: F
   rules: readonly FieldRule<F>[]
   /** an endpoint whose reply is the bare envelope */

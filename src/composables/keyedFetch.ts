@@ -1,7 +1,7 @@
 // Loads keyed by a choice (the device type), shared by the course area and the device picker.
 import { createLatest } from '@/lib/utils/latest'
 
-export type KeyedReply<K, R> = { key: K; fresh: () => boolean; failed: false; reply: R } | { key: K; fresh: () => boolean; failed: true }
+type KeyedReply<K, R> = { key: K; fresh: () => boolean; failed: false; reply: R } | { key: K; fresh: () => boolean; failed: true }
 
 /**
  * `ask()` requests the reply of the key chosen at the time of the call; `failed` marks a

@@ -3,7 +3,7 @@
 import { isEnvelope, isFailure } from '@/config/envelope'
 
 /** Longer reasons are cut: a server text is one sentence, not a page. */
-export const REASON_MAX = 200
+const REASON_MAX = 200
 
 /** `reply` is what the request resolved with, or undefined when it was rejected. */
 export function failureReason(reply: unknown): string {

@@ -6,7 +6,7 @@ import { localeList } from '@/lib/utils/locales'
 import { LOCALES, hasMessages, loadMessages, type Locale } from '@/messages'
 
 /** Label of a locale code from the shared list; '' for a code the list does not hold. */
-export function localeLabel(code: string): string {
+function localeLabel(code: string): string {
   return localeList.find((l) => l.value === code)?.label ?? ''
 }
 

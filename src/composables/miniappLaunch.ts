@@ -5,7 +5,7 @@ import config from '@/config'
 import { getShareServices, launchMiniProgram, type ShareService } from '@/platform/wechat'
 import { toast } from '@/platform/ui'
 
-export const SERVICES_FAILED_TEXT = '获取 services 失败'
+const SERVICES_FAILED_TEXT = '获取 services 失败'
 
 export function useMiniappLaunch() {
   const service = ref<ShareService | null>(null)
@@ -32,7 +32,7 @@ export function useMiniappLaunch() {
   return { service, lookup, launch }
 }
 
-export interface CsMessage {
+interface CsMessage {
   sessionFrom: string
   title?: string
   path?: string

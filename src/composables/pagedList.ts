@@ -6,7 +6,7 @@ import type { PagedList } from '@/client/types'
 import { failureReason } from '@/composables/loadFailure'
 import { createLatest } from '@/lib/utils/latest'
 
-export interface PagedListOptions {
+interface PagedListOptions {
   pageSize: number
   /** one page; resolves with the paged payload, or with an envelope on a refusal */
   fetch: (current: number, pageSize: number) => Promise<unknown>
@@ -105,5 +105,3 @@ export function createPagedList<T>(opts: PagedListOptions) {
     showEmpty: computed(() => !state.loading && !state.failed && state.rows.length === 0),
   }
 }
-
-export type PagedListHandle<T> = ReturnType<typeof createPagedList<T>>

@@ -5,7 +5,7 @@ import { hasStored } from '@/platform/storage'
 import { redirectTo } from '@/platform/router'
 import { StorageKey } from '@/config/keys'
 
-export const SIGN_IN_PAGE = '/pages/public/login'
+const SIGN_IN_PAGE = '/pages/public/login'
 
 export const hasSignIn = (): boolean => hasStored(StorageKey.userToken)
 

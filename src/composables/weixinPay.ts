@@ -12,12 +12,12 @@ import { requestPayment, type WxPayOrderInfo } from '@/platform/wechat'
 import { toast } from '@/platform/ui'
 
 export const PAYING_TEXT = '正在发起支付...'
-export const PAID_TEXT = '支付成功'
-export const PAY_FAILED_TEXT = 'APP发起支付失败！'
+const PAID_TEXT = '支付成功'
+const PAY_FAILED_TEXT = 'APP发起支付失败！'
 
-export type PayCaller = 'checkout' | 'orderList' | 'orderDetail' | 'courseForm'
+type PayCaller = 'checkout' | 'orderList' | 'orderDetail' | 'courseForm'
 
-export interface PayCallerRow {
+interface PayCallerRow {
   /** "正在发起支付..." at the start of the sequence (the others show it themselves, earlier) */
   toastAtStart: boolean
   /** a failed payment is logged and told with "APP发起支付失败！" */
@@ -32,9 +32,9 @@ export const PAY_CALLERS: Readonly<Record<PayCaller, PayCallerRow>> = Object.fre
 })
 
 /** How one sequence ended: paid, payment failed, unified order refused, request failed, or not started. */
-export type PayOutcome = 'paid' | 'failed' | 'refused' | 'error' | 'busy'
+type PayOutcome = 'paid' | 'failed' | 'refused' | 'error' | 'busy'
 
-export function payOrderInfo(p: AppPayParameters, appid: string): WxPayOrderInfo {
+function payOrderInfo(p: AppPayParameters, appid: string): WxPayOrderInfo {
   return {
     appid,
     noncestr: p.nonceStr,
@@ -46,7 +46,7 @@ export function payOrderInfo(p: AppPayParameters, appid: string): WxPayOrderInfo
   }
 }
 
-export interface WeixinUniOrderOptions {
+interface WeixinUniOrderOptions {
   caller: PayCaller
   busy: Ref<boolean>
   /** after "支付成功"; the flag stays set until what it returns has settled (a reload, a redirect) */

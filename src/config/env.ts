@@ -22,7 +22,7 @@ export interface EnvSettings {
 }
 
 /** Development defaults: the local gateway on loopback; every id and key is a test value. */
-export const DEV_DEFAULTS: Record<string, string> = {
+const DEV_DEFAULTS: Record<string, string> = {
   VITE_BASE_URL: 'http://127.0.0.1:8787/m_v1',
   VITE_WS_URL: 'ws://127.0.0.1:8787/mp/',
   VITE_CDN_HOST: 'http://127.0.0.1:8787/cdn',

@@ -13,7 +13,7 @@ export const TABBAR_PAGES: readonly string[] = Object.freeze([
   '/pages/match/index',
 ])
 
-export interface AppConfig {
+interface AppConfig {
   readonly BASE_URL: string
   readonly BASE_URL_H5: string
   readonly WS_URL: string

@@ -3,7 +3,7 @@
 // its way or already in the stack.
 import { currentRoutes, navigateTo, topRoute } from '@/platform/router'
 
-export const NETWORK_ERROR_PAGE = 'pages/public/network-error'
+const NETWORK_ERROR_PAGE = 'pages/public/network-error'
 const OFFLINE_EXEMPT = new Set([NETWORK_ERROR_PAGE, 'pages/game/game-detail'])
 
 let errorPageOpening = false

@@ -11,7 +11,7 @@ import { openNetworkErrorPage } from './offline'
 
 export { isEnvelope, isFailure, isRecord, isSuccess, type Envelope, type Reply } from './envelope'
 
-export interface RequestConfig {
+interface RequestConfig {
   params?: Record<string, unknown>
   header?: Record<string, string>
   custom?: { toast?: boolean }
@@ -31,7 +31,7 @@ export interface RequestFailure {
  * What the request layer asks of the layers above it (the store, the sealing, the sign-in state).
  * The client wires it in before its first request (`client/requestSession.ts`).
  */
-export interface RequestSession {
+interface RequestSession {
   /** false while the app knows it has no network */
   online(): boolean
   /** the Authorization value for the stored token, sealed with the request's query */
@@ -51,12 +51,12 @@ function requestSession(): RequestSession {
   return session
 }
 
-export const TIMEOUT_MS = 60000
+const TIMEOUT_MS = 60000
 const LOGIN_PAGE = 'pages/public/login'
 const MY_TAB = '/pages/my/index'
 
 /** Query text as sent: undefined and null are left out, everything else percent-encoded. */
-export function buildQueryString(params: Record<string, unknown>): string {
+function buildQueryString(params: Record<string, unknown>): string {
   return Object.keys(params)
     .filter((k) => params[k] !== undefined && params[k] !== null)
     .map((k) => encodeComponent(k) + '=' + encodeComponent(String(params[k])))

@@ -66,7 +66,7 @@ export function createI18nInstance(locale: string) {
   })
 }
 
-export type I18nInstance = ReturnType<typeof createI18nInstance>
+type I18nInstance = ReturnType<typeof createI18nInstance>
 
 /** The lookup the app's components use; tables fetched later are added to it. */
 export function createAppI18n(locale: string): I18nInstance {

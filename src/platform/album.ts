@@ -1,7 +1,7 @@
 // Pictures into the photo album. App and mini program: the platform's album (a drawn picture is
 // first written to a local file). H5 has no album: the picture is downloaded as a file instead.
 
-export interface DownloadResult {
+interface DownloadResult {
   statusCode: number
   tempFilePath: string
 }

@@ -105,7 +105,7 @@ export interface SocketLike {
   onclose: ((ev: unknown) => void) | null
 }
 
-export interface SimulatedCentralOptions {
+interface SimulatedCentralOptions {
   /** e.g. ws://127.0.0.1:8787/__ble/ */
   url: string
   openSocket: (url: string) => SocketLike
@@ -412,7 +412,7 @@ export function createWebBluetoothCentral(bt: WebBluetoothLike): BleCentral {
   }
 }
 
-export const unsupportedCentral: BleCentral = {
+const unsupportedCentral: BleCentral = {
   openAdapter: () => Promise.resolve(UNSUPPORTED),
   closeAdapter: () => Promise.resolve(ok(null)),
   startDiscovery: () => Promise.resolve(UNSUPPORTED),
@@ -524,7 +524,7 @@ function gatewayOrigin(): string {
 }
 
 /** Dev builds and builds against a gateway on this machine use the simulated robot. */
-export function usesSimulatedRobot(env: Record<string, unknown>, origin: string): boolean {
+function usesSimulatedRobot(env: Record<string, unknown>, origin: string): boolean {
   return env.DEV === true || /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/.test(origin)
 }
 

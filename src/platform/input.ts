@@ -29,7 +29,7 @@ if (typeof document !== 'undefined') {
 // #endif
 
 /** ms until every keystroke typed so far has reached the page's state; 0 when it has. */
-export function inputLag(): number {
+function inputLag(): number {
   // #ifdef H5
   return Math.max(0, settledAt - Date.now())
   // #endif
@@ -45,7 +45,7 @@ export function inputLag(): number {
 }
 
 /** Resolves once the fields hold what is on screen; null when they already do, so a caller can go on at once. */
-export function inputSettled(): Promise<void> | null {
+function inputSettled(): Promise<void> | null {
   const lag = inputLag()
   return lag > 0 ? new Promise((resolve) => setTimeout(resolve, lag)) : null
 }

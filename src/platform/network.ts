@@ -1,5 +1,5 @@
 // Network type query and status notifications.
-export type NetworkListener = (connected: boolean, type: string) => void
+type NetworkListener = (connected: boolean, type: string) => void
 
 export function getNetworkType(): Promise<string> {
   // #ifdef H5
@@ -35,7 +35,7 @@ export function onNetworkStatusChange(cb: NetworkListener): () => void {
   // #endif
 }
 
-export interface HttpRequest {
+interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
   header: Record<string, string>

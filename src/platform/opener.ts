@@ -3,7 +3,7 @@
 // H5 build: a new browser window; a blocked window counts as a failure.
 // Mini program: no opener.
 
-export type OpenFailure = (error: unknown) => void
+type OpenFailure = (error: unknown) => void
 
 interface PlusRuntime {
   runtime?: { openURL?(url: string, error?: (e: unknown) => void): void }

@@ -160,7 +160,7 @@ export function onUnknownAddress(handler: (path: string) => void): () => void {
 }
 
 /** The page path of a hash address ("#/pages/a/b?x=1" gives "/pages/a/b"); null when it is no page address. */
-export function hashPath(hash: string): string | null {
+function hashPath(hash: string): string | null {
   if (!hash.startsWith('#/')) return null
   const path = hash.slice(1).split('?', 1)[0]
   return path.length > 1 ? path.replace(/\/+$/, '') : '/'

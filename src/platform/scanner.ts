@@ -34,7 +34,7 @@ export interface H5ScannerDeps {
 // The decoder is loaded with the first scan, so pages that only offer a scan button stay light.
 let jsQR: typeof jsQRType | null = null
 
-export async function loadDecoder(): Promise<void> {
+async function loadDecoder(): Promise<void> {
   jsQR ??= (await import('jsqr')).default
 }
 
@@ -62,12 +62,12 @@ function decodeCanvas(
   return found ? found.data : null
 }
 
-export function decodeVideoFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
+function decodeVideoFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
   if (video.readyState < 2) return null
   return decodeCanvas(canvas, video, video.videoWidth, video.videoHeight, MAX_FRAME_SIDE, false)
 }
 
-export function decodePictureFile(file: File): Promise<string | null> {
+function decodePictureFile(file: File): Promise<string | null> {
   return new Promise((resolve) => {
     const url = URL.createObjectURL(file)
     const img = new Image()

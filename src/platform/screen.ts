@@ -2,7 +2,7 @@
 // `screenControlAvailable()` is false and the calls do nothing. Also the window's size and the
 // boxes of elements.
 
-export type Orientation = 'portrait' | 'landscape'
+type Orientation = 'portrait' | 'landscape'
 
 interface PlusScreen {
   screen?: { lockOrientation?(o: string): void }
@@ -39,7 +39,7 @@ export function setFullscreen(on: boolean): void {
   }
 }
 
-export interface WindowSize {
+interface WindowSize {
   width: number
   height: number
 }

@@ -1,5 +1,5 @@
 // One web-socket connection: open, send text, and the four events.
-export interface SocketHandlers {
+interface SocketHandlers {
   onOpen(): void
   onMessage(text: string): void
   onError(err: unknown): void

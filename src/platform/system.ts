@@ -1,5 +1,5 @@
 // System information, the same shape on every build.
-export interface SystemInfo {
+interface SystemInfo {
   platform: string
   brand: string
   osName: string

@@ -1,6 +1,6 @@
 // Toasts, modals and the loading indicator.
 import { getLocale } from './locale'
-export interface ToastOptions {
+interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   position?: 'top' | 'center' | 'bottom'
   duration?: number
@@ -10,7 +10,7 @@ export function toast(title: string, opts: ToastOptions = {}): void {
   uni.showToast({ title, icon: opts.icon ?? 'none', position: opts.position, duration: opts.duration ?? 2000 })
 }
 
-export interface ModalOptions {
+interface ModalOptions {
   title?: string
   content: string
   showCancel?: boolean

@@ -1,5 +1,5 @@
 // Multipart file upload outside the request layer (the avatar picture).
-export interface UploadRequest {
+interface UploadRequest {
   url: string
   /** local path of the file (a blob address in the H5 build) */
   filePath: string
@@ -10,9 +10,9 @@ export interface UploadRequest {
 }
 
 /** the request layer's time-out: an upload that never gets an answer fails */
-export const UPLOAD_TIMEOUT_MS = 60000
+const UPLOAD_TIMEOUT_MS = 60000
 
-export type UploadOutcome = { ok: true; statusCode: number; text: string } | { ok: false; error: string }
+type UploadOutcome = { ok: true; statusCode: number; text: string } | { ok: false; error: string }
 
 export function uploadFile(req: UploadRequest): Promise<UploadOutcome> {
   return new Promise((resolve) => {

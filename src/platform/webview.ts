@@ -15,7 +15,7 @@ export interface WebviewBridge {
 }
 
 /** The origin of an absolute address, '' when it is none. */
-export function originOf(url: string): string {
+function originOf(url: string): string {
   try {
     const o = new URL(url).origin
     return o === 'null' ? '' : o
@@ -25,14 +25,14 @@ export function originOf(url: string): string {
 }
 
 /** A posted value as the list the App build hands over. */
-export function asMessageList(data: unknown): unknown[] {
+function asMessageList(data: unknown): unknown[] {
   if (Array.isArray(data)) return data
   if (data === undefined || data === null) return []
   return [data]
 }
 
 /** A value that is one plain record (no list, no class instance). */
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
+function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return false
   const proto = Object.getPrototypeOf(v)
   return proto === Object.prototype || proto === null

@@ -38,7 +38,7 @@ export interface WxPayOrderInfo {
   sign: string
 }
 
-export interface CustomerServiceRequest {
+interface CustomerServiceRequest {
   sessionFrom: string
   messageTitle?: string
   messagePath?: string
@@ -52,7 +52,7 @@ export interface ShareService {
   description?: string
 }
 
-export interface WechatServices {
+interface WechatServices {
   /** A one-time sign-in authorisation code (no user profile). */
   getAuthCode(): Promise<WxResult<string>>
   /** The code of the phone-number authorisation. */
@@ -68,7 +68,7 @@ export interface WechatServices {
 }
 
 /** What a shared page shows in the chat, and where it leads. */
-export interface PageShare {
+interface PageShare {
   title: string
   path: string
   imageUrl?: string
@@ -77,7 +77,7 @@ export interface PageShare {
 export const WECHAT_UNAVAILABLE_TEXT = '网页版不支持微信功能，请在App中使用'
 
 /** What the stand-in tells the user it did. */
-export const STANDIN_TEXTS = {
+const STANDIN_TEXTS = {
   'zh-Hans': {
     launched: '微信模拟：已打开小程序页面 ',
     contacted: '微信模拟：已打开客服会话',

@@ -5,7 +5,7 @@ import { StorageKey } from '@/config/keys'
 import type { CartRow, UserInfo } from '@/client/types'
 
 /** A push-socket message; any JSON object whose frame held "type". */
-export interface PushMessage {
+interface PushMessage {
   type?: string
   deviceCode?: string
   deviceName?: string
@@ -20,7 +20,7 @@ export function emptyUser(): UserInfo {
 /** A cart row as the cart bar stores it, with the bound value of its checkbox. */
 export type StoredCartRow = CartRow & { checkVal: number[] }
 
-export interface AppState {
+interface AppState {
   userInfo: UserInfo
   networkStatus: number
   userWebsocketMsg: PushMessage
@@ -42,7 +42,7 @@ export interface AppState {
   accountTick: number
 }
 
-export type PulseField = 'reloadHome' | 'reloadMy' | 'reloadMyDevice' | 'checkUserIsLogin' | 'reloadCurrPage'
+type PulseField = 'reloadHome' | 'reloadMy' | 'reloadMyDevice' | 'checkUserIsLogin' | 'reloadCurrPage'
 
 export const useAppStore = defineStore('app', {
   state: (): AppState => ({
@@ -144,5 +144,4 @@ export const useAppStore = defineStore('app', {
   },
 })
 
-export type AppStore = ReturnType<typeof useAppStore>
 export { StorageKey }

@@ -206,7 +206,7 @@ describe('Wi-Fi over Bluetooth LE', () => {
     expect(state.writes.map((w) => [w.code, (w.message?.data as Record<string, unknown>)?.code])).toEqual([[FRIEND_AIBOT, FRIEND_AIBOT]])
   })
 
-  it('an online robot: the pop-up says to reset its Wi-Fi first; after the reset it links and takes the network', async () => {
+  it('an online robot: the pop-up says to reset its Wi-Fi first; a wrong password keeps the reset open with what was typed; after the reset it links and takes the network', async () => {
     await openDevice(app.page, ONLINE)
     await app.page.locator(sel('connect')).click()
     await app.page.locator(sel('network-ble')).click()
@@ -219,7 +219,18 @@ describe('Wi-Fi over Bluetooth LE', () => {
 
     await app.page.locator(sel('more')).click()
     await app.page.locator('[data-action="resetWifi"]').click()
-    await app.page.locator('.reset-wifi-popup input').fill('Test1234')
+    const password = app.page.locator('.reset-wifi-popup input')
+    await password.fill('Wrong-pass')
+    await app.page.locator(sel('reset-sure')).click()
+    await expectToast(app.page, '登录密码错误')
+    // once the toast has gone, a pop-up that was closing would be long gone too
+    const refusal = app.page.locator('uni-toast', { hasText: '登录密码错误' })
+    await refusal.waitFor({ state: 'visible' })
+    await refusal.waitFor({ state: 'hidden' })
+    expect(await shown(app.page, 'reset-sure')).toBe(true)
+    expect(await password.inputValue()).toBe('Wrong-pass')
+    expect((await robot()).robots.find((r) => r.code === ONLINE)).toMatchObject({ advertising: false })
+    await password.fill('Test1234')
     await app.page.locator(sel('reset-sure')).click()
     await expect
       .poll(async () => (await robot()).robots.find((r) => r.code === ONLINE))

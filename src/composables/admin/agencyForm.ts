@@ -13,8 +13,6 @@ export interface AgencyModel {
   address: string
 }
 
-export const AGENCY_FIELDS: readonly (keyof AgencyModel)[] = ['name', 'schoolType', 'linkMobile', 'linkMan', 'areaCode', 'address']
-
 export function agencyModel(record: Partial<AgencyRecord> | null | undefined): AgencyModel {
   const r = record ?? {}
   if (!r.id) return { name: '', schoolType: '2', linkMobile: '', linkMan: '', areaCode: '', address: '' }
@@ -28,7 +26,7 @@ export function agencyModel(record: Partial<AgencyRecord> | null | undefined): A
   }
 }
 
-export const agencyRules: FieldRule<AgencyModel>[] = [
+const agencyRules: FieldRule<AgencyModel>[] = [
   { field: 'name', test: isFilled, message: '机构名称不能为空！' },
   { field: 'schoolType', test: isFilled, message: '学校类型不能为空！' },
   // an empty number passes: the server decides whether it needs one
@@ -49,7 +47,7 @@ export function areaCodes(areaCode: string): string[] {
   return regionMap()[areaCode]?.value ?? []
 }
 
-export type AgencySave =
+type AgencySave =
   | { kind: 'add'; body: AgencyModel & { provinceCode?: string; cityCode?: string } }
   | { kind: 'edit'; body: AgencyModel & { id: number; provinceCode?: string; cityCode?: string } }
 

@@ -18,7 +18,7 @@ export const NOT_FOUND_URL = '/pages/public/404'
 export const SKELETON_MS = 1000
 export const PULL_DOWN_MS = 1000
 
-export type CourseInfoOutcome = { kind: 'missing' } | { kind: 'record'; record: CourseRecord } | { kind: 'keep' }
+type CourseInfoOutcome = { kind: 'missing' } | { kind: 'record'; record: CourseRecord } | { kind: 'keep' }
 
 /** A success without payload: no such course or match; a record: show it; else keep what is shown. */
 export function judgeCourseInfo(reply: CourseInfoReply): CourseInfoOutcome {
@@ -27,7 +27,7 @@ export function judgeCourseInfo(reply: CourseInfoReply): CourseInfoOutcome {
   return { kind: 'record', record: reply }
 }
 
-export type SignUpOutcome = { kind: 'none' } | { kind: 'signed'; record: SignUpRecord } | { kind: 'keep' }
+type SignUpOutcome = { kind: 'none' } | { kind: 'signed'; record: SignUpRecord } | { kind: 'keep' }
 
 /** 0: not signed up; a record: signed up; a failure changes nothing. */
 export function judgeSignUp(reply: SignUpReply): SignUpOutcome {
@@ -37,14 +37,14 @@ export function judgeSignUp(reply: SignUpReply): SignUpOutcome {
   return { kind: 'signed', record: reply }
 }
 
-export const isPaid = (s: SignUpRecord | null | undefined) => !!s && Number(s.payStatus) === 2
+const isPaid = (s: SignUpRecord | null | undefined) => !!s && Number(s.payStatus) === 2
 
 /** A chapter opens only for a sign-up that gives access: a paid one, or one of a free course. */
 export function chaptersOpen(signUp: SignUpRecord | null, salePrice: number | undefined): boolean {
   return !!signUp && (isPaid(signUp) || !(Number(salePrice) > 0))
 }
 
-export type CourseBar = { signed: false; action: 'signUp' } | { signed: true; label: string; action: 'pay' | 'chapters'; url: string }
+type CourseBar = { signed: false; action: 'signUp' } | { signed: true; label: string; action: 'pay' | 'chapters'; url: string }
 
 /** `courseCode`: the enrolled course page is opened by the course's code. */
 export function courseBar(signUp: SignUpRecord | null, courseCode: string): CourseBar {
@@ -55,7 +55,7 @@ export function courseBar(signUp: SignUpRecord | null, courseCode: string): Cour
   return { signed: true, label: '已报名', action: 'chapters', url: myCourseUrl(courseCode) }
 }
 
-export type MatchBar = { signed: false; action: 'signUp' | 'ended' | null } | { signed: true; action: 'open' }
+type MatchBar = { signed: false; action: 'signUp' | 'ended' | null } | { signed: true; action: 'open' }
 
 export function matchBar(signUp: SignUpRecord | null, matchStatus: number | undefined): MatchBar {
   if (signUp) return { signed: true, action: 'open' }
@@ -79,7 +79,7 @@ export const paySuccessUrl = (orderCode: string) => '/pages/order/order-pay-succ
 export const shareLaunchPath = (page: 'course' | 'match', code: string) =>
   (page === 'course' ? 'pages/course/course-detail' : 'pages/match/match-detail') + '?fromShare=1&code=' + q(code)
 
-export interface DetailLoaderDeps {
+interface DetailLoaderDeps {
   getCourseInfo: (code: string) => Promise<CourseInfoReply>
   courseIsSignUp: (code: string) => Promise<SignUpReply>
   /** the sign-up state is asked for only for a signed-in user */

@@ -7,10 +7,10 @@ import { courseTypeList, gameTypeList } from '@/lib/utils/enums'
 import { priceText } from '@/lib/utils/money'
 import { createPagedList } from '@/composables/pagedList'
 
-export const LIST_PAGE_SIZE = 10
-export const LIST_RETRY_MS = 1000
+const LIST_PAGE_SIZE = 10
+const LIST_RETRY_MS = 1000
 /** automatic reloads in the whole life of a tab page */
-export const LIST_MAX_RETRIES = 3
+const LIST_MAX_RETRIES = 3
 
 export interface FilterTab {
   name: string
@@ -43,7 +43,7 @@ export function isRegistered(row: Pick<CourseRecord, 'courseRelatedStudent'>): b
   return paid(row.courseRelatedStudent)
 }
 
-export type CourseRowButton = 'signUp' | 'enter' | null
+type CourseRowButton = 'signUp' | 'enter' | null
 
 export function courseRowButton(row: Pick<CourseRecord, 'courseRelatedStudent'>): CourseRowButton {
   const s = row.courseRelatedStudent
@@ -51,7 +51,7 @@ export function courseRowButton(row: Pick<CourseRecord, 'courseRelatedStudent'>)
   return paid(s) ? 'enter' : null
 }
 
-export type MatchRowButton = {
+type MatchRowButton = {
   key: 'match.signUp' | 'match.ended' | 'match.registered'
   type: 'warning' | 'error' | 'success'
   opensForm: boolean
@@ -65,7 +65,7 @@ export function matchRowButton(row: Pick<CourseRecord, 'courseRelatedStudent' | 
   return null
 }
 
-export interface CourseTabListOptions {
+interface CourseTabListOptions {
   /** "all" for courses, "MATCH" for matches */
   courseType: 'all' | 'MATCH'
   fetch?: typeof courseList4User

@@ -139,5 +139,3 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
     }),
   }
 }
-
-export type DetailPage = ReturnType<typeof useDetailPage>

@@ -60,7 +60,7 @@ export const SUBMIT_TEXT = '提交'
 
 export type SignUpKind = 'course' | 'match'
 
-export interface SignUpHeaderTexts {
+interface SignUpHeaderTexts {
   /** after the device type's label */
   tagSuffix: string
   notice: string
@@ -72,7 +72,7 @@ export const SIGN_UP_TEXTS: Readonly<Record<SignUpKind, SignUpHeaderTexts>> = Ob
   match: { tagSuffix: '-编程比赛', notice: '你已经报名过比赛了。', successText: '比赛报名成功！' },
 })
 
-export interface SignUpSubmitDeps {
+interface SignUpSubmitDeps {
   form: () => StudentForm
   /** sends the sign-up; resolves with the order code, or a failure reply */
   signUp: () => Promise<unknown>

@@ -11,14 +11,14 @@ import { gameEnvUrl, isTablet, postedRecord, resolveLoginKey } from '@/composabl
 import { gameDetailUrl } from '@/composables/programming/gameHome'
 import { createTimers } from '@/lib/utils/timers'
 
-export const AGENCY_PATH = '/agency-device-demo?t=1'
+const AGENCY_PATH = '/agency-device-demo?t=1'
 export const ADDRESS_DELAY_MS = 500
 export const LANDSCAPE_DELAY_MS = 1000
 export const BACK_DELAY_MS = 1000
 
-export const agencyEnvPath = (tablet: boolean) => AGENCY_PATH + (tablet ? '&from=tablet' : '&from=app')
+const agencyEnvPath = (tablet: boolean) => AGENCY_PATH + (tablet ? '&from=tablet' : '&from=app')
 
-export type AgencyMessage = { action: 'goBack' } | { action: 'openGame'; gameCode: string }
+type AgencyMessage = { action: 'goBack' } | { action: 'openGame'; gameCode: string }
 
 /** The first posted element, when it is an action this page obeys; else null. */
 export function parseAgencyMessage(list: unknown[]): AgencyMessage | null {

@@ -18,11 +18,11 @@ import { createRecordLoader } from '@/composables/device/deviceDetail'
 import { beginDemo, demoSharerId, endDemo } from '@/composables/demo/demoSession'
 import { createTimers } from '@/lib/utils/timers'
 
-export const JOYSTICK_DELAY_MS = 2000
+const JOYSTICK_DELAY_MS = 2000
 export const MY_TAB = '/pages/my/index'
-export const SHARE_CLOSED_TEXT = '好友已关闭器材分享！'
+const SHARE_CLOSED_TEXT = '好友已关闭器材分享！'
 
-export type DemoQuery = { kind: 'demo'; id: string; sharer: string } | { kind: 'code'; code: string } | { kind: 'bad' }
+type DemoQuery = { kind: 'demo'; id: string; sharer: string } | { kind: 'code'; code: string } | { kind: 'bad' }
 
 export function demoQuery(q: Record<string, string>): DemoQuery {
   if (q.id && q.shareWeixinUserId) return { kind: 'demo', id: q.id, sharer: q.shareWeixinUserId }
@@ -48,7 +48,7 @@ export function demoSignInInput(
 }
 
 /** The exit's steps, in ms from the confirmation: the switch, then the "My" tab's reload pulses. */
-export const EXIT_STEPS: readonly [number, 'switch' | 'reloadMy1' | 'reloadMy0' | 'reloadMy0check1' | 'check0'][] = [
+const EXIT_STEPS: readonly [number, 'switch' | 'reloadMy1' | 'reloadMy0' | 'reloadMy0check1' | 'check0'][] = [
   [1000, 'switch'],
   [2000, 'reloadMy1'],
   [3000, 'reloadMy0'],
@@ -57,7 +57,7 @@ export const EXIT_STEPS: readonly [number, 'switch' | 'reloadMy1' | 'reloadMy0' 
   [6000, 'check0'],
 ]
 
-export type ShareError = '' | 'closed' | 'failed' | 'badQuery'
+type ShareError = '' | 'closed' | 'failed' | 'badQuery'
 
 export function useDemoDevice() {
   const store = useAppStore()

@@ -8,7 +8,7 @@ export const demoGameUrl = (gameCode: string) => gameDetailUrl(gameCode) + '&isD
 export const demoViewUrl = (row: Pick<GameRecord, 'code'>, codeType: CodeType) =>
   gameDetailUrl(row.code) + '&codeType=' + codeType + '&isDemo=1'
 
-export type DemoCourseTap = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
+type DemoCourseTap = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
 
 /** "查看课程" on free exercises and paid courses; the tap opens a level, never a sign-up or an order. */
 export function demoCourseAction(c: Pick<CourseRecord, 'code' | 'courseType' | 'courseRelatedStudent'>): {

@@ -10,7 +10,7 @@ export type BindingRecord = Pick<AgencyTeacherRecord, 'name' | 'mobileFormat' | 
   agency: AgencyTeacherRecord['agency'] | null
 }
 
-export interface BindingVariant {
+interface BindingVariant {
   lead: string
   successText: string
   fetch: (code: string) => Promise<Reply<AgencyTeacherRecord | AgencyStudentRecord>>

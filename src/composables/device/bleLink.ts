@@ -23,11 +23,11 @@ import {
   type BleMessage,
 } from '@/lib/utils/ble'
 
-export const DISCOVERY_MS = 6000
-export const SERVICES_DELAY_MS = 1000
-export const RESEND_MS = 100
+const DISCOVERY_MS = 6000
+const SERVICES_DELAY_MS = 1000
+const RESEND_MS = 100
 /** A failed write is tried again at most this often (20 × 100 ms: 2 s), then given up. */
-export const RESEND_LIMIT = 20
+const RESEND_LIMIT = 20
 export const PIECE_GAP_MS = 500
 /** After "openBle" settles, the device needs this long to start advertising. */
 export const OPEN_BLE_WAIT_MS = 3000
@@ -52,7 +52,7 @@ export const TEXT = {
 
 export type BlePolicy = 'joystick' | 'wifi'
 
-export interface BleLinkOptions {
+interface BleLinkOptions {
   policy: BlePolicy
   /** message lookup of the current language */
   t: (key: MessageKey) => string
@@ -83,7 +83,7 @@ export interface SendOptions {
 
 export type SendOutcome = 'sent' | 'not-connected' | 'not-ready' | 'gated' | 'too-long' | 'failed'
 
-export interface BleLinkState {
+interface BleLinkState {
   bleDevice: BleDevice | null
   services: BleService[]
   bleServiceId: string
@@ -448,5 +448,3 @@ export function useBleLink(o: BleLinkOptions) {
     },
   }
 }
-
-export type BleLink = ReturnType<typeof useBleLink>

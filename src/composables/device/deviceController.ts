@@ -26,7 +26,7 @@ export function caption(box: Pick<LayoutBox, 'functionName' | 'functionNameEn'>,
   return locale === 'en' && box.functionNameEn ? box.functionNameEn : box.functionName
 }
 
-export type BoxKind = 'select' | 'input' | 'slider-h' | 'slider-v' | 'ass-cmd' | 'ass-program' | 'button'
+type BoxKind = 'select' | 'input' | 'slider-h' | 'slider-v' | 'ass-cmd' | 'ass-program' | 'button'
 const KINDS = new Set<BoxKind>(['select', 'input', 'slider-h', 'slider-v', 'ass-cmd', 'ass-program'])
 export const boxKind = (box: Pick<LayoutBox, 'inputType'>): BoxKind =>
   KINDS.has(box.inputType as BoxKind) ? (box.inputType as BoxKind) : 'button'
@@ -38,7 +38,7 @@ export function currentOption(box: LayoutBox): BoxOption | null {
 }
 
 /** Colour classes an option's `class` may name; anything else gets no style. */
-export const COLOR_CLASSES: Readonly<Record<string, { bg: string; fg: string }>> = Object.freeze({
+const COLOR_CLASSES: Readonly<Record<string, { bg: string; fg: string }>> = Object.freeze({
   'color-red': { bg: '#ff0000', fg: '#ffffff' },
   'color-green': { bg: '#00ff00', fg: '#ffffff' },
   'color-blue': { bg: '#0000ff', fg: '#ffffff' },
@@ -82,7 +82,7 @@ export function valueReplyText(reply: unknown): string | null {
 }
 
 /** Busy while any request of the panel is in flight. */
-export function createBusy() {
+function createBusy() {
   const inFlight = ref(0)
   return {
     busy: computed(() => inFlight.value > 0),
@@ -99,7 +99,7 @@ export function createBusy() {
   }
 }
 
-export interface ControllerDeps {
+interface ControllerDeps {
   deviceCode: () => string
   cmdSend: (q: { deviceCode: string; actionCode: string }) => Promise<unknown>
   runParams: (q: { deviceCode: string; actionCode: string; numberValue?: string | number }) => Promise<unknown>
@@ -152,7 +152,7 @@ export interface CascadeNode {
 }
 
 /** The device's label on the assistant's lists: its alias, else its name. */
-export const assDeviceLabel = (d: Pick<DeviceRecord, 'comments' | 'name'>) => d.comments || d.name
+const assDeviceLabel = (d: Pick<DeviceRecord, 'comments' | 'name'>) => d.comments || d.name
 
 const pairsToNodes = (pairs: CmdPair[] | undefined, children: (id: string) => CascadeNode[] = () => []): CascadeNode[] =>
   (pairs ?? []).map(([label, id]) => ({ label, id, children: children(id) }))
@@ -204,7 +204,7 @@ export function pyQuoted(text: string): string {
 }
 
 /** Indexes of the chosen entries, one per column; a column that is empty has none. */
-export type CascadePick = number[]
+type CascadePick = number[]
 
 /** The columns a cascade shows for the chosen indexes, `depth` columns deep. */
 export function cascadeColumns(tree: CascadeNode[], pick: CascadePick, depth: number): CascadeNode[][] {
@@ -248,7 +248,7 @@ export function changeCascade(view: CascadeView, column: number, index: number):
   return { columns: [...view.columns.slice(0, column + 1), ...later], pick }
 }
 
-export type AssOutcome = { text: string } | { toast: string }
+type AssOutcome = { text: string } | { toast: string }
 
 /** The program line of a command choice, or the toast when the device has no commands. */
 export function assCommandText(tree: CascadeNode[], pick: CascadePick): AssOutcome {

@@ -24,10 +24,7 @@ export function tabScrollHeight(safeAreaHeight: number, headerHeight: number): n
   return Math.max(0, safeAreaHeight - headerHeight - 50)
 }
 
-export type PushEffect =
-  | { kind: 'notice'; type: 'success' | 'danger'; text: string; reload: boolean }
-  | { kind: 'output'; text: string }
-  | null
+type PushEffect = { kind: 'notice'; type: 'success' | 'danger'; text: string; reload: boolean } | { kind: 'output'; text: string } | null
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : v == null ? '' : JSON.stringify(v))
 
@@ -52,14 +49,14 @@ export function pushEffect(
   }
 }
 
-export type LoadOutcome =
+type LoadOutcome =
   | { kind: 'record' }
   | { kind: 'refused'; detail: string }
   | { kind: 'failed' }
   /** a later load was started; it settles the page */
   | { kind: 'stale' }
 
-export interface RecordLoaderDeps {
+interface RecordLoaderDeps {
   fetch: () => ReturnType<typeof myDeviceInfo>
   /** a fresh record for the page */
   apply: (record: DeviceRecord) => void

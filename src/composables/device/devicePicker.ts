@@ -24,11 +24,11 @@ export function nextDeviceCode(list: DeviceRecord[], current: string): string {
 }
 
 /** The device list of a reply, or null when the reply is a failure. */
-export function deviceListOf(reply: Reply<DeviceRecord[]>): DeviceRecord[] | null {
+function deviceListOf(reply: Reply<DeviceRecord[]>): DeviceRecord[] | null {
   return isEnvelope(reply) ? null : reply
 }
 
-export interface DeviceLoaderDeps {
+interface DeviceLoaderDeps {
   currentType: () => string
   fetch: (deviceType: string) => Promise<Reply<DeviceRecord[]>>
   currentCode: () => string

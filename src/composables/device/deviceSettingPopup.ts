@@ -1,11 +1,13 @@
 // The device pop-ups that send one setting of a device (alias, Wi-Fi reset, wake words): opened on
 // a device, one request at a time, closed with the page told once the request has gone through;
-// a failed request keeps the pop-up open with what was entered.
+// a failed request or a refusal (already toasted by the request layer) keeps the pop-up open with
+// what was entered.
 import { ref } from 'vue'
 import type { DeviceRecord } from '@/client/types'
 import { useFormSubmit } from '@/composables/formSubmit'
+import { isFailure } from '@/config/envelope'
 
-export interface DeviceSettingPopupOptions {
+interface DeviceSettingPopupOptions {
   send: (device: DeviceRecord) => Promise<unknown>
   /** the pop-up's own test before sending; false sends nothing (it shows its own message) */
   check?: () => boolean
@@ -32,7 +34,8 @@ export function useDeviceSettingPopup(opts: DeviceSettingPopupOptions) {
     readsFields: opts.readsFields,
     check: () => (opts.check?.() ?? true) && !!record.value,
     send: () => opts.send(record.value as DeviceRecord),
-    onReply() {
+    onReply(reply) {
+      if (isFailure(reply)) return
       closePopup()
       opts.onChange()
     },

@@ -11,7 +11,7 @@ import { exerciseGameCode, gameDetailUrl } from '@/composables/programming/gameH
 import { deviceCourseAction, modifyUrl, runText, type CodeType, type CourseAction } from '@/composables/device/deviceTabs'
 import { demoCourseAction, demoGameUrl, demoViewUrl } from '@/composables/demo/demoTabs'
 
-export interface CourseCardAction extends Omit<CourseAction, 'label'> {
+interface CourseCardAction extends Omit<CourseAction, 'label'> {
   label: CourseAction['label'] | 'myDevice.demoViewCourse'
 }
 

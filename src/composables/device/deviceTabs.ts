@@ -8,7 +8,7 @@ import { gameDetailUrl, localized } from '@/composables/programming/gameHome'
 
 export type CodeType = 'blockly' | 'python' | 'cpp'
 
-export interface ProgramLine {
+interface ProgramLine {
   codeType: CodeType
   icon: string
   /** the project name, or '' when the line shows the unnamed text */
@@ -61,7 +61,7 @@ export const modifyUrl = (row: Pick<GameRecord, 'code'>, codeType: CodeType) => 
 
 // ---- courses ------------------------------------------------------------------------------
 
-export type CourseTap = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
+type CourseTap = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
 
 export interface CourseAction {
   label: 'game.openExercise' | 'common.signUp' | 'common.payNow' | 'game.openCourse' | null
@@ -94,8 +94,8 @@ export function deviceCourseAction(c: CourseCardFields): CourseAction {
 
 // ---- wake words ---------------------------------------------------------------------------
 
-export const DEFAULT_WAKE_WORDS: readonly string[] = Object.freeze(['morva', 'morvaAI'])
-export const MAX_WAKE_WORDS = 3
+const DEFAULT_WAKE_WORDS: readonly string[] = Object.freeze(['morva', 'morvaAI'])
+const MAX_WAKE_WORDS = 3
 
 /** The words ticked when the pop-up opens: the stored ones, else the two defaults. */
 export function initialWakeWords(record: Pick<DeviceRecord, 'userSettingData'> | null | undefined): string[] {

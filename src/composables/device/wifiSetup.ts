@@ -5,7 +5,7 @@ import { isEnvelope, myDeviceCmdSend, myWifiList, type DeviceRecord, type WifiRe
 import { required, type FieldRule } from '@/composables/formRules'
 
 /** A new record's remark, in every language. */
-export const DEFAULT_REMARK = '其它'
+const DEFAULT_REMARK = '其它'
 
 export interface WifiForm {
   ssid: string

@@ -36,14 +36,14 @@ import { useBleLink, PIECE_GAP_MS, OPEN_BLE_WAIT_MS, type SendOptions, type Send
 
 export const LANDSCAPE_DELAY_MS = 1000
 /** after the lock the screen turns; the sticks measure their centre once it has */
-export const REMEASURE_AFTER_LOCK_MS = 500
-export const REKEY_MS = 2000
-export const STAND_UP_MS = 2000
-export const ARROW_GLOW_MS = 600
-export const HORN_GLOW_MS = 1000
-export const PROGRAM_GLOW_MS = 800
-export const SECOND_STOP_MS = 200
-export const STEP_REPEAT_MS = 400
+const REMEASURE_AFTER_LOCK_MS = 500
+const REKEY_MS = 2000
+const STAND_UP_MS = 2000
+const ARROW_GLOW_MS = 600
+const HORN_GLOW_MS = 1000
+const PROGRAM_GLOW_MS = 800
+const SECOND_STOP_MS = 200
+const STEP_REPEAT_MS = 400
 
 export const TEXT = {
   reconnecting: '正在重新连接蓝牙...',
@@ -53,8 +53,8 @@ export const TEXT = {
 
 const log = (...parts: unknown[]) => console.log(...parts, ' at composables/joystick/joystickPage')
 
-export type Stick = 1 | 2
-export type GobackType = '' | ProgramKind
+type Stick = 1 | 2
+type GobackType = '' | ProgramKind
 
 export interface SliderHandle {
   percentage: number | string
@@ -68,7 +68,7 @@ export interface ArrowState {
   left: boolean
 }
 
-export interface JoystickPageOptions {
+interface JoystickPageOptions {
   t: (key: MessageKey) => string
   central?: BleCentral
   toast?: (text: string) => void

@@ -6,7 +6,7 @@ import type { DeviceEmoji, DeviceRecord, ProgramListRecord } from '@/client/type
 import { createLatest } from '@/lib/utils/latest'
 
 /** The robot dog's built-in actions. */
-export const DOG_ACTIONS: readonly { label: string; value: string }[] = [
+const DOG_ACTIONS: readonly { label: string; value: string }[] = [
   { label: '站起来', value: 'standUp' },
   { label: '躺下', value: 'home' },
   { label: '打招呼', value: 'hello' },
@@ -14,7 +14,7 @@ export const DOG_ACTIONS: readonly { label: string; value: string }[] = [
 ]
 
 /** Name and icon of a program tag: Blockly, else Python, else C/C++; null without any. */
-export function programTag(p: ProgramListRecord): { name: string; icon: string } | null {
+function programTag(p: ProgramListRecord): { name: string; icon: string } | null {
   if (p.blocklyProjectName) return { name: p.blocklyProjectName, icon: '/static/icon/blockly.svg' }
   if (p.pythonProjectName) return { name: p.pythonProjectName, icon: '/static/icon/python.svg' }
   if (p.cppProjectName) return { name: p.cppProjectName, icon: '/static/icon/cpp.svg' }
@@ -22,7 +22,7 @@ export function programTag(p: ProgramListRecord): { name: string; icon: string }
 }
 
 /** The built-in music pieces of the device's layout (the last "music" box counts); null when it has none. */
-export function musicOptions(device: DeviceRecord, locale: string): { label: string; value: string }[] | null {
+function musicOptions(device: DeviceRecord, locale: string): { label: string; value: string }[] | null {
   let found: { label: string; value: string }[] | null = null
   for (const box of Object.values(device.product?.controllerLayout ?? {})) {
     if (box.inputIcon !== 'music') continue
@@ -33,7 +33,7 @@ export function musicOptions(device: DeviceRecord, locale: string): { label: str
   return found
 }
 
-export function emojiLabel(e: DeviceEmoji, locale: string): string {
+function emojiLabel(e: DeviceEmoji, locale: string): string {
   return locale === 'en' ? e.name_en || e.name : e.name
 }
 
@@ -88,7 +88,7 @@ export interface ListPopupEntry {
 }
 
 /** What one of the joystick's list pop-ups shows; the kinds differ only by this row. */
-export interface ListPopupShape {
+interface ListPopupShape {
   sysTitle: string
   mineTitle: string
   createText: string

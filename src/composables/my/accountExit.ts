@@ -7,10 +7,10 @@ import { signOut } from '@/lib/utils/session'
 import { isFailure } from '@/client'
 
 export const LOGIN_PAGE = '/pages/public/login'
-export const EXIT_DELAY_MS = 1000
+const EXIT_DELAY_MS = 1000
 
 /** Any reply that is no failure ends the account's session here (a bare success too). */
-export function endsSession(reply: unknown): boolean {
+function endsSession(reply: unknown): boolean {
   return !isFailure(reply)
 }
 

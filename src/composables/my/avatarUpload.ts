@@ -4,14 +4,14 @@ import { storage } from '@/platform/storage'
 import { uploadFile } from '@/platform/upload'
 import { StorageKey } from '@/config/keys'
 
-export type AvatarUpload = { kind: 'url'; url: string } | { kind: 'failed' } | { kind: 'nothing' }
+type AvatarUpload = { kind: 'url'; url: string } | { kind: 'failed' } | { kind: 'nothing' }
 
 export function uploadAddress(bid: unknown): string {
   return config.BASE_URL + '/file/user/file/upload?aes=0&_bid=' + encodeURIComponent(String(bid ?? ''))
 }
 
 /** `data.url` of an upload reply text; '' when the text is empty, not JSON or has none. */
-export function uploadedUrl(text: string): string {
+function uploadedUrl(text: string): string {
   if (!text) return ''
   try {
     const v = JSON.parse(text) as { data?: { url?: unknown } }

@@ -4,10 +4,10 @@ import { myInviteList } from '@/client'
 import type { InvitationRow } from '@/client/types'
 import { createPagedList } from '@/composables/pagedList'
 
-export const INVITE_PAGE_SIZE = 15
-export const FIRST_PAGE_DELAY_MS = 800
+const INVITE_PAGE_SIZE = 15
+const FIRST_PAGE_DELAY_MS = 800
 /** the part of the given height the list leaves to the segment bar and margins */
-export const LIST_HEIGHT_OFFSET = 75
+const LIST_HEIGHT_OFFSET = 75
 
 /** The list's own height; at least a usable strip when the height is not known. */
 export const listHeight = (scrollHeight: number): number => Math.max(200, (Number(scrollHeight) || 0) - LIST_HEIGHT_OFFSET)

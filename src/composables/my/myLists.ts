@@ -12,7 +12,7 @@ import { createLatest } from '@/lib/utils/latest'
 import { createInFlight } from '@/lib/utils/inflight'
 import { keepUnchanged } from '@/lib/utils/keepRows'
 
-export const LIST_SIZE = 50
+const LIST_SIZE = 50
 
 export function useMyCourseRows(courseType?: 'MATCH') {
   // rows are replaced whole, never changed in place: no deep wrappers; unchanged rows keep their objects

@@ -18,7 +18,7 @@ export function hasName(user: StoredUser): boolean {
   return !!user && typeof user === 'object' && typeof user.name === 'string' && user.name !== ''
 }
 
-export const BADGE_MAX = 99
+const BADGE_MAX = 99
 
 /** The coupon badge's number, at most 99; null hides it. */
 export function couponBadge(count: unknown): number | null {
@@ -27,7 +27,7 @@ export function couponBadge(count: unknown): number | null {
   return Math.min(Math.floor(n), BADGE_MAX)
 }
 
-export interface ToolState {
+interface ToolState {
   deviceShare: boolean
   isSales: boolean
   /** the account belongs to an agency: its roles decide the agency back office */
@@ -47,7 +47,7 @@ export function toolsFromAccount(reply: AccountInfoRecord | unknown): ToolState 
   }
 }
 
-export const AGENCY_ADMIN_ROLES: readonly string[] = ['all', 'deviceDemoEdit', 'deviceDemoRun']
+const AGENCY_ADMIN_ROLES: readonly string[] = ['all', 'deviceDemoEdit', 'deviceDemoRun']
 
 /** The agency back office from a role reply; null (leave as it is) for a failure or no list. */
 export function agencyAdminFromRoles(reply: unknown): boolean | null {

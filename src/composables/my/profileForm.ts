@@ -45,7 +45,7 @@ export function profileFromAccount(reply: AccountInfoRecord | unknown): ProfileF
 }
 
 /** An e-mail address; the empty field passes. */
-export function isEmail(value: unknown): boolean {
+function isEmail(value: unknown): boolean {
   const s = typeof value === 'string' ? value.trim() : ''
   return s === '' || /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(s)
 }

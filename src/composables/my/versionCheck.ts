@@ -2,7 +2,7 @@
 import { isEnvelope } from '@/client'
 import { compareVersions } from '@/lib/utils/version'
 
-export interface VersionDialog {
+interface VersionDialog {
   content: string
   confirmText: string
   showCancel: boolean
@@ -20,7 +20,7 @@ export function versionDialog(reply: unknown, appVersion: string): VersionDialog
   return { content: '可更新版本：v' + version + ' 请到应用市场更新。', confirmText: '去应用市场更新', showCancel: true, update: true }
 }
 
-export interface StoreIds {
+interface StoreIds {
   packageId: string
   appStoreId: string
 }

@@ -15,7 +15,7 @@ export const REMARK_MAX = 50
 export const PULSE_MS = 2000
 export const SELECT_ADDRESS_URL = '/pageAdmin/consignee/index?mode=select'
 
-export interface CheckoutQuery {
+interface CheckoutQuery {
   productCode: string
   orderType: string
   specItemIds: string[]
@@ -33,7 +33,7 @@ export function checkoutQuery(q: Record<string, string | undefined>): CheckoutQu
   }
 }
 
-export type BoughtItem = Pick<ProductRecord, 'salePrice'> & { productSpecList?: SpecGroup[] }
+type BoughtItem = Pick<ProductRecord, 'salePrice'> & { productSpecList?: SpecGroup[] }
 
 /** Direct buy: the sale price plus the added price of every chosen item. */
 export function directPrice(p: BoughtItem | null, specItemIds: readonly string[]): number {
@@ -61,7 +61,7 @@ export function specText(groups: readonly SpecGroup[], specItemIds: readonly str
 }
 
 /** The last non-empty sku of a cart row's choice. */
-export function rowSku(row: Pick<StoredCartRow, 'cartSpecList'>): string {
+function rowSku(row: Pick<StoredCartRow, 'cartSpecList'>): string {
   const skus = (row.cartSpecList ?? []).map((c) => c.sku).filter(Boolean)
   return skus.length ? skus[skus.length - 1] : ''
 }

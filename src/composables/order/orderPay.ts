@@ -9,7 +9,7 @@ import { FEE_UNREAD_TEXT, NO_ADDRESS_TEXT, judgeOrderAdd, missingAddress } from 
 import { PAYING_TEXT } from '@/composables/weixinPay'
 import { useFormSubmit } from '@/composables/formSubmit'
 
-export interface OrderPayDeps {
+interface OrderPayDeps {
   /** the order as the page stands */
   request: () => OrderRequest
   orderType: () => string

@@ -55,7 +55,7 @@ export const showsPayState = (o: Pick<OrderListRow, 'orderStatus' | 'orderPrice'
 
 export const canPay = (o: Pick<OrderRecord, 'orderStatus' | 'payStatus'>): boolean => o.orderStatus === 1 && o.payStatus === 1
 
-export const OFFICIAL_PLATFORM = 'Morvane官方平台'
+const OFFICIAL_PLATFORM = 'Morvane官方平台'
 
 export function platformLabel(outerPlatform: string): string {
   return (outerPlatform && orderOuterPlatformList.find((e) => e.value === outerPlatform)?.label) || OFFICIAL_PLATFORM
@@ -143,7 +143,7 @@ export function invitationTag(row: InvitationRow) {
 // ---- pickup scan -----------------------------------------------------------------------
 
 /** What one reading of the back office's scanner leads to. */
-export type PickupScan = { kind: 'ignore' } | { kind: 'toast'; text: string } | { kind: 'open'; pickupCode: string }
+type PickupScan = { kind: 'ignore' } | { kind: 'toast'; text: string } | { kind: 'open'; pickupCode: string }
 
 export function pickupScan(read: ScanOutcome): PickupScan {
   if (read.kind !== 'code' || read.format !== 'qr' || !read.text) return { kind: 'ignore' }

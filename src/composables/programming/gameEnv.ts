@@ -1,7 +1,7 @@
 // The web programming environment: its address, the key that signs it in, and what it posts back.
 import { isEnvelope } from '@/config/envelope'
 
-export interface GamePathInput {
+interface GamePathInput {
   gameCode: string
   codeType: string
   deviceCode: string
@@ -36,7 +36,7 @@ export function gameEnvUrl(loginUrl: string, key: string, path: string): string 
   return loginUrl + '?_key=' + enc(key) + '&_redirect=' + enc(path)
 }
 
-export function envLocale(platformLocale: string): 'en' | 'zh_CN' {
+function envLocale(platformLocale: string): 'en' | 'zh_CN' {
   return platformLocale === 'en' ? 'en' : 'zh_CN'
 }
 
@@ -45,7 +45,7 @@ export function chooseCodeType(queryCodeType: string, stored: string): string {
   return queryCodeType ? queryCodeType : stored
 }
 
-export interface ScreenShape {
+interface ScreenShape {
   deviceType?: string
   windowWidth: number
   windowHeight: number
@@ -61,18 +61,18 @@ export function isTablet(s: ScreenShape): boolean {
   return false
 }
 
-export type EditorAction = 'goBack' | 'goLogin' | 'goShop' | 'share'
+type EditorAction = 'goBack' | 'goLogin' | 'goShop' | 'share'
 const ACTIONS: readonly string[] = ['goBack', 'goLogin', 'goShop', 'share']
 
-export interface EditorMessage {
+interface EditorMessage {
   action: EditorAction
   gameCode: string
 }
 
 /** A level code as the environment names levels: letters, digits, "_" and "-". */
-export const GAME_CODE_RE = /^[A-Za-z0-9_-]{1,64}$/
+const GAME_CODE_RE = /^[A-Za-z0-9_-]{1,64}$/
 
-export const isGameCode = (v: unknown): v is string => typeof v === 'string' && GAME_CODE_RE.test(v)
+const isGameCode = (v: unknown): v is string => typeof v === 'string' && GAME_CODE_RE.test(v)
 
 /**
  * The first posted element as one record { action: text, gameCode?: level code }, else null:
@@ -103,7 +103,7 @@ export function levelSharePath(gameCode: string): string {
   return 'pages/game/game-share?gameCode=' + enc(gameCode)
 }
 
-export type KeyOutcome = { kind: 'key'; key: string } | { kind: 'prompt' } | { kind: 'none' }
+type KeyOutcome = { kind: 'key'; key: string } | { kind: 'prompt' } | { kind: 'none' }
 
 /**
  * The key to sign the environment in with: the cached one while set, else a fresh one from

@@ -10,7 +10,7 @@ export function localized(base: string | undefined, en: string | undefined, loca
   return locale === 'en' && en ? en : (base ?? '')
 }
 
-export type CourseButton = { key: 'game.openCourse' | 'common.signUp' | 'common.payNow'; tone: 'green' | 'orange' } | null
+type CourseButton = { key: 'game.openCourse' | 'common.signUp' | 'common.payNow'; tone: 'green' | 'orange' } | null
 
 export function courseButton(c: CourseRecord): CourseButton {
   if (c.courseType === 'EXERCISES') return { key: 'game.openCourse', tone: 'green' }
@@ -23,7 +23,7 @@ export function courseButton(c: CourseRecord): CourseButton {
 
 export const gameDetailUrl = (gameCode: string) => '/pages/game/game-detail?gameCode=' + encodeURIComponent(gameCode)
 
-export type CourseRoute = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
+type CourseRoute = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
 
 /** Where a tapped card leads, by its sign-up state. */
 export function courseRoute(c: CourseRecord): CourseRoute {
@@ -43,7 +43,7 @@ export function exerciseGameCode(reply: unknown): string {
   return typeof reply === 'string' || typeof reply === 'number' ? String(reply) : ''
 }
 
-export interface PushNotice {
+interface PushNotice {
   text: string
   refreshDevices: boolean
 }
@@ -59,22 +59,22 @@ export function pushNotice(msg: { type?: unknown; deviceName?: unknown } | null 
   return null
 }
 
-export type CourseListOutcome = { kind: 'list'; records: CourseRecord[] } | { kind: 'retry' } | { kind: 'keep' }
+type CourseListOutcome = { kind: 'list'; records: CourseRecord[] } | { kind: 'retry' } | { kind: 'keep' }
 
 /** What the course list's request resolves with: a payload of 401 asks for a retry. */
 export type CourseListReply = Reply<401 | PagedList<CourseRecord>>
 
 /** How a course-list reply is taken. */
-export function judgeCourseList(reply: CourseListReply): CourseListOutcome {
+function judgeCourseList(reply: CourseListReply): CourseListOutcome {
   if (reply === 401) return { kind: 'retry' }
   if (isEnvelope(reply)) return { kind: 'keep' }
   return { kind: 'list', records: reply.records }
 }
 
 export const RETRY_MS = 1000
-export const MAX_RETRIES = 2
+const MAX_RETRIES = 2
 
-export interface CourseLoaderDeps {
+interface CourseLoaderDeps {
   currentType: () => string
   fetch: (deviceType: string) => Promise<CourseListReply>
   /** the records and the device type they are for */

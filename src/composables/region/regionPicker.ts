@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { REGION_ROOT, regionColumn, regionMap, type RegionEntry } from '@/lib/utils/region'
 
-export const DEFAULT_REGION_PATH = ['110000', '110100', '110101'] as const
+const DEFAULT_REGION_PATH = ['110000', '110100', '110101'] as const
 
-export interface RegionPickerState {
+interface RegionPickerState {
   showPicker: boolean
   /** the code the next confirmation reports */
   inputValue: string
@@ -116,5 +116,3 @@ export function createRegionPicker() {
 
   return { state, initPicker, openPicker, onChange, onCancel, onConfirm }
 }
-
-export type RegionPicker = ReturnType<typeof createRegionPicker>

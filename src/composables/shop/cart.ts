@@ -7,7 +7,7 @@ import { linesTotal } from '@/lib/utils/money'
 export const REMOVE_TEXT = '确定移除商品吗？'
 export const CLEAR_TEXT = '确定要清空购物车吗？'
 export const CART_EMPTY_TEXT = '购物车为空！'
-export const CART_EMPTY_ORDER_TEXT = '购物车为空！不能去下单'
+const CART_EMPTY_ORDER_TEXT = '购物车为空！不能去下单'
 /** Rows are there but none is ticked. */
 export const NOTHING_SELECTED_TEXT = '请选择要购买的商品'
 export const CHECKOUT_URL = '/pages/order/order-pay'
@@ -29,7 +29,7 @@ export function cartTotals(rows: readonly Pick<CartRow, 'isSelected' | 'salePric
   return { totalSalePrice: linesTotal(sel), totalQty: sel.reduce((s, r) => s + (Number(r.qty) || 0), 0) }
 }
 
-export type BarCheckout = { kind: 'go' } | { kind: 'toast'; text: string }
+type BarCheckout = { kind: 'go' } | { kind: 'toast'; text: string }
 
 /** The bar's "去下单": only with ticked pieces. */
 export function barCheckout(rows: readonly Pick<CartRow, 'isSelected' | 'qty'>[]): BarCheckout {
@@ -38,7 +38,7 @@ export function barCheckout(rows: readonly Pick<CartRow, 'isSelected' | 'qty'>[]
   return { kind: 'go' }
 }
 
-export type StepResult = { kind: 'sent'; qty: number; ok: boolean } | { kind: 'remove' }
+type StepResult = { kind: 'sent'; qty: number; ok: boolean } | { kind: 'remove' }
 
 /**
  * The stepper of every row. Taps on one row run one after another; each sends the quantity the

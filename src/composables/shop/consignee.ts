@@ -30,7 +30,7 @@ export function consigneeModel(record: Partial<ConsigneeRecord> | null | undefin
   return m
 }
 
-export const consigneeRules: FieldRule<ConsigneeModel>[] = [
+const consigneeRules: FieldRule<ConsigneeModel>[] = [
   { field: 'consigneeName', test: isFilled, message: '收货人名称不能为空！' },
   // an empty number passes: the server decides whether it needs one
   { field: 'consigneeMobile', test: (v) => !isFilled(v) || isMobile(String(v)), message: '手机号码不正确' },

@@ -39,7 +39,7 @@ export function storedUserId(): number {
   return Number.isFinite(id) && id > 0 ? id : 0
 }
 
-export const ALL_CATEGORY: ProductCategory = Object.freeze({ name: '全部', nameEn: 'All', productType: 'ALL' })
+const ALL_CATEGORY: ProductCategory = Object.freeze({ name: '全部', nameEn: 'All', productType: 'ALL' })
 
 export function withAllCategory(list: readonly ProductCategory[]): ProductCategory[] {
   return [ALL_CATEGORY, ...list]
@@ -48,7 +48,7 @@ export function withAllCategory(list: readonly ProductCategory[]): ProductCatego
 export type ShopProduct = ProductListItem & { qty: number }
 
 /** Pieces in the cart per product code, selected rows or not, over every spec choice. */
-export function cartQtyByCode(cart: readonly Pick<CartRow, 'productCode' | 'qty'>[]): Map<string, number> {
+function cartQtyByCode(cart: readonly Pick<CartRow, 'productCode' | 'qty'>[]): Map<string, number> {
   const m = new Map<string, number>()
   for (const r of cart) m.set(r.productCode, (m.get(r.productCode) ?? 0) + (Number(r.qty) || 0))
   return m
@@ -75,7 +75,7 @@ export const needsSpecPopup = (p: Pick<ProductListItem, 'specCount'>): boolean =
 
 // ---- spec choice ----------------------------------------------------------------------
 
-export type ChosenItem = SpecItem & { checked: boolean }
+type ChosenItem = SpecItem & { checked: boolean }
 export interface ChosenGroup {
   id: number
   name: string
@@ -137,7 +137,7 @@ export function buyNowUrl(code: string, groups: readonly ChosenGroup[]): string 
 
 export const productDetailUrl = (code: string): string => '/pages/product/product-detail?code=' + encodeURIComponent(code)
 
-export type ProductReply = { kind: 'record'; record: ProductRecord } | { kind: 'missing' } | { kind: 'keep' }
+type ProductReply = { kind: 'record'; record: ProductRecord } | { kind: 'missing' } | { kind: 'keep' }
 
 /** A product reply: the record, "success" without one (not found), or a refusal. */
 export function judgeProduct(reply: Awaited<ReturnType<typeof getProductInfo>>): ProductReply {

@@ -5,7 +5,7 @@ import { isEnvelope } from '@/config/envelope'
 import type { ValidateCodeReply } from '@/client/types'
 import { createLatest } from '@/lib/utils/latest'
 
-export function captchaPicture(img: string): string {
+function captchaPicture(img: string): string {
   return 'data:image/gif;base64,' + img
 }
 

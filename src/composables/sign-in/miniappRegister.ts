@@ -5,8 +5,8 @@ import { getPhoneCode, MINI_PROGRAM_CONTROLS } from '@/platform/wechat'
 import { useAppStore } from '@/state'
 import { wxLogin, wxRegister } from '@/composables/sign-in/wxLogin'
 
-export const PULSE_AFTER_MS = 3000
-export const PULSE_HOLD_MS = 2000
+const PULSE_AFTER_MS = 3000
+const PULSE_HOLD_MS = 2000
 
 /** `jumpTo` "none" when absent or empty; `inviteId` 0 when absent, empty or reading as 0. */
 export function miniappQuery(q: Record<string, string>): { jumpTo: string; inviteId: number } {
@@ -15,7 +15,7 @@ export function miniappQuery(q: Record<string, string>): { jumpTo: string; invit
   return { jumpTo, inviteId: q.inviteId && Number.isFinite(n) && n !== 0 ? n : 0 }
 }
 
-export interface MiniappRegisterOptions {
+interface MiniappRegisterOptions {
   jumpTo: () => string
   inviteId: () => number
   openAvatar: () => void

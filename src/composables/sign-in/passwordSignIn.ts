@@ -15,8 +15,8 @@ import { onFirstUse } from '@/composables/firstUse'
 // The client comes with the first request, so the sign-in page shows sooner.
 const client = onFirstUse(() => import('@/client/uc'))
 
-export const WRONG_PASSWORD_TEXT = '用户名或密码错误！'
-export const CAPTCHA_MISSING_TEXT = '图形验证码不能为空！'
+const WRONG_PASSWORD_TEXT = '用户名或密码错误！'
+const CAPTCHA_MISSING_TEXT = '图形验证码不能为空！'
 
 export function usePasswordSignIn() {
   const form = reactive<PasswordLoginForm>({ userName: '', userPassword: '', captcha: '', policy: [] })

@@ -4,10 +4,10 @@ import config from '@/config'
 export const ROTATION_PICTURES = [1, 2, 3, 4, 5, 6].map((n) => `/assets/edu/img/v${n}.jpg`)
 
 /** Start angles: the picture starts tilted between 61 and 120 degrees anticlockwise. */
-export const START_MIN_DEG = 240
-export const START_MAX_DEG = 300
+const START_MIN_DEG = 240
+const START_MAX_DEG = 300
 /** How far from upright a release may be and still pass, in degrees (exclusive). */
-export const TOLERANCE_DEG = 10
+const TOLERANCE_DEG = 10
 export const RETRY_MS = 500
 
 /** A whole number from min up to but not including max. */
@@ -26,7 +26,7 @@ export function isUpright(deg: number): boolean {
   return m > 360 - TOLERANCE_DEG || m < TOLERANCE_DEG
 }
 
-export interface Attempt {
+interface Attempt {
   imgurl: string
   startDeg: number
 }

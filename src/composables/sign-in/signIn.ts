@@ -28,7 +28,7 @@ interface Variant {
   exit: 'homeTab' | 'relaunch' | 'none'
 }
 
-export const SIGN_IN_VARIANTS: Record<SignInPath, Variant> = {
+const SIGN_IN_VARIANTS: Record<SignInPath, Variant> = {
   password: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, exit: 'homeTab' },
   wechat: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: true, exit: 'homeTab' },
   sms: { toast: '登录成功！', nameFallback: true, rememberUser: true, clearLock: false, exit: 'homeTab' },
@@ -37,12 +37,12 @@ export const SIGN_IN_VARIANTS: Record<SignInPath, Variant> = {
   miniapp: { toast: null, nameFallback: false, rememberUser: false, clearLock: false, exit: 'none' },
 }
 
-export const RELOAD_PULSE_MS = 1000
+const RELOAD_PULSE_MS = 1000
 
 export const BAD_REPLY_TEXT = '返回的参数出错了'
 export const DELETED_USER_TEXT = '登录失败：用户可能已注销或不存在！'
 
-export interface CompletionOptions {
+interface CompletionOptions {
   /** the text of the mobile field (password, WeChat and SMS sign-in) */
   loginUserName?: string
   /** the page the quick login opens as the only one */
@@ -52,7 +52,7 @@ export interface CompletionOptions {
 }
 
 /** Longest token taken: it travels in every request's header and in the push socket's address. */
-export const TOKEN_MAX_LENGTH = 1024
+const TOKEN_MAX_LENGTH = 1024
 
 /** A sign-in result that can be completed: it carries a token, one short word of printable text. */
 export function hasToken(r: Pick<SignInResult, 'token'> | null | undefined): boolean {
@@ -102,7 +102,7 @@ export function completeSignIn(r: SignInResult, path: SignInPath, opts: Completi
   return true
 }
 
-export type WeixinVerdict = 'deleted' | 'bindMobile' | 'signIn' | 'bad'
+type WeixinVerdict = 'deleted' | 'bindMobile' | 'signIn' | 'bad'
 
 /** The WeChat code sign-in's judgement of a payload, in its order of tests. */
 export function judgeWeixinReply(r: Pick<SignInResult, 'errorNum' | 'mobile' | 'token'>): WeixinVerdict {
@@ -112,7 +112,7 @@ export function judgeWeixinReply(r: Pick<SignInResult, 'errorNum' | 'mobile' | '
   return 'bad'
 }
 
-export type PasswordVerdict = 'signIn' | 'wrong' | 'locked' | 'bad'
+type PasswordVerdict = 'signIn' | 'wrong' | 'locked' | 'bad'
 
 /** Password reply: a failure count, or a completed sign-in when it carries a token. */
 export function judgePasswordReply(r: Pick<SignInResult, 'errorNum' | 'token'>): PasswordVerdict {
@@ -120,7 +120,7 @@ export function judgePasswordReply(r: Pick<SignInResult, 'errorNum' | 'token'>):
   return hasToken(r) ? 'signIn' : 'bad'
 }
 
-export type SmsVerdict = 'signIn' | 'wrong' | 'bad'
+type SmsVerdict = 'signIn' | 'wrong' | 'bad'
 
 /** SMS-code reply: only errorNum 0 with a token signs in. */
 export function judgeSmsReply(r: Pick<SignInResult, 'errorNum' | 'token'>): SmsVerdict {

@@ -7,14 +7,14 @@ import { isEnvelope, type Reply } from '@/config/envelope'
 import { isFilled, isMobile } from '@/composables/formRules'
 
 export const COUNTDOWN_SECONDS = 180
-export const IDLE_TEXT = '获取验证码'
-export const AGAIN_TEXT = '重新获取'
+const IDLE_TEXT = '获取验证码'
+const AGAIN_TEXT = '重新获取'
 
-export function runningText(secondsLeft: number): string {
+function runningText(secondsLeft: number): string {
   return `${secondsLeft}秒后重新获取`
 }
 
-export interface Countdown {
+interface Countdown {
   running: Ref<boolean>
   start(): void
   stop(): void
@@ -24,7 +24,7 @@ export interface Countdown {
  * A countdown control: reports its text through `onText` (the idle text at once, then every
  * second while running, then the end text), its start and its end.
  */
-export function useCountdown(
+function useCountdown(
   hooks: { onStart(): void; onText(text: string): void; onEnd(): void },
   seconds = COUNTDOWN_SECONDS,
   idleText = IDLE_TEXT,

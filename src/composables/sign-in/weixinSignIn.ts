@@ -18,10 +18,10 @@ async function signInParts() {
   return wechat && client ? ([wechat, client] as const) : null
 }
 
-export const BIND_MOBILE_TEXT = '微信注册成功，请绑定手机号'
+const BIND_MOBILE_TEXT = '微信注册成功，请绑定手机号'
 
 /** The platform's failure as the JSON text of its failure object. */
-export function failureText(error: string): string {
+function failureText(error: string): string {
   return JSON.stringify({ errMsg: error })
 }
 
@@ -29,7 +29,7 @@ export function bindingRoute(loginCode: string): string {
   return withQuery('/pages/public/binding-mobile', { loginCode })
 }
 
-export interface WeixinSignInOptions {
+interface WeixinSignInOptions {
   /** the page's busy flag, shared with its other sign-in */
   loading: Ref<boolean>
   policy: () => unknown

@@ -8,7 +8,7 @@ export const SERVICE_UUID_TAIL = 'E50E24DCCA9E'
 export const BLE_MTU = 300
 export const BLE_MTU_PAYLOAD = BLE_MTU - 3
 
-export type BleDeviceLike = Pick<DeviceRecord, 'deviceType' | 'code'>
+type BleDeviceLike = Pick<DeviceRecord, 'deviceType' | 'code'>
 
 /** "mrvn-" + type in lower case + "-" + the first 12 characters of the code. */
 export function deviceBleName(d: BleDeviceLike): string {
@@ -20,7 +20,7 @@ export function unprovisionedBleName(d: Pick<DeviceRecord, 'deviceType'>): strin
   return 'mrvn-' + d.deviceType.toLowerCase()
 }
 
-export interface WifiData {
+interface WifiData {
   ssid: string
   pwd: string
   uuid?: string

@@ -16,20 +16,20 @@ export interface StatusEntry {
   readonly color: string
 }
 
-export interface TagEntry<V = string> extends LabelEntry<V> {
+interface TagEntry<V = string> extends LabelEntry<V> {
   readonly color: string
 }
 
-export interface CouponTypeEntry extends TagEntry {
+interface CouponTypeEntry extends TagEntry {
   readonly tips: string
 }
 
-export interface DeviceLogTypeEntry extends LabelEntry<number> {
+interface DeviceLogTypeEntry extends LabelEntry<number> {
   readonly colorType: 'primary' | 'warning' | 'success' | 'error'
   readonly icon: string
 }
 
-export interface GameTypeEntry extends LabelEntry {
+interface GameTypeEntry extends LabelEntry {
   /** Path on the image CDN; prefix with `CDN_HOST`. */
   readonly img: string
 }

@@ -1,7 +1,7 @@
 // One request in flight per loader: a caller that asks while a load is on its way gets that
 // load's promise instead of a second request; once it settles the next call asks again.
 
-export interface InFlight {
+interface InFlight {
   /** `load()`, unless one is still on its way: then the promise of that one */
   run(load: () => Promise<void>): Promise<void>
   /** Forgets the load on its way (e.g. of the account before): the next call asks anew. */

@@ -105,7 +105,7 @@ export function stepLine(slider: SliderName, deviceType: string, obj: string, n:
   return `${obj}.set_dou(${v})`
 }
 
-export const BUTTON_LINES = {
+const BUTTON_LINES = {
   horn: '.horn()',
   lightOn: '.lightOn()',
   lightOff: '.lightOff()',

@@ -20,8 +20,6 @@ export const LAYER = {
   toast: 1300,
 } as const
 
-export type Layer = keyof typeof LAYER
-
 /** The table as SCSS variables ($layer-popup: 1000; …), prepended to every style sheet by the build. */
 export function layerScss(): string {
   return Object.entries(LAYER)

@@ -7,7 +7,7 @@ export function toCents(yuan: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
 
-export const fromCents = (cents: number): number => cents / 100
+const fromCents = (cents: number): number => cents / 100
 
 /** "￥" and two decimals; a negative amount has its one minus sign before "￥"; no amount is ￥0.00. */
 export function priceText(yuan: unknown): string {

@@ -19,8 +19,8 @@ export const QR_TEXT = {
   unknownType: '未能识别的二维码！',
 } as const
 
-export const DEMO_PAGE = '/pages/demo/device-detail'
-export const UNBOXING_PAGE = '/pages/my/unboxing/index'
+const DEMO_PAGE = '/pages/demo/device-detail'
+const UNBOXING_PAGE = '/pages/my/unboxing/index'
 
 export function encodeAppQrText(type: string, data: unknown): string {
   return base64.encode(new TextEncoder().encode(JSON.stringify({ type, data })))
@@ -35,7 +35,7 @@ export function pickupQrText(pickupCode: string): string {
   return encodeAppQrText(QR_TYPE.PICKUP_CODE, pickupCode)
 }
 
-export type AppQrDecode =
+type AppQrDecode =
   | { ok: true; type: string; data: unknown }
   /** badFormat: not Base64 of UTF-8 JSON (or JSON null); notAppCode: JSON without a `type` */
   | { ok: false; reason: 'badFormat' | 'notAppCode' }

@@ -3,7 +3,7 @@
 import qrcode from 'qrcode-generator'
 
 /** A QR symbol holds at most 2331 bytes at error correction M: a longer text has no picture. */
-export const QR_MAX_BYTES = 2331
+const QR_MAX_BYTES = 2331
 
 function fits(text: string): boolean {
   if (new TextEncoder().encode(text).length <= QR_MAX_BYTES) return true

@@ -8,7 +8,7 @@ import { FilterXSS, getDefaultWhiteList } from 'xss'
  * the mini program). A tag it does not know can freeze or crash it (media, details, area), so
  * such a tag is dropped here with its markup, its text kept.
  */
-export const RICH_TEXT_TAGS: readonly string[] = [
+const RICH_TEXT_TAGS: readonly string[] = [
   'a',
   'abbr',
   'address',

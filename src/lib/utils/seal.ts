@@ -15,12 +15,12 @@ export interface SealSettings {
   AES_IV: string
 }
 
-export function base64Utf8(text: string): string {
+function base64Utf8(text: string): string {
   return base64.encode(utf8ToBytes(text))
 }
 
 /** Values that take no part in the digest (and are not sent). */
-export function isBlankValue(v: unknown): boolean {
+function isBlankValue(v: unknown): boolean {
   return v === undefined || v === null || String(v) === ''
 }
 

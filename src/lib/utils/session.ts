@@ -8,10 +8,10 @@ import { StorageKey } from '@/config/keys'
 import { closeSocket, connectSocket } from './websocket'
 
 /** What an account's sign-out removes: its token, its user record and its branch. */
-export const ACCOUNT_KEYS: readonly string[] = [StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid]
+const ACCOUNT_KEYS: readonly string[] = [StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid]
 
 /** What a sign-in stores besides the token and the user record (absent values are not stored). */
-export type SignInExtras = Partial<Record<'currBid' | 'currBuserName' | 'loginUserName' | 'demoUserId' | 'firstLoginSuccess', unknown>>
+type SignInExtras = Partial<Record<'currBid' | 'currBuserName' | 'loginUserName' | 'demoUserId' | 'firstLoginSuccess', unknown>>
 
 export function removeStored(keys: readonly string[]): void {
   for (const k of keys) storage.remove(k)

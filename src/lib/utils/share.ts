@@ -14,13 +14,13 @@ export interface ShareContent {
   timelineQuery?: string
 }
 
-export interface ChatSharePayload {
+interface ChatSharePayload {
   title: string
   imageUrl: string
   path: string
 }
 
-export interface TimelineSharePayload {
+interface TimelineSharePayload {
   title: string
   imageUrl: string
   query: string

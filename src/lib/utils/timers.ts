@@ -1,6 +1,6 @@
 // One timer set per page or composable, so leaving it can cancel every pending step at once.
 
-export interface Timers {
+interface Timers {
   /** Runs `fn` after `ms`; a named step replaces the pending one of the same name. */
   later(ms: number, fn: () => void, name?: string): void
   /** Cancels the pending step of that name, if any. */

@@ -77,7 +77,7 @@ export function connectSocket(token: string): void {
 }
 
 /** Frames are committed only when their text holds "type" and parses as JSON. */
-export function handleFrame(text: string): void {
+function handleFrame(text: string): void {
   console.log('收到websocket信息：' + text, ' at lib/utils')
   if (!text.includes('type')) return
   let msg: unknown

@@ -1,4 +1,5 @@
-// The device setting pop-ups: one request at a time, closed and the page told only once it went through.
+// The device setting pop-ups: one request at a time, closed and the page told only once it went through
+// (a refusal keeps them open).
 import { describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/client/types'
 import { useDeviceSettingPopup } from '@/composables/device/deviceSettingPopup'
@@ -8,7 +9,9 @@ const device = { id: 7, code: 'D7' } as DeviceRecord
 describe('a device setting pop-up', () => {
   it.each<[string, () => Promise<unknown>, boolean, boolean, number]>([
     ['a sent setting closes it and tells the page', () => Promise.resolve({ result: 'success' }), true, false, 1],
+    ['a setting sent with a payload back closes it', () => Promise.resolve({ id: 7 }), true, false, 1],
     ['a failed request keeps it open', () => Promise.reject(new Error('net')), true, true, 0],
+    ['a refused setting keeps it open', () => Promise.resolve({ result: 'fail', errorDetail: '登录密码错误' }), true, true, 0],
     ['a failing test of its own sends nothing', () => Promise.resolve({}), false, true, 0],
   ])('%s', async (_n, reply, passes, openAfter, changes) => {
     const send = vi.fn(reply)
