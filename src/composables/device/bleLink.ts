@@ -237,13 +237,6 @@ export function useBleLink(o: BleLinkOptions) {
       loading: true,
       linking: true,
     })
-    if (refusedOnline(d, o.policy)) {
-      // nothing to search for: the robot that would answer cannot be this one
-      state.loading = false
-      log('器材已联网，不通过蓝牙配置wifi')
-      fail(null, TEXT.online)
-      return
-    }
     const previous = state.bleDevice
     if (previous) {
       // a connection kept from the last attempt (the service listing failed) is closed first;
@@ -252,6 +245,13 @@ export function useBleLink(o: BleLinkOptions) {
       state.connected = false
       await central.close(previous.deviceId)
       if (stale()) return
+    }
+    if (refusedOnline(d, o.policy)) {
+      // nothing to search for: the robot that would answer cannot be this one
+      state.loading = false
+      log('器材已联网，不通过蓝牙配置wifi')
+      fail(null, TEXT.online)
+      return
     }
     const adapter = await central.openAdapter()
     if (stale()) return
