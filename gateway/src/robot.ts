@@ -1,7 +1,9 @@
 // The simulated Bluetooth LE robots: every device of the seed is a robot near the phone. A robot
 // advertises once its Bluetooth is opened ("openBle" through the server, or the control action
 // `robot` {code, advertise: true}), under "mrvn-<type>-<code prefix>", or "mrvn-<type>" while it
-// has no Wi-Fi settings ("resetWifi" through the server takes it off line and there). It offers the UART-like service (write, read and notify
+// has no Wi-Fi settings ("resetWifi" through the server takes it off line and there). A robot
+// out of range (switched off or carried away: `robot` {code, inRange: false}) is neither listed
+// nor linked, whatever its radio does. It offers the UART-like service (write, read and notify
 // characteristics) and records every write decoded as the device decodes it: one character per
 // byte, then JSON. The H5 build reaches it over the socket /__ble/ (protocol in
 // src/platform/ble.ts); GET /__ble/ is a page listing what the robots received.
@@ -31,6 +33,8 @@ export interface RobotRadio extends Row {
   code: string
   advertising: boolean
   provisioned: boolean
+  /** near the phone and switched on */
+  inRange: boolean
 }
 
 /** Scripted failures: the next N calls of a kind fail. */
@@ -68,7 +72,7 @@ const robotTables = (db: Db) => ({
 
 function radioOf(db: Db, code: string): RobotRadio {
   const t = robotTables(db).radio
-  return t.find((r) => r.code === code) ?? t.insert({ code, advertising: false, provisioned: true })
+  return t.find((r) => r.code === code) ?? t.insert({ code, advertising: false, provisioned: true, inRange: true })
 }
 
 function scriptOf(db: Db): RobotScript {
@@ -220,14 +224,15 @@ export class RobotHub {
         if (!session.discovering) return []
         const robots = this.devices()
           .map((d) => ({ d, radio: radioOf(this.db, d.code) }))
-          .filter(({ radio }) => radio.advertising)
+          .filter(({ radio }) => radio.advertising && radio.inRange)
           .map(({ d, radio }) => ({ deviceId: robotDeviceId(d), name: advertisedName(d, radio.provisioned) }))
         const extra = scriptOf(this.db).extra.map((name, i) => ({ deviceId: 'extra-' + (i + 1), name }))
         return [...robots, ...extra]
       }
       case 'connect': {
         const d = this.byDeviceId(args.deviceId)
-        if (!d || !radioOf(this.db, d.code).advertising) throw new RobotError('createBLEConnection:fail no device')
+        const radio = d && radioOf(this.db, d.code)
+        if (!d || !radio || !radio.advertising || !radio.inRange) throw new RobotError('createBLEConnection:fail no device')
         const id = robotDeviceId(d)
         if (session.connected.has(id)) return null
         if (this.holder(id)) throw new RobotError('createBLEConnection:fail busy')
@@ -351,12 +356,14 @@ export class RobotHub {
       const d = typeof body.code === 'string' ? tables(this.db).device.find((x) => x.code === body.code) : undefined
       if (!d) throw new StandinRobotInputError('no such device')
       const radio = radioOf(this.db, d.code)
-      for (const k of ['advertise', 'provisioned'] as const) {
+      for (const k of ['advertise', 'provisioned', 'inRange'] as const) {
         if (body[k] !== undefined && typeof body[k] !== 'boolean') throw new StandinRobotInputError(`${k} must be true or false`)
       }
       if (body.advertise !== undefined) radio.advertising = body.advertise as boolean
       if (body.provisioned !== undefined) radio.provisioned = body.provisioned as boolean
-      if (body.drop === true) {
+      if (body.inRange !== undefined) radio.inRange = body.inRange as boolean
+      // a robot that leaves the range loses its links as well
+      if (body.drop === true || body.inRange === false) {
         const id = robotDeviceId(d)
         for (const [ws, s] of this.sessions) {
           if (s.connected.delete(id)) {
@@ -382,6 +389,7 @@ export class RobotHub {
           name: advertisedName(d, radio.provisioned),
           advertising: radio.advertising,
           provisioned: radio.provisioned,
+          inRange: radio.inRange,
           connected: connected.has(robotDeviceId(d)),
         }
       }),

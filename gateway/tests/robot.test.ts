@@ -167,8 +167,21 @@ describe('scripted failures', () => {
     await c.closeAdapter()
   })
 
+  it('a robot out of range loses its link, is not listed and cannot be linked, even after "openBle"', async () => {
+    const { c, events, id } = await linked()
+    expect((await robot({ code: OFFLINE, inRange: false })).dropped).toBe(1)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(events.at(-1)).toEqual({ deviceId: id, connected: false })
+    await robot({ code: OFFLINE, advertise: true })
+    expect(await c.getDevices()).toEqual({ ok: true, value: [] })
+    expect((await c.connect(id)).ok).toBe(false)
+    await robot({ code: OFFLINE, inRange: true })
+    expect((await c.connect(id)).ok).toBe(true)
+    await c.closeAdapter()
+  })
+
   it('bad control input is refused', async () => {
-    for (const body of [{ failWrites: -1 }, { code: 'NOPE' }, { drop: true }, { extra: 'x' }]) {
+    for (const body of [{ failWrites: -1 }, { code: 'NOPE' }, { drop: true }, { extra: 'x' }, { code: OFFLINE, inRange: 'no' }]) {
       expect((await control(gw(), 'robot', body)).status).toBe(400)
     }
   })

@@ -12,4 +12,6 @@ export const StorageKey = {
   isQuickLogin: 'isQuickLogin',
   /** the user's own sign-in, kept while the app is signed in as a demo user */
   demoAside: 'demoAside',
+  /** per account and device code: the Bluetooth unit confirmed as that device */
+  bleUnits: 'bleUnits',
 } as const

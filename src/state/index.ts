@@ -5,7 +5,7 @@ import { StorageKey } from '@/config/keys'
 import type { CartRow, UserInfo } from '@/client/types'
 
 /** A push-socket message; any JSON object whose frame held "type". */
-interface PushMessage {
+export interface PushMessage {
   type?: string
   deviceCode?: string
   deviceName?: string

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { control, requests, useApp } from './harness'
 import { signIn } from './game-fixtures'
-import { AIBOT, FRIEND_AIBOT, FRIEND_MOBILE, signInAs } from './joystick-fixtures'
+import { AIBOT, FRIEND_AIBOT, FRIEND_MOBILE, provisionOverBluetooth, signInAs } from './joystick-fixtures'
+import { stored } from './app-storage'
 import { clearMessages, confirmModal, expectToast, open, toasts } from './signin-helpers'
 
 const ONLINE = 'MVVCAR000001'
@@ -32,11 +33,20 @@ async function openDevice(page: Page, code: string, locale = 'zh-Hans', mobile =
   await page.locator(sel('connect')).waitFor({ timeout: 10_000 })
 }
 
-/** From the device page to the Bluetooth pop-up's form, through the network pop-up. */
+/**
+ * From the device page into the Bluetooth pop-up, through the network pop-up. A device without
+ * a confirmed unit is first given the same-name notice, which the user reads and goes on from.
+ */
 async function openBlePopup(page: Page) {
-  await page.locator(sel('online-tag')).click()
+  await page.locator(sel('connect')).click()
   await page.locator(sel('network-ble')).click()
   await page.locator(sel('network-ble-popup')).waitFor()
+  await readNotice(page)
+}
+async function readNotice(page: Page) {
+  const after = page.locator([sel('ble-notice'), sel('ble-form'), sel('ble-error')].join(', ')).first()
+  await after.waitFor({ timeout: SEARCH_MS })
+  if (await shown(page, 'ble-notice')) await page.locator(sel('ble-notice-go')).click()
 }
 
 const shown = (page: Page, name: string) => page.locator(sel(name)).isVisible()
@@ -187,9 +197,10 @@ describe('Wi-Fi over Bluetooth LE', () => {
     // another user's robot nearby advertises the very name of the friend's one
     await robot({ code: AIBOT, advertise: true })
     await robot({ code: FRIEND_AIBOT, advertise: true })
+    // the friend's robot is off line: a set-up is what it waits for
+    await control('device', { code: FRIEND_AIBOT, onLive: 0 })
     await openDevice(app.page, FRIEND_AIBOT, 'zh-Hans', FRIEND_MOBILE)
-    await app.page.locator(sel('connect')).click()
-    await app.page.locator(sel('network-ble')).click()
+    await openBlePopup(app.page)
     await expectError(app.page, SAME_NAME)
     let state = await robot()
     expect(state.robots.filter((r) => r.connected)).toEqual([])
@@ -208,8 +219,7 @@ describe('Wi-Fi over Bluetooth LE', () => {
 
   it('an online robot: the pop-up says to reset its Wi-Fi first; a wrong password keeps the reset open with what was typed; after the reset it links and takes the network', async () => {
     await openDevice(app.page, ONLINE)
-    await app.page.locator(sel('connect')).click()
-    await app.page.locator(sel('network-ble')).click()
+    await openBlePopup(app.page)
     await expectError(
       app.page,
       '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。',
@@ -235,8 +245,7 @@ describe('Wi-Fi over Bluetooth LE', () => {
     await expect
       .poll(async () => (await robot()).robots.find((r) => r.code === ONLINE))
       .toMatchObject({ advertising: true, name: 'mrvn-vcar' })
-    await app.page.locator(sel('connect')).click()
-    await app.page.locator(sel('network-ble')).click()
+    await openBlePopup(app.page)
     await waitLinked(app.page)
     await fill(app.page, 'Lab', 'lab-pass')
     await app.page.locator(sel('ble-connect')).click()
@@ -256,5 +265,70 @@ describe('Wi-Fi over Bluetooth LE', () => {
     await fill(app.page, 'Lab', 'lab-pass')
     await app.page.locator(sel('ble-connect')).click()
     await expectToast(app.page, '发送成功，器材正在联网！')
+  })
+})
+
+describe('robots whose codes share 12 characters (a classroom set)', () => {
+  const app = useApp()
+  const ONLINE_TEXT = '器材已联网，联网时不能通过蓝牙配置wifi'
+  const AWAY = '附近没有发现这台器材：手机只连接已确认是这台器材的蓝牙'
+  const strangerConnected = async () => (await robot()).robots.find((r) => r.code === FRIEND_AIBOT)?.connected
+  const writesTo = async (code: string) => (await robot()).writes.filter((w) => w.code === code)
+
+  it('a first set-up is told that robots of one name cannot be told apart, before anything is linked', async () => {
+    await robot({ code: AIBOT, provisioned: false, advertise: true })
+    await control('device', { code: AIBOT, onLive: 0 })
+    await openDevice(app.page, AIBOT, 'en')
+    await app.page.locator(sel('connect')).click()
+    await app.page.locator(sel('network-ble')).click()
+    await app.page.locator(sel('ble-notice')).waitFor()
+    expect(await app.page.locator(sel('ble-notice')).textContent()).toContain(
+      'Robots whose codes share the first 12 characters (here MVAIBOT00000) answer to the same Bluetooth name',
+    )
+    expect((await robot()).robots.some((r) => r.connected)).toBe(false)
+    await app.page.locator(sel('ble-notice-go')).click()
+    await waitLinked(app.page)
+    expect((await robot()).robots.find((r) => r.code === AIBOT)?.connected).toBe(true)
+  })
+
+  it('the reset robot under the short name beside another under the full name: neither is linked', async () => {
+    await robot({ code: AIBOT, provisioned: false, advertise: true })
+    await control('device', { code: AIBOT, onLive: 0 })
+    await robot({ code: FRIEND_AIBOT, advertise: true })
+    await openDevice(app.page, AIBOT)
+    await openBlePopup(app.page)
+    await expectError(app.page, SAME_NAME)
+    expect((await robot()).robots.filter((r) => r.connected)).toEqual([])
+    expect((await robot()).writes).toEqual([])
+  })
+
+  it('a robot on line keeps its Bluetooth closed: another one that answers to its name is not linked', async () => {
+    await robot({ code: FRIEND_AIBOT, advertise: true })
+    await openDevice(app.page, AIBOT)
+    await openBlePopup(app.page)
+    await expectError(app.page, ONLINE_TEXT)
+    expect(await strangerConnected()).toBe(false)
+    expect((await robot()).writes).toEqual([])
+  })
+
+  it('a set-up that brings the robot on line remembers its unit; with it away, the other one is not taken', async () => {
+    await provisionOverBluetooth(app.page, AIBOT)
+    // later: the user's robot is off line and switched off, a classmate's answers to the name
+    await control('device', { code: AIBOT, onLive: 0 })
+    await robot({ code: AIBOT, inRange: false })
+    await robot({ code: FRIEND_AIBOT, advertise: true })
+    await app.page.locator(sel('connect')).click()
+    await app.page.locator(sel('network-ble')).click()
+    await expectError(app.page, AWAY)
+    expect(await shown(app.page, 'ble-notice')).toBe(false)
+    expect(await strangerConnected()).toBe(false)
+    expect(await writesTo(FRIEND_AIBOT)).toEqual([])
+    expect(await stored(app.page, 'bleUnits')).toEqual({ 1: { [AIBOT]: 'robot-4' } })
+    // back in range (and reset): only the user's own robot is linked, beside the other one
+    await robot({ code: AIBOT, inRange: true, provisioned: false, advertise: true })
+    await clearMessages(app.page)
+    await app.page.locator(sel('ble-retry')).click()
+    await waitLinked(app.page)
+    expect((await robot()).robots.filter((r) => r.connected).map((r) => r.code)).toEqual([AIBOT])
   })
 })

@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { control, openApp } from './harness'
 import { signIn } from './game-fixtures'
+import { open } from './signin-helpers'
 
 export const CAR = 'MVCAR000002'
 export const MCAR = 'MVMCAR000003'
@@ -132,4 +133,27 @@ export async function hold(page: Page, selector: string, ms: number): Promise<vo
 
 export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().tap()
+}
+
+/**
+ * The user's robot `code`, its Wi-Fi reset, set up over Bluetooth from the device page with the
+ * first saved network until it is on line again: its unit is then the one confirmed as the device.
+ */
+export async function provisionOverBluetooth(page: Page, code: string): Promise<void> {
+  const sel = (name: string) => `[data-test="${name}"]`
+  await control('robot', { code, provisioned: false, advertise: true })
+  await control('device', { code, onLive: 0 })
+  await signIn(page)
+  await open(page, '/pages/my/device/device-detail?code=' + code)
+  await page.locator(sel('connect')).click()
+  await page.locator(sel('network-ble')).click()
+  // a first set-up is told about robots that share a name, and goes on from there
+  await page
+    .locator([sel('ble-notice'), sel('ble-form'), sel('ble-error')].join(', '))
+    .first()
+    .waitFor({ timeout: 15_000 })
+  if (await page.locator(sel('ble-notice')).isVisible()) await page.locator(sel('ble-notice-go')).click()
+  await expect.poll(() => page.locator(sel('ble-connect')).getAttribute('class'), { timeout: 15_000 }).not.toContain('is-disabled')
+  await page.locator(sel('ble-wifi-tag')).first().click()
+  await expect.poll(() => page.evaluate(() => document.body.textContent ?? ''), { timeout: 10_000 }).toContain('联网成功！')
 }

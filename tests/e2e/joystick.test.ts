@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { control, openApp, requests, script, useApp } from './harness'
 import { signIn } from './game-fixtures'
 import { expectToast } from './device-fixtures'
+import { open } from './signin-helpers'
 import {
   AIBOT,
   AIDOG,
@@ -13,6 +14,7 @@ import {
   FRIEND_MOBILE,
   Fingers,
   LEFT_HANDLE,
+  LANDSCAPE,
   MCAR,
   RIGHT_HANDLE,
   centreOf,
@@ -21,6 +23,7 @@ import {
   lines,
   linesSince,
   openJoystick,
+  provisionOverBluetooth,
   robotState,
   taken,
   tap,
@@ -453,6 +456,37 @@ describe('a link that cannot be trusted or used', () => {
     await hold(page, '[data-test="btn-horn"]', 50)
     await expect.poll(() => lines(FRIEND_AIBOT)).toEqual(['.horn()'])
     expect(await taken(AIBOT)).toEqual([])
+  })
+
+  it('the robot confirmed as the device is away: another with its name is neither linked, driven nor given the Wi-Fi', async () => {
+    const { page } = app
+    const AWAY = '附近没有发现这台器材：手机只连接已确认是这台器材的蓝牙'
+    await provisionOverBluetooth(page, AIBOT)
+    // the user's robot is out of range; a classmate's answers to its name
+    await control('robot', { code: AIBOT, inRange: false })
+    await control('robot', { code: FRIEND_AIBOT, advertise: true })
+    await page.setViewportSize(LANDSCAPE)
+    await page.clock.install()
+    await open(page, `/pages/my/device/device-joystick?code=${AIBOT}&isDemoUser=0`)
+    await page.locator('[data-test="joystick-page"]').waitFor()
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(500)
+          return page.evaluate(() => document.body.textContent ?? '')
+        },
+        { timeout: 20000, interval: 100 },
+      )
+      .toContain(AWAY)
+    expect(await page.locator('[data-test="joystick-page"]').getAttribute('data-connected')).toBe('0')
+    await hold(page, '[data-test="btn-horn"]', 50)
+    await expectToast(page, '蓝牙未连接！')
+    await tap(page, '[data-test="btn-setting"]')
+    await page.locator('[data-test="setting-wifi"]').first().tap()
+    await page.locator('uni-modal .uni-modal__btn_primary').last().click()
+    await expectToast(page, '蓝牙未连接！')
+    expect(await connected(FRIEND_AIBOT)).toBe(false)
+    expect(await taken(FRIEND_AIBOT)).toEqual([])
   })
 
   it('failed writes are told, one by one', async () => {

@@ -1,9 +1,11 @@
 // One Bluetooth LE link to a robot: search by advertised name, connect, choose the service and
-// its characteristics, send messages. A name that more than one unit answers to links none.
+// its characteristics, send messages. A name holds only 12 characters of the code, so several
+// robots may answer to it: a unit confirmed as the device is the only one taken, and without one
+// a name that more than one unit answers to links none.
 // Two policies share it:
 //   joystick: the exact name only; failures as toasts; resend on failure and the resend gate;
-//   wifi:     also a unit without Wi-Fi settings (short name); failures as the pop-up's error
-//             text; closing also closes the adapter.
+//   wifi:     also a unit without Wi-Fi settings (short name), never for a device on line;
+//             failures as the pop-up's error text; closing also closes the adapter.
 // Both tell a failed write and a link without a write characteristic.
 // The owner calls dispose() when it leaves, which removes its connection-state listener.
 import { reactive } from 'vue'
@@ -22,6 +24,7 @@ import {
   unprovisionedBleName,
   type BleMessage,
 } from '@/lib/utils/ble'
+import { rememberedUnit } from './bleUnits'
 
 const DISCOVERY_MS = 6000
 const SERVICES_DELAY_MS = 1000
@@ -47,8 +50,42 @@ export const TEXT = {
   sameName: '附近有多台同名的器材，无法分辨哪一台是这台器材，所以没有连接。请关闭其它器材或远离它们后重试。',
   noWrite: '器材蓝牙未就绪：没有找到写入通道，请重新连接蓝牙后再试！',
   connecting: '正在连接器材蓝牙...',
-  onlineNotFound: '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。',
+  online: '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。',
 } as const
+
+/** The unit confirmed as this device is not among those in range; others that share its name are left alone. */
+export const AWAY_TEXT = {
+  'zh-Hans': '附近没有发现这台器材：手机只连接已确认是这台器材的蓝牙，同名的其它器材不会被连接。请打开这台器材、靠近手机后重试。',
+  en: 'This device is not in range: the phone links only the Bluetooth confirmed as this device, never another one with the same name. Switch this device on, bring it near the phone and try again.',
+} as const
+
+export const awayText = (locale: string): string => (locale === 'en' ? AWAY_TEXT.en : AWAY_TEXT['zh-Hans'])
+
+export type UnitChoice = { unit: BleDevice } | { refused: 'online' | 'same-name' | 'away' | 'not-found' }
+
+/** A device on line keeps its Bluetooth closed for the Wi-Fi set-up: whatever answers is another robot. */
+export const refusedOnline = (d: Pick<DeviceRecord, 'onLive'>, policy: BlePolicy): boolean => policy === 'wifi' && d.onLive === 1
+
+/**
+ * The unit to link to among those discovered. `remembered`: the id of the unit confirmed as this
+ * device, which is then the only one taken. Without it, exactly one unit may answer to the
+ * device's names (the full one, and for the Wi-Fi set-up the short one as well); two, or one of
+ * each, link none: commands, the Wi-Fi password and the device secret could reach a stranger's robot.
+ */
+export function chooseUnit(list: readonly BleDevice[], d: DeviceRecord, policy: BlePolicy, remembered: string | null): UnitChoice {
+  if (refusedOnline(d, policy)) return { refused: 'online' }
+  const names = new Set([deviceBleName(d)])
+  if (policy === 'wifi') names.add(unprovisionedBleName(d))
+  const units = new Map<string, BleDevice>()
+  for (const x of list) if (names.has(x.name) && !units.has(x.deviceId)) units.set(x.deviceId, x)
+  if (remembered !== null) {
+    const own = units.get(remembered)
+    return own ? { unit: own } : { refused: 'away' }
+  }
+  if (units.size > 1) return { refused: 'same-name' }
+  const [only] = units.values()
+  return only ? { unit: only } : { refused: 'not-found' }
+}
 
 export type BlePolicy = 'joystick' | 'wifi'
 
@@ -66,6 +103,10 @@ interface BleLinkOptions {
   onPieceSent?: (index: number) => void
   /** a light command found no link or failed: the page flips its light state back */
   onLightRevert?: () => void
+  /** the current language, for the texts that are not in the message tables */
+  locale?: () => string
+  /** the unit confirmed as device `code`, if any (default: the one kept for the signed-in account) */
+  remembered?: (code: string) => string | null
 }
 
 export interface SendOptions {
@@ -112,6 +153,7 @@ export function useBleLink(o: BleLinkOptions) {
   const central = o.central ?? bleCentral()
   const toast = o.toast ?? ((text: string) => platformToast(text))
   const wifi = o.policy === 'wifi'
+  const remembered = o.remembered ?? rememberedUnit
   const state = reactive<BleLinkState>({
     bleDevice: null,
     services: [],
@@ -162,25 +204,6 @@ export function useBleLink(o: BleLinkOptions) {
     })
   }
 
-  /**
-   * Picks the device to link to from the discovered list. A name holds only the first 12
-   * characters of the code, so two units may answer to it; then none is taken: commands, the
-   * Wi-Fi password and the device secret could go to a stranger's robot.
-   */
-  function choose(list: BleDevice[], d: DeviceRecord): BleDevice | null | 'same-name' {
-    const named = (name: string) => {
-      const units = new Map<string, BleDevice>()
-      for (const x of list) if (x.name === name && !units.has(x.deviceId)) units.set(x.deviceId, x)
-      return [...units.values()]
-    }
-    const exact = named(deviceBleName(d))
-    if (exact.length > 1) return 'same-name'
-    if (exact.length === 1 || !wifi) return exact[0] ?? null
-    const fresh = named(unprovisionedBleName(d))
-    if (fresh.length > 1) return 'same-name'
-    return fresh[0] ?? null
-  }
-
   /** The attempt ended without a write characteristic: nothing can be sent on this link. */
   function noWriteChannel() {
     if (state.writeCharId) return
@@ -223,6 +246,13 @@ export function useBleLink(o: BleLinkOptions) {
       await central.close(previous.deviceId)
       if (stale()) return
     }
+    if (refusedOnline(d, o.policy)) {
+      // nothing to search for: the robot that would answer cannot be this one
+      state.loading = false
+      log('器材已联网，不通过蓝牙配置wifi')
+      fail(null, TEXT.online)
+      return
+    }
     const adapter = await central.openAdapter()
     if (stale()) return
     if (!adapter.ok) {
@@ -245,20 +275,18 @@ export function useBleLink(o: BleLinkOptions) {
     if (stale()) return
     const listed = await central.getDevices()
     if (stale()) return
-    const found = listed.ok ? choose(listed.value, d) : null
+    const choice = chooseUnit(listed.ok ? listed.value : [], d, o.policy, remembered(d.code))
     void central.stopDiscovery()
     state.loading = false
-    if (found === 'same-name') {
-      log('多台器材同名，不连接')
-      fail(null, TEXT.sameName)
-      return
-    }
-    if (!found) {
-      // a unit on line keeps its Bluetooth closed for the set-up: the user has to reset it first
-      if (wifi && d.onLive === 1) fail(null, TEXT.onlineNotFound)
+    if ('refused' in choice) {
+      log('没有连接蓝牙:', choice.refused)
+      if (choice.refused === 'same-name') fail(null, TEXT.sameName)
+      else if (choice.refused === 'away') fail(null, awayText(o.locale?.() ?? 'zh-Hans'))
+      else if (choice.refused === 'online') fail(null, TEXT.online)
       else fail('myDevice.bleConnError', TEXT.notFound)
       return
     }
+    const found = choice.unit
     state.bleDevice = found
     state.connected = false
     const conn = await central.connect(found.deviceId)

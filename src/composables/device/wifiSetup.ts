@@ -51,3 +51,16 @@ export function sendChangeWifi(device: DeviceRecord, w: WifiRecord): void {
     jsonMap: { ssid: w.wifiName, pwd: w.wifiPwd, uuid: device.uuid, code: device.code, secret: device.deviceSecret },
   }).catch(() => undefined)
 }
+
+/**
+ * Told before the first Bluetooth set-up of a device: the name carries only the code's first 12
+ * characters, so the phone cannot tell such robots apart until one is confirmed.
+ */
+export function sameNameNotice(locale: string, code: string): string {
+  const prefix = code.slice(0, 12)
+  return locale === 'en'
+    ? `Robots whose codes share the first 12 characters (here ${prefix}) answer to the same Bluetooth name, and the phone cannot tell them apart. Keep only this robot switched on and switch the others nearby off, then start the link.`
+    : `器材编码前12位相同的器材（这里是 ${prefix}）蓝牙名称相同，手机无法分辨它们。请只打开这一台器材，关闭附近其它同名的器材，再开始连接。`
+}
+
+export const NOTICE_GO = { 'zh-Hans': '只开了这一台，开始连接', en: 'Only this one is on: connect' } as const

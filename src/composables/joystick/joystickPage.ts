@@ -76,6 +76,10 @@ interface JoystickPageOptions {
   openBleTips?: (text: string) => void
   /** the slider of a row, once the page has it */
   slider?: (name: SliderName) => SliderHandle | null
+  /** the current language */
+  locale?: () => string
+  /** the unit confirmed as device `code`, if any */
+  remembered?: (code: string) => string | null
 }
 
 const noArrows = (): ArrowState => ({ top: false, right: false, bottom: false, left: false })
@@ -122,6 +126,8 @@ export function useJoystickPage(o: JoystickPageOptions) {
     toast,
     onTips: (text) => o.openBleTips?.(text),
     onConnected,
+    locale: o.locale,
+    remembered: o.remembered,
     onLightRevert: () => {
       isLightOn.value = !isLightOn.value
     },

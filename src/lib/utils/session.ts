@@ -7,8 +7,8 @@ import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/config/keys'
 import { closeSocket, connectSocket } from './websocket'
 
-/** What an account's sign-out removes: its token, its user record and its branch. */
-const ACCOUNT_KEYS: readonly string[] = [StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid]
+/** What an account's sign-out removes: its token, its user record, its branch and its robots' Bluetooth units. */
+const ACCOUNT_KEYS: readonly string[] = [StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid, StorageKey.bleUnits]
 
 /** What a sign-in stores besides the token and the user record (absent values are not stored). */
 type SignInExtras = Partial<Record<'currBid' | 'currBuserName' | 'loginUserName' | 'demoUserId' | 'firstLoginSuccess', unknown>>

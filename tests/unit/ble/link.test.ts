@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { translator } from '@/messages'
 import { toDeviceRecord } from '@/client/records'
-import { useBleLink, type BlePolicy } from '@/composables/device/bleLink'
+import { AWAY_TEXT, chooseUnit, useBleLink, type BlePolicy } from '@/composables/device/bleLink'
 import { createFakeBle, RX, TX, UART, type FakeBleSetup } from '../fakes/ble'
 
 const zh = translator('zh-Hans')
@@ -20,14 +20,23 @@ const SHORT = (id = 'short') => ({ deviceId: id, name: 'mrvn-car' })
 const horn = { action: 'runPython', data: 'aicar.horn()' } as const
 const NO_WRITE = '器材蓝牙未就绪：没有找到写入通道，请重新连接蓝牙后再试！'
 
-function setup(policy: BlePolicy, ble: FakeBleSetup = { devices: [FULL] }) {
+function setup(policy: BlePolicy, ble: FakeBleSetup = { devices: [FULL] }, o: { remembered?: string; device?: typeof car } = {}) {
   const fake = createFakeBle(ble)
   const toast = vi.fn()
   const onTips = vi.fn()
   const onPieceSent = vi.fn()
-  const link = useBleLink({ policy, central: fake.central, t: zh, toast, onTips, onPieceSent })
+  const link = useBleLink({
+    policy,
+    central: fake.central,
+    t: zh,
+    toast,
+    onTips,
+    onPieceSent,
+    locale: () => 'en',
+    remembered: (code) => (code === car.code ? (o.remembered ?? null) : null),
+  })
   const run = async () => {
-    const done = link.initBlue(car)
+    const done = link.initBlue(o.device ?? car)
     await vi.advanceTimersByTimeAsync(8000)
     await done
   }
@@ -46,28 +55,77 @@ describe('choosing the device by its advertised name', () => {
     joystick: '未发现器材设备或设备未开放连接！若设备已开发蓝牙，请重试。',
   }
   const SAME = '附近有多台同名的器材，无法分辨哪一台是这台器材，所以没有连接。请关闭其它器材或远离它们后重试。'
+  const ONLINE = '器材已联网，联网时不能通过蓝牙配置wifi。请用方法A切换wifi；或先在“更多”中点“重置设备的wifi配置”，再点重试。'
+  const online = { ...car, onLive: 1 }
   const twoFull = [
     { ...FULL, deviceId: 'one' },
     { ...FULL, deviceId: 'two' },
   ]
+  const MINE = 'mine'
+  const mineShort = { deviceId: MINE, name: 'mrvn-car' }
+  const mineFull = { deviceId: MINE, name: FULL.name }
+  const stranger = { deviceId: 'stranger', name: FULL.name }
+
+  // [case, policy, device, remembered unit, discovered, chosen unit or the refusal]
   it.each([
-    ['wifi: the full name wins wherever it stands', 'wifi', [SHORT(), FULL], 'full', ''],
-    ['wifi: the one unit without settings', 'wifi', [{ deviceId: 'x', name: 'mrvn-car-OTHER' }, SHORT()], 'short', ''],
-    ['wifi: two units without settings, none is taken', 'wifi', [SHORT('a'), SHORT('b')], null, SAME],
-    ['wifi: two units with the full name, none is taken, not even a short one', 'wifi', [...twoFull, SHORT()], null, SAME],
-    ['joystick: two units with the full name, none is taken', 'joystick', twoFull, null, SAME],
-    ['joystick: one unit listed twice is one unit', 'joystick', [FULL, FULL], 'full', ''],
-    ['joystick: the short name is not enough', 'joystick', [SHORT()], null, NOT_FOUND.joystick],
-    ['case matters', 'joystick', [{ deviceId: 'x', name: 'MRVN-CAR-MVCAR000002' }], null, NOT_FOUND.joystick],
-    ['wifi: nothing around', 'wifi', [], null, NOT_FOUND.wifi],
-  ] as const)('%s', async (_l, policy, devices, chosen, told) => {
-    const { fake, link, run, toast } = setup(policy, { devices: [...devices] })
+    ['wifi: the one unit with the full name', 'wifi', car, null, [FULL], 'full'],
+    ['wifi: the one unit without settings', 'wifi', car, null, [{ deviceId: 'x', name: 'mrvn-car-OTHER' }, SHORT()], 'short'],
+    ['wifi: a unit without settings beside one with the full name', 'wifi', car, null, [SHORT(), FULL], 'same-name'],
+    ['wifi: two units without settings', 'wifi', car, null, [SHORT('a'), SHORT('b')], 'same-name'],
+    ['wifi: two units with the full name and a short one', 'wifi', car, null, [...twoFull, SHORT()], 'same-name'],
+    ['wifi: one unit listed twice is one unit', 'wifi', car, null, [FULL, FULL], 'full'],
+    ['wifi: nothing around', 'wifi', car, null, [], 'not-found'],
+    ['wifi: a device on line, whatever answers', 'wifi', online, null, [FULL], 'online'],
+    ['wifi: a device on line, its own unit in range', 'wifi', online, MINE, [mineFull], 'online'],
+    ['wifi: the confirmed unit, reset, beside a stranger with the full name', 'wifi', car, MINE, [stranger, mineShort], MINE],
+    ['wifi: the confirmed unit away, a stranger with the same name in range', 'wifi', car, MINE, [stranger], 'away'],
+    ['wifi: the confirmed unit under another name', 'wifi', car, MINE, [{ deviceId: MINE, name: 'mrvn-car-OTHER' }], 'away'],
+    ['joystick: the one unit with the full name, on line or not', 'joystick', online, null, [FULL], 'full'],
+    ['joystick: two units with the full name', 'joystick', car, null, twoFull, 'same-name'],
+    ['joystick: the short name is not enough', 'joystick', car, null, [SHORT()], 'not-found'],
+    ['joystick: case matters', 'joystick', car, null, [{ deviceId: 'x', name: 'MRVN-CAR-MVCAR000002' }], 'not-found'],
+    ['joystick: the confirmed unit among others with its name', 'joystick', online, MINE, [stranger, mineFull, FULL], MINE],
+    ['joystick: the confirmed unit away, a stranger with the same name in range', 'joystick', online, MINE, [stranger], 'away'],
+    ['joystick: the confirmed unit only under the short name', 'joystick', car, MINE, [mineShort, stranger], 'away'],
+  ] as const)('%s', (_l, policy, device, remembered, devices, expected) => {
+    const choice = chooseUnit(devices, device, policy, remembered)
+    expect('unit' in choice ? choice.unit.deviceId : choice.refused).toBe(expected)
+  })
+
+  it.each([
+    ['wifi', [SHORT(), FULL], {}, SAME],
+    ['wifi', [], {}, NOT_FOUND.wifi],
+    ['wifi', [{ deviceId: 'mine', name: 'mrvn-car' }], { device: { ...car, onLive: 1 } }, ONLINE],
+    ['wifi', [FULL], { remembered: 'mine' }, AWAY_TEXT.en],
+    ['joystick', twoFull, {}, SAME],
+    ['joystick', [SHORT()], {}, NOT_FOUND.joystick],
+    ['joystick', [FULL], { remembered: 'mine' }, AWAY_TEXT.en],
+  ] as const)('%s: a refusal links nothing and says why', async (policy, devices, o, told) => {
+    const { fake, link, run, toast } = setup(policy, { devices: [...devices] }, o)
     await run()
-    expect(link.state.bleDevice?.deviceId ?? null).toBe(chosen)
-    expect(fake.ops('connect').map((c) => c.args[0])).toEqual(chosen ? [chosen] : [])
-    expect(fake.ops('stopDiscovery')).toHaveLength(1)
+    expect(link.state.bleDevice).toBe(null)
+    expect(fake.ops('connect')).toEqual([])
     if (policy === 'wifi') expect(link.state.errorText).toBe(told)
-    else expect(toast.mock.calls.filter(([t]) => t !== '蓝牙连接成功！')).toEqual(told ? [[told]] : [])
+    else expect(toast.mock.calls).toEqual([[told]])
+  })
+
+  it('a device on line is not even searched for by the Wi-Fi set-up', async () => {
+    const { fake, run } = setup('wifi', { devices: [FULL] }, { device: { ...car, onLive: 1 } })
+    await run()
+    expect(fake.calls).toEqual([])
+  })
+
+  it('the chosen unit is linked and discovery stopped', async () => {
+    const { fake, link, run } = setup(
+      'wifi',
+      { devices: [{ deviceId: 'stranger', name: FULL.name }, SHORT('mine')] },
+      { remembered: 'mine' },
+    )
+    await run()
+    expect(link.state.bleDevice?.deviceId).toBe('mine')
+    expect(fake.ops('connect').map((c) => c.args[0])).toEqual(['mine'])
+    expect(fake.ops('stopDiscovery')).toHaveLength(1)
+    expect(link.ready()).toBe(true)
   })
 
   it('reads the list 6000 ms after discovery starts and asks for an MTU of 300, services 1000 ms after connecting', async () => {

@@ -3,11 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { myDeviceCmdSend, myWifiList, myWifiRemove, myWifiUpdate } from '@/client'
+import { myDeviceCmdSend, myDeviceInfo, myWifiList, myWifiRemove, myWifiUpdate } from '@/client'
 import { toDeviceRecord } from '@/client/records'
 import DeviceNetworkBlePopup from '@/pages/my/device/device-network-ble-popup.vue'
 import DeviceNetworkPopup from '@/pages/my/device/device-network-popup.vue'
 import DeviceWifiPopup from '@/pages/my/device/device-wifi-popup.vue'
+import { resetPendingUnits, rememberedUnit } from '@/composables/device/bleUnits'
+import { useAppStore } from '@/state'
+import { signOut } from '@/lib/utils/session'
 import { createFakeBle, UART, type FakeBle } from '../fakes/ble'
 import { mountWith, uniStubs } from '../signin/mount'
 
@@ -22,6 +25,7 @@ vi.mock('@/client', async (orig) => ({
   myWifiUpdate: vi.fn(),
   myWifiRemove: vi.fn(),
   myDeviceCmdSend: vi.fn(),
+  myDeviceInfo: vi.fn(),
 }))
 const plain = (name: string) =>
   defineComponent({
@@ -71,15 +75,42 @@ beforeEach(() => {
   vi.mocked(myWifiUpdate).mockResolvedValue({ result: 'success', errorDetail: '' })
   vi.mocked(myWifiRemove).mockResolvedValue({ result: 'success', errorDetail: '' })
   vi.mocked(myDeviceCmdSend).mockResolvedValue({ result: 'success', errorDetail: '' })
+  vi.mocked(myDeviceInfo).mockImplementation(async () => device)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  resetPendingUnits()
+  vi.useRealTimers()
+})
 
-async function openBle(locale = 'zh-Hans') {
+/** Opens the pop-up; a device without a confirmed unit first shows the same-name notice, which is read. */
+async function openBle(locale = 'zh-Hans', o: { readNotice?: boolean; record?: typeof device } = {}) {
   const w = mountWith(DeviceNetworkBlePopup, {}, locale)
-  ;(w.vm as unknown as { openPopup(d: typeof device): void }).openPopup(device)
+  ;(w.vm as unknown as { openPopup(d: typeof device): void }).openPopup(o.record ?? device)
   await nextTick()
   await flushPromises()
+  if (o.readNotice !== false && w.find(sel('ble-notice')).exists()) {
+    await w.get(sel('ble-notice-go')).trigger('click')
+    await nextTick()
+  }
   return w
+}
+
+/** Signed in as user 1, who has confirmed unit `deviceId` as the device. */
+function confirmed(deviceId: string) {
+  globalThis.fakeUni.store.set('userInfo', { id: 1 })
+  globalThis.fakeUni.store.set('bleUnits', { 1: { [device.code]: deviceId } })
+}
+
+/** Holds the robot's writes until released; counts every write the pop-up issued. */
+function slowWrites() {
+  const issued: string[] = []
+  const held: (() => void)[] = []
+  const write = ble.central.write
+  ble.central.write = (...args) => {
+    issued.push(String.fromCharCode(...args[3]))
+    return new Promise((resolve) => held.push(() => resolve(write(...args))))
+  }
+  return { issued, release: () => held.splice(0).forEach((r) => r()) }
 }
 const searchDone = async () => {
   await vi.advanceTimersByTimeAsync(7100)
@@ -161,15 +192,22 @@ describe('Bluetooth set-up pop-up', () => {
     expect(w.find(sel('ble-retry')).exists()).toBe(true)
   })
 
-  it('an online device that is not found: the pop-up says what to do first', async () => {
-    ble.devices = []
-    const w = mountWith(DeviceNetworkBlePopup, {}, 'zh-Hans')
-    ;(w.vm as unknown as { openPopup(d: typeof device): void }).openPopup({ ...device, onLive: 1 })
-    await nextTick()
-    await flushPromises()
+  it.each([
+    ['the page and the server say on line', 1, 1, 'online'],
+    ['on line since the page loaded', 0, 1, 'online'],
+    ['off line since the page loaded (its Wi-Fi reset)', 1, 0, 'searched'],
+  ] as const)('%s', async (_l, onPage, onServer, outcome) => {
+    vi.mocked(myDeviceInfo).mockResolvedValue({ ...device, onLive: onServer })
+    const w = await openBle('zh-Hans', { record: { ...device, onLive: onPage } })
     await searchDone()
-    expect(w.get(sel('ble-error')).text()).toContain('先在“更多”中点“重置设备的wifi配置”，再点重试')
-    expect(w.find(sel('ble-retry')).exists()).toBe(true)
+    if (outcome === 'online') {
+      // whatever answers cannot be this device: nothing is searched for or linked
+      expect(w.get(sel('ble-error')).text()).toContain('先在“更多”中点“重置设备的wifi配置”，再点重试')
+      expect(w.find(sel('ble-retry')).exists()).toBe(true)
+      expect(ble.calls).toEqual([])
+    } else {
+      expect(ble.ops('connect').map((c) => c.args[0])).toEqual(['dev-2'])
+    }
   })
 
   it.each([
@@ -213,6 +251,141 @@ describe('Bluetooth set-up pop-up', () => {
     expect(w.get(sel('ble-error')).text()).toContain('蓝牙连接已断开')
     w.unmount()
     expect(ble.listenerCount).toBe(0)
+  })
+})
+
+describe('Bluetooth set-up pop-up: robots that share a name', () => {
+  it.each([
+    ['zh-Hans', '器材编码前12位相同的器材（这里是 MVCAR000002）蓝牙名称相同', '只开了这一台，开始连接'],
+    ['en', 'Robots whose codes share the first 12 characters (here MVCAR000002)', 'Only this one is on: connect'],
+  ])('a device without a confirmed unit: told first, nothing searched until the user goes on (%s)', async (locale, text, go) => {
+    const w = await openBle(locale, { readNotice: false })
+    await searchDone()
+    expect(w.get(sel('ble-notice')).text()).toContain(text)
+    expect(w.get(sel('ble-notice-go')).text()).toBe(go)
+    expect(w.find(sel('ble-form')).exists()).toBe(false)
+    expect(ble.calls).toEqual([])
+    await w.get(sel('ble-notice-go')).trigger('click')
+    await searchDone()
+    expect(ble.ops('connect').map((c) => c.args[0])).toEqual(['dev-2'])
+    // read once per opening: Retry searches at once
+    ble.emit('dev-2', false)
+    await nextTick()
+    await w.get(sel('ble-retry')).trigger('click')
+    await flushPromises()
+    expect(w.find(sel('ble-notice')).exists()).toBe(false)
+    expect(w.find(sel('ble-searching')).exists()).toBe(true)
+  })
+
+  it('Cancel on the notice closes without touching Bluetooth', async () => {
+    const w = await openBle('zh-Hans', { readNotice: false })
+    await w.get(sel('ble-cancel')).trigger('click')
+    await flushPromises()
+    expect(w.find(sel('network-ble-popup')).exists()).toBe(false)
+    expect(ble.ops('connect')).toEqual([])
+  })
+
+  it.each([
+    [
+      'in range beside a stranger with its name',
+      [
+        { deviceId: 'stranger', name: 'mrvn-car-MVCAR000002' },
+        { deviceId: 'mine', name: 'mrvn-car' },
+      ],
+      'mine',
+    ],
+    ['away, a stranger with its name in range', [{ deviceId: 'stranger', name: 'mrvn-car-MVCAR000002' }], null],
+  ])('a confirmed unit %s: no notice, only that unit is taken', async (_l, devices, linked) => {
+    confirmed('mine')
+    ble.devices = devices
+    const w = await openBle('zh-Hans', { readNotice: false })
+    expect(w.find(sel('ble-notice')).exists()).toBe(false)
+    await searchDone()
+    expect(ble.ops('connect').map((c) => c.args[0])).toEqual(linked ? [linked] : [])
+    if (!linked) expect(w.get(sel('ble-error')).text()).toContain('附近没有发现这台器材')
+  })
+
+  it('a set-up followed by the device coming on line confirms the unit, for this account only', async () => {
+    globalThis.fakeUni.store.set('userInfo', { id: 1 })
+    const w = await openBle()
+    await searchDone()
+    await w.get(sel('ble-wifi-tag')).trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('发送成功，器材正在联网！')
+    const store = useAppStore()
+    store.setUserWebsocketMsg({ type: 'runPythonSuccess', deviceCode: device.code })
+    store.setUserWebsocketMsg({ type: 'firstMsg', deviceCode: 'MVOTHER' })
+    expect(rememberedUnit(device.code)).toBe(null)
+    store.setUserWebsocketMsg({ type: 'firstMsg', deviceCode: device.code, deviceName: 'x' })
+    expect(rememberedUnit(device.code)).toBe('dev-2')
+    globalThis.fakeUni.store.set('userInfo', { id: 2 })
+    expect(rememberedUnit(device.code)).toBe(null)
+    globalThis.fakeUni.store.set('userInfo', { id: 1 })
+    signOut()
+    globalThis.fakeUni.store.set('userInfo', { id: 1 })
+    expect(rememberedUnit(device.code)).toBe(null)
+  })
+
+  it.each([
+    ['another account signed in meanwhile', () => globalThis.fakeUni.store.set('userInfo', { id: 2 })],
+    ['the device came on line long after', () => vi.advanceTimersByTime(3 * 60 * 1000)],
+  ])('no confirmation when %s', async (_l, meanwhile) => {
+    globalThis.fakeUni.store.set('userInfo', { id: 1 })
+    const w = await openBle()
+    await searchDone()
+    await w.get(sel('ble-wifi-tag')).trigger('click')
+    await flushPromises()
+    meanwhile()
+    useAppStore().setUserWebsocketMsg({ type: 'firstMsg', deviceCode: device.code })
+    globalThis.fakeUni.store.set('userInfo', { id: 1 })
+    expect(rememberedUnit(device.code)).toBe(null)
+  })
+})
+
+describe('Bluetooth set-up pop-up: one write at a time', () => {
+  const SCHOOL = { id: 3, wifiName: 'School-5G', wifiPwd: 'school2024', remark: '教师' }
+
+  it.each([
+    // the guard itself, not only the disabled button, keeps the second one out
+    ['the send called twice', ['call', 'call']],
+    ['the button, tapped twice', ['button', 'button']],
+    ['a saved network, then another', ['tag0', 'tag1']],
+    ['the button, then a saved network', ['button', 'tag1']],
+  ])('%s while the write is on its way: one setWifi, and the network written is the one saved', async (_l, taps) => {
+    vi.mocked(myWifiList).mockResolvedValue([HOME, SCHOOL])
+    const w = await openBle()
+    await searchDone()
+    await type(w, 'wifi-ssid', 'Typed')
+    await type(w, 'wifi-password', 'typed-pass')
+    const writes = slowWrites()
+    for (const tap of taps) {
+      if (tap === 'call') void (w.vm as unknown as { onConnect(): Promise<void> }).onConnect()
+      else
+        await w.get(tap === 'button' ? sel('ble-connect') : `${sel('ble-wifi-tag')}:nth-child(${tap === 'tag0' ? 1 : 2})`).trigger('click')
+      await flushPromises()
+      // while the first is being written, the saved networks take no tap
+      expect(w.findAll(sel('ble-wifi-tag')).map((t) => t.classes('is-disabled'))).toEqual([true, true])
+      expect(w.get(sel('ble-connect')).attributes('disabled')).toBeDefined()
+    }
+    writes.release()
+    await flushPromises()
+    expect(writes.issued).toHaveLength(1)
+    const sent = JSON.parse(writes.issued[0]).data
+    expect(myWifiUpdate).toHaveBeenCalledTimes(1)
+    expect(myWifiUpdate).toHaveBeenCalledWith(expect.objectContaining({ wifiName: sent.ssid, wifiPwd: sent.pwd }))
+  })
+
+  it('a failed write frees the form and the saved networks again', async () => {
+    const w = await openBle()
+    await searchDone()
+    ble.failNext('write')
+    await w.get(sel('ble-wifi-tag')).trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('发送失败，请重试！')
+    expect(w.get(sel('ble-wifi-tag')).classes('is-disabled')).toBe(false)
+    await w.get(sel('ble-wifi-tag')).trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('发送成功，器材正在联网！')
   })
 })
 
