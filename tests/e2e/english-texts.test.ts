@@ -102,7 +102,7 @@ function splitWords(el: Element): string[] {
 const SHOWN: { route: string; query?: string; taps?: string[]; at: string; text: string | RegExp }[] = [
   { route: '/pages/public/network-error', at: '.empty-page .tip', text: en['common.networkDown'] },
   { route: '/pages/public/404', at: '.empty-page .tip', text: en['common.notFoundContent'] },
-  { route: '/pages/match/index', at: '.list-row__green:has-text("rounds")', text: /^Total \d+ rounds$/ },
+  { route: '/pages/match/index', at: '[data-test="row-rounds"]', text: /^Total \d+ rounds$/ },
   { route: '/pages/match/match-detail', at: '[data-test="round"]', text: 'Round 1: 2024 V-Car Challenge Level 1' },
   { route: '/pages/match/match-form', at: '[data-test="su-name"]', text: '2024 V-Car Challenge' },
   { route: '/pages/match/match-form', at: '.su-header__agency', text: 'Morning Light Coding' },
@@ -170,9 +170,14 @@ describe('English texts', () => {
           found.push(`${where}: did not open`)
           continue
         }
-        for (const name of row.taps ?? []) await page.locator(`[data-test="${name}"]:visible`).first().click()
         const el = page.locator(row.at).first()
-        await el.waitFor()
+        try {
+          for (const name of row.taps ?? []) await page.locator(`[data-test="${name}"]:visible`).first().click({ timeout: 5000 })
+          await el.waitFor({ timeout: 5000 })
+        } catch {
+          found.push(`${where}: not shown`)
+          continue
+        }
         const text = ((await el.textContent()) ?? '').trim()
         const ok = typeof row.text === 'string' ? text === row.text : row.text.test(text)
         if (!ok) found.push(`${where}: shows "${text}"`)
@@ -186,4 +191,34 @@ describe('English texts', () => {
     expect(foreign).toEqual([])
     expect(found).toEqual([])
   }, 120_000)
+
+  // a long text in the framework's modal, whatever its message: English breaks between words,
+  // Chinese between any two characters, and neither runs past the box
+  it.each([
+    ['en', 'Please check that the Bluetooth of the phone is switched on and that the equipment is nearby, then connect again.'],
+    ['zh-Hans', '请检查手机蓝牙是否已经打开并且器材就在附近然后重新连接器材蓝牙请检查手机蓝牙是否已经打开并且器材就在附近'],
+  ] as const)('the modal wraps a long %s text where the language breaks lines', async (lang, long) => {
+    const token = await control<{ token: string; user: unknown }>('token', { mobile: DEMO_MOBILE })
+    const { context } = await newContext(browser, lang, token)
+    try {
+      const page = await context.newPage()
+      await load(page, '/pageAdmin/setting/index')
+      await page.locator('[data-test="logout"]').click()
+      const body = page.locator('uni-modal .uni-modal__bd')
+      await body.waitFor()
+      await body.evaluate((el, text) => void (el.textContent = text), long)
+      const cut = await body.evaluate(splitWords)
+      const drawn = await body.evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size
+        return { lines, overflows: el.scrollWidth > el.clientWidth }
+      })
+      expect(drawn.lines).toBeGreaterThan(1)
+      expect(cut).toEqual([])
+      expect(drawn.overflows).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
 })
