@@ -655,7 +655,7 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { userId: '7', bid: '1', url: '/pages/public/user-service' },
     replies: { '/wx/user/check_token': ok('ok') },
-    texts: both('加载中...'),
+    texts: { 'zh-Hans': ['加载中...'], en: ['Loading...'] },
     opened: { request: '/wx/user/check_token', navigate: '/pages/public/user-service' },
   },
   {
