@@ -1,14 +1,21 @@
-// Routes of the app's table that this build has no page for yet (pages land one by one).
+// The app's routes as the page table lists them, the query each needs to open with the gateway's
+// seeded data, and a fresh load of one in a phone context: shared by the suites that walk every route.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import pagesJson from '@/pages.json'
 import { APP_ROUTES } from '@/lib/utils/route-guard'
+import { BASE, PHONE, guardHosts } from './harness'
+import { storedItems } from './app-storage'
+import { VCAR } from './device-fixtures'
 
 interface PagesJson {
-  pages: { path: string }[]
-  subPackages?: { root: string; pages: { path: string }[] }[]
+  pages: { path: string; style?: { navigationBarTitleText?: string } }[]
+  subPackages?: { root: string; pages: { path: string; style?: { navigationBarTitleText?: string } }[] }[]
 }
 
+const json = pagesJson as unknown as PagesJson
+
+/** Routes of the app's table that this build has no page for yet (pages land one by one). */
 export function unbuiltRoutes(): string[] {
-  const json = pagesJson as unknown as PagesJson
   const built = new Set([
     ...json.pages.map((p) => '/' + p.path),
     ...(json.subPackages ?? []).flatMap((s) => s.pages.map((p) => '/' + s.root.replace(/\/$/, '') + '/' + p.path)),
@@ -18,3 +25,85 @@ export function unbuiltRoutes(): string[] {
 
 /** One route of the table without a page, or undefined once every page is built. */
 export const UNBUILT_ROUTE: string | undefined = unbuiltRoutes().find((r) => r !== '/pages/game/index')
+
+/** Every route of the app's page table, in its order. */
+export const ROUTES: string[] = [
+  ...json.pages.map((p) => '/' + p.path),
+  ...(json.subPackages ?? []).flatMap((s) => s.pages.map((p) => '/' + s.root.replace(/\/$/, '') + '/' + p.path)),
+]
+
+/** Query of the routes that need one, from the gateway's seeded demo data. */
+export const QUERY: Record<string, string> = {
+  '/pages/public/quick-login': '_key=no-such-key',
+  '/pages/public/forget-password-reset': 'resetToken=R1',
+  '/pages/game/game-detail': 'gameCode=C_VCAR_EX_L1',
+  '/pages/game/game-share': 'gameCode=C_VCAR_EX_L1',
+  '/pages/product/product-detail': 'code=P_AIBOT',
+  '/pages/course/course-detail': 'code=C_VCAR_VIDEO',
+  '/pages/course/course-form': 'code=C_VCAR_OFF',
+  '/pages/match/match-detail': 'code=M_VCAR_2024',
+  '/pages/match/match-form': 'code=M_VCAR_2024',
+  '/pages/order/order-pay': 'code=P_MCAR&sku=&specItemIds=',
+  '/pages/order/order-pay-success': 'orderCode=O20240002&productType=IOT_CAR',
+  '/pages/qrcode/index': 'scene=course-1',
+  '/pages/share/index': 'userId=9&bid=1&url=%2Fpages%2Fpublic%2Fuser-service',
+  '/pages/public/cs': 'sessionFrom=',
+  '/pages/my/device/device-detail': 'code=' + VCAR,
+  '/pages/my/device/device-joystick': `code=${VCAR}&isDemoUser=0`,
+  '/pages/my/device/device-docs': 'code=' + VCAR,
+  '/pages/demo/device-detail': 'id=1&shareWeixinUserId=1',
+  '/pages/public/binding-teacher': 'code=TC0001',
+  '/pages/public/binding-student': 'code=ST0001',
+  '/pages/public/doc-info': 'src=' + encodeURIComponent(BASE + 'site/docs/about'),
+  '/pageAdmin/myCourse/course-detail': 'code=C_VCAR_VIDEO',
+  '/pageAdmin/myDeviceShare/device-share': 'code=' + VCAR,
+  '/pageAdmin/myDeviceShare/device-share-user': 'code=' + VCAR,
+  '/pageAdmin/myOrder/order-detail': 'code=O20240001',
+}
+
+/** Routes that hand over to another route when opened signed in, and why. */
+export const MOVES_ON: Record<string, string> = {
+  '/pages/public/login': 'a signed-in user goes to the home tab',
+  '/pages/qrcode/index': 'a scanned code opens the page it names',
+  '/pages/share/index': 'a share link opens the page it names',
+}
+
+export const LANGUAGES = ['zh-Hans', 'en'] as const
+export type Language = (typeof LANGUAGES)[number]
+
+/** A phone context in `lang`, signed in with `token` or signed out; `foreign` collects requests to other hosts. */
+export async function newContext(
+  browser: Browser,
+  lang: Language,
+  token: { token: string; user: unknown } | null,
+): Promise<{ context: BrowserContext; foreign: string[] }> {
+  const context = await browser.newContext(PHONE)
+  const foreign = guardHosts(context)
+  const items = token ? storedItems({ userToken: token.token, userInfo: token.user, currBid: 1 }) : []
+  await context.addInitScript(
+    ([entries, l]) => {
+      localStorage.clear()
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+      localStorage.setItem('UNI_LOCALE', l)
+    },
+    [items, lang] as const,
+  )
+  return { context, foreign }
+}
+
+let loads = 0
+/** A fresh load of the app at the route; the route it shows after that. */
+export async function load(page: Page, route: string, query = QUERY[route]): Promise<string> {
+  const path = route.slice(1) + (query ? '?' + query : '')
+  await page.goto(`${BASE}?load=${++loads}#/${path}`)
+  await page.waitForSelector('uni-page-body', { state: 'attached' })
+  await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined)
+  await page.waitForTimeout(250)
+  // a loading mask holds every tap on purpose while it shows; sweep once it has gone
+  await page
+    .waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, {
+      timeout: 6000,
+    })
+    .catch(() => undefined)
+  return '/' + (await page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]))
+}

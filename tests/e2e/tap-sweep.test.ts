@@ -25,52 +25,10 @@
 // points of the 44 × 44 px square around that centre (clipped at the window's edges), by the
 // browser's own hit testing: an invisible tap box or padding counts, a layer above does not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import pagesJson from '@/pages.json'
-import { BASE, PHONE, control, guardHosts, launchBrowser, resetGateway } from './harness'
-import { storedItems } from './app-storage'
-import { VCAR } from './device-fixtures'
+import type { Browser, Page } from 'playwright-core'
+import { control, launchBrowser, resetGateway } from './harness'
 import { DEMO_MOBILE } from './game-fixtures'
-
-interface PagesJson {
-  pages: { path: string }[]
-  subPackages?: { root: string; pages: { path: string }[] }[]
-}
-
-const json = pagesJson as unknown as PagesJson
-const ROUTES: string[] = [
-  ...json.pages.map((p) => '/' + p.path),
-  ...(json.subPackages ?? []).flatMap((s) => s.pages.map((p) => '/' + s.root.replace(/\/$/, '') + '/' + p.path)),
-]
-
-/** Query of the routes that need one, from the gateway's seeded demo data. */
-const QUERY: Record<string, string> = {
-  '/pages/public/quick-login': '_key=no-such-key',
-  '/pages/public/forget-password-reset': 'resetToken=R1',
-  '/pages/game/game-detail': 'gameCode=C_VCAR_EX_L1',
-  '/pages/game/game-share': 'gameCode=C_VCAR_EX_L1',
-  '/pages/product/product-detail': 'code=P_AIBOT',
-  '/pages/course/course-detail': 'code=C_VCAR_VIDEO',
-  '/pages/course/course-form': 'code=C_VCAR_OFF',
-  '/pages/match/match-detail': 'code=M_VCAR_2024',
-  '/pages/match/match-form': 'code=M_VCAR_2024',
-  '/pages/order/order-pay': 'code=P_MCAR&sku=&specItemIds=',
-  '/pages/order/order-pay-success': 'orderCode=O20240002&productType=IOT_CAR',
-  '/pages/qrcode/index': 'scene=course-1',
-  '/pages/share/index': 'userId=9&bid=1&url=%2Fpages%2Fpublic%2Fuser-service',
-  '/pages/public/cs': 'sessionFrom=',
-  '/pages/my/device/device-detail': 'code=' + VCAR,
-  '/pages/my/device/device-joystick': `code=${VCAR}&isDemoUser=0`,
-  '/pages/my/device/device-docs': 'code=' + VCAR,
-  '/pages/demo/device-detail': 'id=1&shareWeixinUserId=1',
-  '/pages/public/binding-teacher': 'code=TC0001',
-  '/pages/public/binding-student': 'code=ST0001',
-  '/pages/public/doc-info': 'src=' + encodeURIComponent(BASE + 'site/docs/about'),
-  '/pageAdmin/myCourse/course-detail': 'code=C_VCAR_VIDEO',
-  '/pageAdmin/myDeviceShare/device-share': 'code=' + VCAR,
-  '/pageAdmin/myDeviceShare/device-share-user': 'code=' + VCAR,
-  '/pageAdmin/myOrder/order-detail': 'code=O20240001',
-}
+import { LANGUAGES, MOVES_ON, QUERY, ROUTES, load, newContext } from './routes'
 
 /**
  * Pop-ups and modals one tap opens: route, the elements tapped (data-test names, or a selector
@@ -128,16 +86,6 @@ const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: strin
 /** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
 const POPUP_ROOTS =
   '.wd-popup, uni-modal .uni-modal, uni-actionsheet .uni-actionsheet, .uni-picker-container .uni-picker-custom, .dmc-overlay, .captcha-mask, [data-scanner]'
-
-/** Routes that hand over to another route when opened signed in, and why. */
-const MOVES_ON: Record<string, string> = {
-  '/pages/public/login': 'a signed-in user goes to the home tab',
-  '/pages/qrcode/index': 'a scanned code opens the page it names',
-  '/pages/share/index': 'a share link opens the page it names',
-}
-
-const LANGUAGES = ['zh-Hans', 'en'] as const
-type Language = (typeof LANGUAGES)[number]
 
 /** The in-page sweep: failures of the controls of the page (popup false) or of the open pop-ups. */
 function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string[]; popups: number } {
@@ -227,42 +175,6 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
   }
   window.scrollTo(0, 0)
   return { failures, popups: openPopups.length }
-}
-
-async function newContext(
-  browser: Browser,
-  lang: Language,
-  token: { token: string; user: unknown } | null,
-): Promise<{ context: BrowserContext; foreign: string[] }> {
-  const context = await browser.newContext(PHONE)
-  const foreign = guardHosts(context)
-  const items = token ? storedItems({ userToken: token.token, userInfo: token.user, currBid: 1 }) : []
-  await context.addInitScript(
-    ([entries, l]) => {
-      localStorage.clear()
-      for (const [k, v] of entries) localStorage.setItem(k, v)
-      localStorage.setItem('UNI_LOCALE', l)
-    },
-    [items, lang] as const,
-  )
-  return { context, foreign }
-}
-
-let loads = 0
-/** A fresh load of the app at the route; the route it shows after that. */
-async function load(page: Page, route: string, query = QUERY[route]): Promise<string> {
-  const path = route.slice(1) + (query ? '?' + query : '')
-  await page.goto(`${BASE}?load=${++loads}#/${path}`)
-  await page.waitForSelector('uni-page-body', { state: 'attached' })
-  await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined)
-  await page.waitForTimeout(250)
-  // a loading mask holds every tap on purpose while it shows; sweep once it has gone
-  await page
-    .waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, {
-      timeout: 6000,
-    })
-    .catch(() => undefined)
-  return '/' + (await page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]))
 }
 
 async function openPopup(page: Page, taps: string[]): Promise<string | null> {

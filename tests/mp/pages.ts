@@ -79,7 +79,10 @@ export const PAGES: PageCase[] = [
   },
   {
     route: 'pages/public/login-sms',
-    texts: both('用户手机号', '获取短信验证码', '短信验证码', '提交'),
+    texts: {
+      'zh-Hans': ['用户手机号', '获取短信验证码', '短信验证码', '提交'],
+      en: ['用户手机号', '获取短信验证码', 'SMS CAPTCHA', 'Submit'],
+    },
     steps: [
       { tap: 'code-button', toast: '手机号不能为空！' },
       { tap: 'submit', toast: '请输入手机号' },
@@ -116,7 +119,7 @@ export const PAGES: PageCase[] = [
   {
     route: 'pages/public/forget-password-reset',
     query: { resetToken: 'R1' },
-    texts: both('新的密码', '确认密码', '提交'),
+    texts: { 'zh-Hans': ['新的密码', '确认密码', '提交'], en: ['新的密码', '确认密码', 'Submit'] },
     steps: [
       { tap: 'submit', toast: '请输入新密码' },
       {
@@ -130,7 +133,7 @@ export const PAGES: PageCase[] = [
   {
     route: 'pages/public/binding-mobile',
     query: { loginCode: 'L1' },
-    texts: both('手机号', '获取验证码', '短信验证码', '提交'),
+    texts: { 'zh-Hans': ['手机号', '获取验证码', '短信验证码', '提交'], en: ['Mobile', '获取验证码', 'SMS CAPTCHA', 'Submit'] },
     steps: [{ tap: 'submit', toast: '请输入手机号' }],
   },
   {
@@ -208,7 +211,7 @@ export const PAGES: PageCase[] = [
     query: { code: 'VC003' },
     texts: {
       'zh-Hans': ['虚拟小车', '器材备注', '已连接', '器材联网', '更多', '遥控器', '前进', '已编的程序', '帮助文档'],
-      en: ['V-Car', 'Device Alias', 'Connected', 'Connect Network', 'More', '遥控器', 'Forward', 'My Programs', 'Help'],
+      en: ['V-Car', 'Device Alias', 'Connected', 'Connect Network', 'More', 'Control', 'Forward', 'My Programs', 'Help'],
     },
     opened: { request: '/iot/device/my_info', sent: 'code=VC003', toast: '当前器材已经联网！' },
     steps: [
@@ -340,11 +343,11 @@ export const PAGES: PageCase[] = [
   },
   {
     route: 'pages/public/network-error',
-    texts: both('网络断开了'),
+    texts: { 'zh-Hans': ['网络断开了'], en: ['The network is down'] },
   },
   {
     route: 'pages/public/404',
-    texts: both('您找的内容不存在'),
+    texts: { 'zh-Hans': ['您找的内容不存在'], en: ['What you are looking for does not exist'] },
   },
   {
     route: 'pages/product/index',
@@ -370,14 +373,14 @@ export const PAGES: PageCase[] = [
     query: { code: 'P1', sku: 'B', specItemIds: '112' },
     texts: {
       'zh-Hans': ['智能小车', '￥129.90', '快递配送', '自提', '朝阳路 100 号', '订单备注', '去支付'],
-      en: ['智能小车', '￥129.90', 'Pay Now'],
+      en: ['Smart Car', '￥129.90', 'Order Note', 'Pay Now'],
     },
     opened: { request: '/uc/weixin_user/consignee/info' },
   },
   {
     route: 'pages/order/order-pay-success',
     query: { orderCode: 'O1', productType: 'IOT_PRODUCT' },
-    texts: both('支付成功！', '返回', '查看订单'),
+    texts: { 'zh-Hans': ['支付成功！', '返回', '查看订单'], en: ['支付成功！', 'Back', '查看订单'] },
     steps: [{ tap: 'pay-success-order', navigate: '/pageAdmin/myOrder/order-detail?code=O1' }],
   },
   {
@@ -404,7 +407,10 @@ export const PAGES: PageCase[] = [
   {
     route: 'pageAdmin/coupon/index',
     storage: SIGNED_IN,
-    texts: both('全部', '待使用', '已使用', '可使用', '满 ￥100.00 可用', '去使用'),
+    texts: {
+      'zh-Hans': ['全部', '待使用', '已使用', '可使用', '满 ￥100.00 可用', '去使用'],
+      en: ['All', '待使用', '已使用', '可使用', '满 ￥100.00 可用', '去使用'],
+    },
     opened: { request: '/edu/coupon/item/my_list', sent: 'status=-1' },
     steps: [{ tap: 'coupon-right', navigate: '/pages/product/index' }],
   },
@@ -467,7 +473,7 @@ export const PAGES: PageCase[] = [
     // the form shows Chinese names only; the device type's label follows the language
     texts: {
       'zh-Hans': ['小车编程入门', '虚拟小车-编程课程', '学生姓名', '所在地区'],
-      en: ['小车编程入门', 'V-Car-编程课程', '学生姓名', '所在地区'],
+      en: ['Car Coding Basics', 'V-Car-编程课程', '学生姓名', '所在地区', 'Submit'],
     },
     opened: { request: '/edu/agency/student/info' },
   },
@@ -497,7 +503,7 @@ export const PAGES: PageCase[] = [
     replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
     texts: {
       'zh-Hans': ['小车挑战赛', '线上比赛', '比赛回合', '第 1 回合：初赛', '立即报名'],
-      en: ['Car Challenge', '线上比赛', '立即报名'],
+      en: ['Car Challenge', '线上比赛', 'Round 1: 初赛', '立即报名'],
     },
     opened: { request: '/edu/course/info', sent: 'code=M13' },
   },
@@ -506,7 +512,10 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { code: 'M13' },
     replies: { '/edu/course/info': { body: { result: 'success', data: MATCH } } },
-    texts: { 'zh-Hans': ['小车挑战赛', '虚拟小车-编程比赛', '学生姓名'], en: ['小车挑战赛', 'V-Car-编程比赛', '学生姓名'] },
+    texts: {
+      'zh-Hans': ['小车挑战赛', '虚拟小车-编程比赛', '学生姓名'],
+      en: ['Car Challenge', 'V-Car-编程比赛', '学生姓名', 'Birthday', 'Submit'],
+    },
     opened: { request: '/edu/course/is_sign_up' },
   },
   {
@@ -545,7 +554,7 @@ export const PAGES: PageCase[] = [
   {
     route: 'pages/my/index',
     state: 'signed out',
-    texts: { 'zh-Hans': ['登录', '我的订单'], en: ['登录', 'My Order'] },
+    texts: { 'zh-Hans': ['登录', '我的订单'], en: ['Login', 'My Order'] },
     steps: [{ tap: 'my-login', navigate: '/pages/public/login' }],
   },
   {
@@ -591,14 +600,17 @@ export const PAGES: PageCase[] = [
     route: 'pageAdmin/setting/pwd',
     storage: SIGNED_IN,
     replies: { '/uc/weixin_user/account/info': ok(ACCOUNT) },
-    texts: { 'zh-Hans': ['旧密码', '新密码', '确认新密码', '验证码', '提交'], en: ['旧密码', '新密码', '确认新密码', '验证码', 'Submit'] },
+    texts: { 'zh-Hans': ['旧密码', '新密码', '确认新密码', '验证码', '提交'], en: ['旧密码', '新密码', '确认新密码', 'CAPTCHA', 'Submit'] },
     opened: { request: '/uc/user/validate_code' },
     steps: [{ tap: 'submit', toast: '请输入旧密码' }],
   },
   {
     route: 'pageAdmin/setting/logoff',
     storage: SIGNED_IN,
-    texts: both('注销账号提示', '验证登录密码', '确认注销账号', '取消'),
+    texts: {
+      'zh-Hans': ['注销账号提示', '验证登录密码', '确认注销账号', '取消'],
+      en: ['注销账号提示', '验证登录密码', '确认注销账号', 'Cancel'],
+    },
     steps: [{ tap: 'logoff-submit', toast: '请输入用户登录密码' }],
   },
   {
@@ -616,7 +628,10 @@ export const PAGES: PageCase[] = [
   },
   {
     route: 'pages/public/miniapp-login',
-    texts: both('书桌上的AI、机器人编程、青少年科技教育平台', '已阅读并同意', '《用户服务协议》与《隐私协议》', '手机号快捷登录', '取消'),
+    texts: {
+      'zh-Hans': ['书桌上的AI、机器人编程、青少年科技教育平台', '已阅读并同意', '《用户服务协议》与《隐私协议》', '手机号快捷登录', '取消'],
+      en: ['书桌上的AI、机器人编程、青少年科技教育平台', '已阅读并同意', '《用户服务协议》与《隐私协议》', '手机号快捷登录', 'Cancel'],
+    },
     steps: [{ tap: 'mp-agree-link', navigate: '/pages/public/user-service' }],
   },
   {
@@ -640,7 +655,7 @@ export const PAGES: PageCase[] = [
     storage: SIGNED_IN,
     query: { userId: '7', bid: '1', url: '/pages/public/user-service' },
     replies: { '/wx/user/check_token': ok('ok') },
-    texts: both('加载中...'),
+    texts: { 'zh-Hans': ['加载中...'], en: ['Loading...'] },
     opened: { request: '/wx/user/check_token', navigate: '/pages/public/user-service' },
   },
   {
@@ -650,7 +665,10 @@ export const PAGES: PageCase[] = [
     replies: {
       '/edu/agency/teacher/info': ok({ name: '陈老师', mobileFormat: '137****0001', agency: { name: '晨光少儿编程中心', logoFormat: '' } }),
     },
-    texts: both('晨光少儿编程中心', '邀请你绑定教师账号：', '陈老师', '(137****0001)', '确认绑定', '取消'),
+    texts: {
+      'zh-Hans': ['晨光少儿编程中心', '邀请你绑定教师账号：', '陈老师', '(137****0001)', '确认绑定', '取消'],
+      en: ['晨光少儿编程中心', '邀请你绑定教师账号：', '陈老师', '(137****0001)', '确认绑定', 'Cancel'],
+    },
     steps: [{ tap: 'binding-cancel', navigate: '/pages/game/index' }],
   },
   {

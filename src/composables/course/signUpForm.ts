@@ -55,8 +55,6 @@ export function prefill(student: Partial<AgencyStudentRecord> | null | undefined
 
 /** An enrolment whose lesson is not set yet opens nothing. */
 export const NO_GAME_TEXT = '内容尚未开放，请稍后再试'
-/** the form's button, Chinese in both languages */
-export const SUBMIT_TEXT = '提交'
 
 export type SignUpKind = 'course' | 'match'
 

@@ -63,7 +63,7 @@ export function useDeviceCourses(o: { deviceType: () => string; demo: boolean })
 }
 
 /** Running a program line on the device: asked first, one run at a time, the overlay while it runs. */
-export function useProgramRun(o: { deviceCode: () => string; demo: boolean; sure: string; cancel: string }) {
+export function useProgramRun(o: { deviceCode: () => string; demo: boolean; title: string; sure: string; cancel: string }) {
   const running = ref(false)
 
   async function run(row: GameRecord, codeType: CodeType): Promise<void> {
@@ -73,7 +73,7 @@ export function useProgramRun(o: { deviceCode: () => string; demo: boolean; sure
       return
     }
     const ok = await showModal({
-      title: '操作提示',
+      title: o.title,
       content: o.demo ? '确定执行演示程序吗？' : '确定执行代码吗？',
       confirmText: o.sure,
       cancelText: o.cancel,

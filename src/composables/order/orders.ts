@@ -2,6 +2,7 @@
 // and of a coupon, where a coupon leads, and the pickup scan of the back office.
 import type { InjectionKey, Ref } from 'vue'
 import type { CouponItem, CouponRecord, OrderRecord, OrderListRow, InvitationRow } from '@/client/types'
+import type { MessageKey } from '@/messages'
 import {
   couponTypeList,
   deviceLogKind,
@@ -113,9 +114,9 @@ export function couponUseTarget(item: CouponItem): { kind: 'push' | 'tab'; url: 
   return null
 }
 
-/** The three coupon tabs and the status each lists. */
-export const COUPON_TABS: readonly { name: string; status: number }[] = Object.freeze([
-  { name: '全部', status: -1 },
+/** The three coupon tabs and the status each lists; a tab with a message key shows its text. */
+export const COUPON_TABS: readonly { name: string; key?: MessageKey; status: number }[] = Object.freeze([
+  { name: '全部', key: 'myIndex.allOrder', status: -1 },
   { name: '待使用', status: 2 },
   { name: '已使用', status: 3 },
 ])

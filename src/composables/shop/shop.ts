@@ -9,7 +9,7 @@ import { addYuan } from '@/lib/utils/money'
 
 export { localized } from '@/composables/programming/gameHome'
 
-export const SIGN_IN_PROMPT = { title: '温馨提示', content: '请先登录，获取更好的体验！' } as const
+export const SIGN_IN_PROMPT = { content: '请先登录，获取更好的体验！' } as const
 export const LOGIN_URL = '/pages/public/login'
 export const SHOP_TAB_URL = '/pages/product/index'
 export const NOT_FOUND_URL = '/pages/public/404'

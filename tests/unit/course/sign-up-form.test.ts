@@ -67,15 +67,15 @@ describe('SignUpForm', () => {
   })
 
   it.each([
-    ['course', 'zh-Hans'],
-    ['course', 'en'],
-    ['match', 'en'],
-  ] as const)('%s form in %s: the button reads "提交"', async (kind, locale) => {
+    ['course', 'zh-Hans', '提交'],
+    ['course', 'en', 'Submit'],
+    ['match', 'en', 'Submit'],
+  ] as const)('%s form in %s: the button reads "%s"', async (kind, locale, text) => {
     fake().store.set('userInfo', { id: 7, name: '家长' })
     const w = mountForm(kind, locale)
     await answer('/edu/course/info', { result: 'success', data: course })
     await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
-    expect(w.find('[data-test="su-submit"]').text()).toBe('提交')
+    expect(w.find('[data-test="su-submit"]').text()).toBe(text)
   })
 
   it('a refused course load frees the submit button', async () => {

@@ -83,7 +83,7 @@ describe('the programs tab', () => {
     code: 'G1',
     userRelatedGame: { blocklyProjectName: '跑一圈', blocklyPythonCode: 'car.go()' },
   })
-  const run = (demo = false) => useProgramRun({ deviceCode: () => 'D1', demo, sure: 'OK', cancel: 'No' })
+  const run = (demo = false) => useProgramRun({ deviceCode: () => 'D1', demo, title: '操作提示', sure: 'OK', cancel: 'No' })
 
   it.each([
     [false, '确定执行代码吗？', '/pages/game/game-detail?gameCode=G1&codeType=python'],

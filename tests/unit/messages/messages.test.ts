@@ -93,6 +93,9 @@ const LISTED: Record<string, string[]> = {
     'boughtWrong',
     'boughtTooMany',
     'errorOccurred',
+    'networkDown',
+    'notFoundContent',
+    'operationNotice',
     'manageTags',
     'deviceCoupon',
     'courseCoupon',
@@ -130,7 +133,7 @@ const LISTED: Record<string, string[]> = {
   ],
   shop: ['shoppingCart', 'clearCart', 'cartIsEmpty', 'placeOrderNow', 'cart', 'buyNow'],
   course: ['all', 'registered', 'signUp', 'enterCourse', 'courseIsEmpty'],
-  match: ['all', 'registered', 'ended', 'signUp'],
+  match: ['all', 'registered', 'ended', 'signUp', 'total', 'rounds', 'roundPrefix', 'roundSuffix'],
   myIndex: [
     'test',
     'changeLanguage',
@@ -254,6 +257,7 @@ const LISTED: Record<string, string[]> = {
     'wifiTag',
     'wifiTagCreate',
     'wifiTagRemove',
+    'wifiSwitch',
     'programUnnamed',
     'noCode',
     'closeDeviceShare',
@@ -285,25 +289,25 @@ const LISTED: Record<string, string[]> = {
 
 const FAMILY_SIZES = {
   pages: 34,
-  common: 51,
+  common: 54,
   login: 13,
   game: 10,
   shop: 6,
   course: 5,
-  match: 4,
+  match: 8,
   myIndex: 49,
   myOrder: 16,
   setting: 5,
-  myDevice: 78,
+  myDevice: 79,
 }
 
 const listedKeys = Object.entries(LISTED).flatMap(([family, names]) => names.map((n) => `${family}.${n}`))
 
 describe('message tables', () => {
-  it('the key list itself has the listed family sizes and 271 distinct keys', () => {
+  it('the key list itself has the listed family sizes and 279 distinct keys', () => {
     const sizes = Object.fromEntries(Object.entries(LISTED).map(([f, n]) => [f, n.length]))
     expect(sizes).toEqual(FAMILY_SIZES)
-    expect(new Set(listedKeys).size).toBe(271)
+    expect(new Set(listedKeys).size).toBe(279)
   })
 
   it.each(Object.keys(messages))('%s holds exactly the listed keys, in table order', (locale) => {
