@@ -82,11 +82,12 @@ describe('landing pages', () => {
     await expectRoute(app.page, 'pages/game/index')
   })
 
-  it('QR scene: a failed request ends on the home tab without claiming the code is missing', async () => {
+  it('QR scene: a failed request says so and ends on the home tab without claiming the code is missing', async () => {
     await signIn(app.page)
     await script('/edu/qrcode/jump', { status: 500 })
     await open(app.page, '/pages/qrcode/index?scene=x')
     await expectRoute(app.page, 'pages/game/index')
+    await expectToast(app.page, '网络请求失败，请稍后再试')
     expect(await toasts(app.page)).not.toContain('二维码不存在！')
   })
 

@@ -40,3 +40,11 @@ export function bindingRecord(reply: Reply<AgencyTeacherRecord | AgencyStudentRe
   const agency = reply.agency.name || reply.agency.logoFormat ? { logoFormat: reply.agency.logoFormat, name: reply.agency.name } : null
   return { name: reply.name, mobileFormat: reply.mobileFormat, weixinUserId: reply.weixinUserId, agency }
 }
+
+/**
+ * Whether the invitation can be accepted: it names the person and the agency that invites. A
+ * record without them (a reply that lost its fields) is never bound blind.
+ */
+export function bindingReady(record: BindingRecord | null): record is BindingRecord & { agency: NonNullable<BindingRecord['agency']> } {
+  return !!record && record.name !== '' && !!record.agency && record.agency.name !== ''
+}
