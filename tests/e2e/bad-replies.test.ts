@@ -253,9 +253,13 @@ async function guardProblems(page: Page, g: Guard, kind: string, before: Record<
   const out: string[] = []
   if (g.kind === 'tap') {
     const expected = kind === 'business failure' ? SERVER_TEXT : TAP_FAILED_TEXT
-    await expect.poll(() => toasts(page), { timeout: 8000 }).toContain(expected)
+    try {
+      await expect.poll(() => toasts(page), { timeout: 8000 }).toContain(expected)
+    } catch {
+      out.push('not told "' + expected + '"')
+    }
     const told = (await toasts(page)).filter((t) => t === SERVER_TEXT || t === TAP_FAILED_TEXT)
-    if (told.length !== 1) out.push('told ' + told.length + ' times: ' + told.join(' / '))
+    if (told.length > 1) out.push('told ' + told.length + ' times: ' + told.join(' / '))
     if (g.control) {
       try {
         await expect.poll(() => offered(page, g.control!), { timeout: 8000 }).toBe(true)
