@@ -1,5 +1,6 @@
 // Test control interface under /__control/: scripted replies, pushes, dropped sockets, the log of
-// requests received, reset. Only mounted when the gateway is started with control enabled.
+// requests received, the ledger of what users signed up for, ordered, paid and bound, reset.
+// Only mounted when the gateway is started with control enabled.
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import type { Db } from './db'
 import { userInfo } from './db'
