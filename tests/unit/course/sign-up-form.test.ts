@@ -102,6 +102,19 @@ describe('SignUpForm', () => {
     expect(pending('/edu/course/sign_up')).toHaveLength(0)
   })
 
+  it('a failed pull-down after the course came keeps the form as it stands', async () => {
+    fake().store.set('userInfo', { id: 7, name: '家长' })
+    const w = mountForm()
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
+    void (w.vm as unknown as { reload: () => Promise<void> }).reload()
+    await flushPromises()
+    pending('/edu/course/info').at(-1)!.respond(500, 'Internal Server Error')
+    await flushPromises()
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect((w.find('[data-test="su-submit"]').element as HTMLButtonElement).disabled).toBe(false)
+  })
+
   it('a sign-up pulses the home and My tabs for 3000 ms, and a free course opens the dialog', async () => {
     fake().store.set('userInfo', { id: 7, name: '家长' })
     const w = mountForm()
