@@ -1,11 +1,13 @@
 // Test control interface under /__control/: scripted replies, pushes, dropped sockets, the log of
-// requests received, reset. Only mounted when the gateway is started with control enabled.
+// requests received, the ledger of what users signed up for, ordered, paid and bound, reset.
+// Only mounted when the gateway is started with control enabled.
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import type { Db } from './db'
 import { userInfo } from './db'
 import type { PushHub } from './push'
 import { StandinRobotInputError, type RobotHub } from './robot'
 import { StandinInputError, standinControl } from './standin-control'
+import { tables } from './routes/_model'
 
 export const CONTROL_PREFIX = '/__control/'
 
@@ -188,6 +190,22 @@ function userIdOf(body: Record<string, unknown>, db: Db): number {
   throw new ControlInputError('give userId or mobile')
 }
 
+/**
+ * What users have signed up for, ordered, paid and bound, in a form a test compares before and
+ * after a visit: every sign-up, every order with its pay state, every prepayment handed out and
+ * who holds each agency invitation.
+ */
+export function ledger(db: Db): Record<string, unknown[]> {
+  const t = tables(db)
+  return {
+    signUps: t.signUp.all().map((s) => ({ userId: s.userId, courseCode: s.courseCode })),
+    orders: t.order.all().map((o) => ({ code: o.code, userId: o.userId, payStatus: o.payStatus, orderStatus: o.orderStatus })),
+    prepays: t.prepay.all().map((p) => ({ orderCode: p.orderCode, userId: p.userId })),
+    teachers: t.agencyTeacher.all().map((x) => ({ code: x.code, userId: x.userId })),
+    students: t.agencyStudent.all().map((x) => ({ code: x.code, userId: x.userId })),
+  }
+}
+
 /** Answers one control request; `action` is the path below /__control/. */
 export function handleControl(action: string, body: Record<string, unknown>, res: ServerResponse, deps: ControlDeps): void {
   const { control, db, push } = deps
@@ -231,6 +249,8 @@ export function handleControl(action: string, body: Record<string, unknown>, res
       case 'robot':
         // the simulated Bluetooth LE robots: scripted failures, radio states, what they received
         return sendJson(res, 200, deps.robot.control(body))
+      case 'ledger':
+        return sendJson(res, 200, { ok: true, ledger: ledger(db) })
       case 'reset':
         deps.reset()
         return sendJson(res, 200, { ok: true })

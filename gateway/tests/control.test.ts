@@ -208,3 +208,20 @@ describe('push socket', () => {
     await b.closed
   })
 })
+
+describe('ledger', () => {
+  const gw = useGateway({ discoverRoutes: true })
+
+  it('holds a binding the endpoint made, and nothing for one a scripted failure answered', async () => {
+    const token = gw().db.issueToken(1)
+    const teacher = async () =>
+      ((await control(gw(), 'ledger')).json.ledger.teachers as { code: string; userId: number | null }[]).find((t) => t.code === 'TC0001')
+    expect((await teacher())?.userId).toBeNull()
+    await control(gw(), 'script', { path: '/edu/agency/teacher/binding/weixin', reply: { status: 500 } })
+    await call(gw(), '/edu/agency/teacher/binding/weixin', { token, form: { teacherCode: 'TC0001' } })
+    expect((await teacher())?.userId).toBeNull()
+    const bound = await call(gw(), '/edu/agency/teacher/binding/weixin', { token, form: { teacherCode: 'TC0001' } })
+    expect(bound.json.result).toBe('success')
+    expect((await teacher())?.userId).toBe(1)
+  })
+})

@@ -215,3 +215,46 @@ export const ENDPOINTS = {
 } as const satisfies Record<string, EndpointSpec>
 
 export type EndpointName = keyof typeof ENDPOINTS
+
+/**
+ * Requests a user sends with a tap: a failure without a server text is told by the request
+ * layer itself (`custom.tap`), so their callers only free the control. Every other request is a
+ * load, whose failure its page shows as the error state.
+ */
+export const TAP_ENDPOINTS: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  'userLogin',
+  'userLoginBySms',
+  'userLoginSms',
+  'userRegisterSms',
+  'forgetPwdSmsCode',
+  'weixinUserLogin',
+  'courseSignUp',
+  'agencyTeacherBindingWeixin',
+  'agencyStudentBindingWeixin',
+  'orderAdd',
+  'orderUnified',
+  'qrcodeJump',
+  // the forms and buttons of the account, the shop and the back office
+  'userRegister',
+  'bindingMobile',
+  'weixinUserRegister',
+  'forgetPwdResetToken',
+  'forgetPwdReset',
+  'accountResetPwd',
+  'accountBasicEdit',
+  'weixinUserUpdate',
+  'userLogoff',
+  'myDemoUserKick',
+  'weixinUserConsigneeAdd',
+  'weixinUserConsigneeEdit',
+  'weixinUserConsigneeRemove',
+  'cartAdd',
+  'cartEdit',
+  'cartRemove',
+  'cartClear',
+  'orderCancel',
+  'couponReceive',
+  'agencyAdd4Sales',
+  'agencyEdit4Sales',
+  'orderPickupOff',
+])

@@ -2,6 +2,7 @@
 import config from '@/config'
 import { storage, hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
+import { getLocale } from '@/platform/locale'
 import { redirectTo, switchTab, topRoute } from '@/platform/router'
 import { httpRequest } from '@/platform/network'
 import { encodeComponent } from './encoding'
@@ -14,8 +15,24 @@ export { isEnvelope, isFailure, isRecord, isSuccess, type Envelope, type Reply }
 interface RequestConfig {
   params?: Record<string, unknown>
   header?: Record<string, string>
-  custom?: { toast?: boolean }
+  custom?: {
+    /** false keeps a business failure's errorDetail off screen */
+    toast?: boolean
+    /**
+     * A request the user sent with a tap. Its failure that is no business failure (an HTTP
+     * error, a reply that is no envelope, no reply at all) is told here, once, with
+     * TAP_FAILED_TEXTS, and the caller only frees its control. A load leaves this off: its page
+     * shows the error state in place of its content, so the failure is not toasted as well.
+     */
+    tap?: boolean
+  }
 }
+
+/** What a tap's failed request says when the server gave no text of its own. */
+export const TAP_FAILED_TEXTS = Object.freeze({
+  'zh-Hans': '网络请求失败，请稍后再试',
+  en: 'The request failed. Please try again later.',
+} as const)
 
 export interface RequestFailure {
   statusCode?: number
@@ -25,6 +42,8 @@ export interface RequestFailure {
   message?: string
   /** the request went without a sign-in: a 401 then means "sign in", not "your session ran out" */
   withoutToken?: boolean
+  /** the user was already told (a toast, the sign-in or network-error page): the caller adds nothing */
+  told?: boolean
 }
 
 /**
@@ -73,6 +92,7 @@ interface Prepared {
   header: Record<string, string>
   data: unknown
   toast: boolean
+  tap: boolean
   /** the stored token the request went with ('' for none) */
   token: string
 }
@@ -110,6 +130,7 @@ export function prepare(method: 'GET' | 'POST', path: string, data: unknown, cfg
     header,
     data: payload,
     toast: cfg.custom?.toast !== false,
+    tap: cfg.custom?.tap === true,
     token: token ? String(token) : '',
   }
 }
@@ -122,11 +143,12 @@ export function unwrap<T>(body: unknown, showToast: boolean): Reply<T> {
 }
 
 /**
- * Failure step: 401 signs out, 403 explains, everything else is logged. `sentToken`: the token
- * the request went with; a 401 for a sign-in that is no longer the stored one (a reply that
- * arrived after a sign-out, a new sign-in or the end of demo mode) ends nothing.
+ * Failure step: 401 signs out, 403 explains, everything else is logged, and told when the
+ * request was a tap (`tap`). `sentToken`: the token the request went with; a 401 for a sign-in
+ * that is no longer the stored one (a reply that arrived after a sign-out, a new sign-in or the
+ * end of demo mode) ends nothing. Sets `f.told` when the user was shown something.
  */
-export function handleFailure(f: RequestFailure, sentToken?: string): void {
+export function handleFailure(f: RequestFailure, sentToken?: string, tap = false): void {
   if (f.statusCode === 401 && sentToken !== undefined && sentToken !== String(storage.get<string>(StorageKey.userToken) || '')) {
     console.log('401错误，所用的登录已不在', ' at config/request')
     return
@@ -137,20 +159,30 @@ export function handleFailure(f: RequestFailure, sentToken?: string): void {
     // the friend's own sign-in comes back, and meets this rule only if it is refused too.
     if (requestSession().endRefusedSignIn()) {
       if (topRoute()) void switchTab(MY_TAB)
+      f.told = true
       return
     }
     const top = topRoute()
     if (top && top !== LOGIN_PAGE) {
       if (!f.withoutToken) toast('登录已过期，请重新登录！')
       void redirectTo('/' + LOGIN_PAGE)
+      f.told = true
+      return
     }
-    return
-  }
-  if (f.statusCode === 403) {
+    // on the sign-in page itself: its own tap still hears that it failed
+    if (!tap || !top) return
+  } else if (f.statusCode === 403) {
     toast(hasStored(StorageKey.demoUserId) ? '当前是体验用户' : '用户访问权限不足！')
+    f.told = true
     return
   }
   console.log('请求出错了', f.reason, f.statusCode ?? '', f.message ?? '', ' at config/request')
+  // offline: the network-error page says it
+  if (f.reason === 'offline') f.told = true
+  else if (tap) {
+    toast(TAP_FAILED_TEXTS[getLocale()])
+    f.told = true
+  }
 }
 
 function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: RequestConfig & { form?: boolean }): Promise<Reply<T>> {
@@ -175,18 +207,18 @@ function send<T>(method: 'GET' | 'POST', path: string, data: unknown, cfg: Reque
           }
           // Anything but an envelope is a failure, never a payload.
           const f: RequestFailure = { reason: 'malformed', statusCode: res.statusCode, message: 'reply is not an envelope' }
-          handleFailure(f, req.token)
+          handleFailure(f, req.token, req.tap)
           reject(f)
         } else {
           const f: RequestFailure = { reason: 'status', statusCode: res.statusCode, body: res.data }
           if (!req.header.Authorization) f.withoutToken = true
-          handleFailure(f, req.token)
+          handleFailure(f, req.token, req.tap)
           reject(f)
         }
       },
       fail: (message) => {
         const f: RequestFailure = { reason: 'transport', message }
-        handleFailure(f, req.token)
+        handleFailure(f, req.token, req.tap)
         reject(f)
       },
     })

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { BASE, control, requests, script, useApp, type ScriptedReply } from './harness'
 import { signIn } from './game-fixtures'
 import { AIBOT, VCAR } from './device-fixtures'
+import { DEMO, fill, passRotationCheck, tap, tickAgreement, toasts, watchMessages } from './signin-helpers'
 
 const LONG = 100_000
 
@@ -25,6 +26,22 @@ const KINDS: [name: string, reply: ScriptedReply][] = [
 
 type Who = 'user' | 'sales' | 'nobody'
 
+/** What the gateway holds of what users signed up for, ordered, paid and bound. */
+type LedgerPart = 'signUps' | 'orders' | 'prepays' | 'teachers' | 'students'
+
+/**
+ * What a row's reply must not let through. `tap`: the bad reply is the tap's own request, which
+ * is told once (the server's text for a business failure, else the one fixed text) and leaves
+ * `control` usable again. `record`: the bad reply is the record the action needs, and `control`
+ * is not offered while it is not in. Either way the ledger parts in `keeps` stay as they were.
+ */
+interface Guard {
+  kind: 'tap' | 'record'
+  /** data-test name of the control; none when the page leaves on its own */
+  control?: string
+  keeps: LedgerPart[]
+}
+
 interface Row {
   page: string
   route: string
@@ -35,9 +52,10 @@ interface Row {
   before?: [path: string, reply: ScriptedReply][]
   /** what a user does on the page to send the request */
   act?: (page: Page) => Promise<void>
+  guard?: Guard
 }
 
-const row = (page: string, route: string, endpoint: string, who: Who = 'user', more: Pick<Row, 'before' | 'act'> = {}): Row => ({
+const row = (page: string, route: string, endpoint: string, who: Who = 'user', more: Pick<Row, 'before' | 'act' | 'guard'> = {}): Row => ({
   page,
   route,
   endpoint,
@@ -52,6 +70,8 @@ const fillAndSubmit = async (page: Page) => {
   await page.locator('uni-page-body [data-test="agreement-box"]').first().click()
   await page.locator('uni-page-body [data-test="submit"]').first().click()
 }
+
+const CHECKOUT = '/pages/order/order-pay?code=P_MCAR&sku=&specItemIds='
 
 const ROWS: Row[] = [
   row('course detail', '/pages/course/course-detail?code=C_VCAR_VIDEO', '/edu/course/info'),
@@ -99,7 +119,169 @@ const ROWS: Row[] = [
   row('student binding', '/pages/public/binding-student?code=ST0001', '/edu/agency/student/info'),
   row('agency device demo', '/pageAdmin/agencyAdmin/deviceDemo/index', '/uc/weixin_user/quick_login_key'),
   row('password sign-in', '/pages/public/login', '/uc/weixin_user/login_by_password', 'nobody', { act: fillAndSubmit }),
+
+  // ---- taps and the actions they drive: told once, usable again, nothing done from a bad reply ----
+  row('password sign-in tap', '/pages/public/login', '/uc/weixin_user/login_by_password', 'nobody', {
+    act: fillAndSubmit,
+    guard: { kind: 'tap', control: 'submit', keeps: [] },
+  }),
+  row('WeChat sign-in tap', '/pages/public/login', '/wx/user/login_by_code', 'nobody', {
+    act: async (page) => {
+      await tickAgreement(page)
+      await tap(page, 'weixin-login')
+    },
+    guard: { kind: 'tap', control: 'weixin-login', keeps: [] },
+  }),
+  row('SMS code tap', '/pages/public/login-sms', '/uc/weixin_user/login_sms', 'nobody', {
+    act: async (page) => {
+      await fill(page, 'mobile', DEMO.mobile)
+      await tap(page, 'code-button')
+      await passRotationCheck(page)
+    },
+    guard: { kind: 'tap', control: 'code-button', keeps: [] },
+  }),
+  row('SMS sign-in tap', '/pages/public/login-sms', '/uc/weixin_user/login_by_sms', 'nobody', {
+    act: async (page) => {
+      await fill(page, 'mobile', DEMO.mobile)
+      await fill(page, 'sms', '123456')
+      await tickAgreement(page)
+      await tap(page, 'submit')
+    },
+    guard: { kind: 'tap', control: 'submit', keeps: [] },
+  }),
+  row('course sign-up tap', '/pages/course/course-form?code=C_CAR_VIDEO', '/edu/course/sign_up', 'user', {
+    act: async (page) => {
+      await shown(page, 'su-form')
+      // the form is filled from the student record a second after the sign-up state came
+      const name = page.locator('uni-page-body [data-test="su-field-name"] input').first()
+      await expect
+        .poll(
+          async () => {
+            await page.clock.fastForward(500)
+            return name.inputValue()
+          },
+          { timeout: 8000 },
+        )
+        .not.toBe('')
+      await tapShown(page, 'su-submit')
+    },
+    guard: { kind: 'tap', control: 'su-submit', keeps: ['signUps', 'orders', 'prepays'] },
+  }),
+  row('checkout order tap', CHECKOUT, '/edu/order/add', 'user', {
+    act: (page) => tapShown(page, 'pay-submit'),
+    guard: { kind: 'tap', control: 'pay-submit', keeps: ['orders', 'prepays'] },
+  }),
+  row('checkout prepay tap', CHECKOUT, '/edu/order/weixin_unified_order', 'user', {
+    act: (page) => tapShown(page, 'pay-submit'),
+    guard: { kind: 'tap', control: 'pay-submit', keeps: ['prepays'] },
+  }),
+  row('order detail prepay tap', '/pageAdmin/myOrder/order-detail?code=O20240001', '/edu/order/weixin_unified_order', 'user', {
+    act: (page) => tapShown(page, 'detail-pay'),
+    guard: { kind: 'tap', control: 'detail-pay', keeps: ['orders', 'prepays'] },
+  }),
+  row('teacher binding tap', '/pages/public/binding-teacher?code=TC0001', '/edu/agency/teacher/binding/weixin', 'user', {
+    act: (page) => tapShown(page, 'binding-confirm'),
+    guard: { kind: 'tap', control: 'binding-confirm', keeps: ['teachers'] },
+  }),
+  row('student binding tap', '/pages/public/binding-student?code=ST0001', '/edu/agency/student/binding/weixin', 'user', {
+    act: (page) => tapShown(page, 'binding-confirm'),
+    guard: { kind: 'tap', control: 'binding-confirm', keeps: ['students'] },
+  }),
+  row('QR landing jump', '/pages/qrcode/index?scene=S1', '/edu/qrcode/jump', 'user', { guard: { kind: 'tap', keeps: [] } }),
+  row('course sign-up, course not in', '/pages/course/course-form?code=C_CAR_VIDEO', '/edu/course/info', 'user', {
+    guard: { kind: 'record', control: 'su-submit', keeps: ['signUps', 'orders'] },
+  }),
+  row('match sign-up, match not in', '/pages/match/match-form?code=M_VCAR_2024', '/edu/course/info', 'user', {
+    guard: { kind: 'record', control: 'su-submit', keeps: ['signUps'] },
+  }),
+  row('product detail, product not in', '/pages/product/product-detail?code=P_AIBOT', '/iot/product/info', 'user', {
+    guard: { kind: 'record', control: 'detail-buy', keeps: ['orders'] },
+  }),
+  row('checkout, product not in', CHECKOUT, '/iot/product/info', 'user', {
+    guard: { kind: 'record', control: 'pay-submit', keeps: ['orders', 'prepays'] },
+  }),
+  row('teacher binding, invitation not in', '/pages/public/binding-teacher?code=TC0001', '/edu/agency/teacher/info', 'user', {
+    guard: { kind: 'record', control: 'binding-confirm', keeps: ['teachers'] },
+  }),
+  row('student binding, invitation not in', '/pages/public/binding-student?code=ST0001', '/edu/agency/student/info', 'user', {
+    guard: { kind: 'record', control: 'binding-confirm', keeps: ['students'] },
+  }),
 ]
+
+/** The replies after which a request has failed: the endpoint never ran. */
+const FAILING = new Set(['HTTP 500', 'no reply', 'plain text', 'HTML', 'cut-off JSON', 'business failure'])
+const SERVER_TEXT = '服务暂时不可用'
+const TAP_FAILED_TEXT = '网络请求失败，请稍后再试'
+
+/** A tap row meets only the replies that fail its request; a record row meets them all. */
+function kindsOf(r: Row): typeof KINDS {
+  return r.guard?.kind === 'tap' ? KINDS.filter(([k]) => FAILING.has(k)) : KINDS
+}
+
+/** Whether the guard is checked after this reply: the ones where the request or its record failed. */
+const guarded = (g: Guard, kind: string) => FAILING.has(kind) || (g.kind === 'record' && kind === 'missing fields')
+
+/** A control on the current page the user can tap: shown, not disabled, not busy. */
+async function offered(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((n) => {
+    const all = Array.from(document.querySelectorAll(`uni-page-body [data-test="${n}"]`))
+    return all.some((e) => {
+      const r = e.getBoundingClientRect()
+      const st = getComputedStyle(e)
+      if (r.width === 0 || r.height === 0 || st.visibility === 'hidden' || st.display === 'none') return false
+      return !/\bis-(disabled|loading)\b/.test(e.className) && !e.hasAttribute('disabled')
+    })
+  }, name)
+}
+
+async function shown(page: Page, name: string): Promise<void> {
+  await page.locator(`uni-page-body [data-test="${name}"]`).filter({ visible: true }).first().waitFor({ timeout: 8000 })
+}
+
+async function tapShown(page: Page, name: string): Promise<void> {
+  await shown(page, name)
+  await expect.poll(() => offered(page, name), { timeout: 8000, message: name + ' can be tapped' }).toBe(true)
+  await page.locator(`uni-page-body [data-test="${name}"]`).filter({ visible: true }).first().click()
+}
+
+async function ledger(): Promise<Record<LedgerPart, unknown[]>> {
+  return (await control<{ ledger: Record<LedgerPart, unknown[]> }>('ledger')).ledger
+}
+
+/** What the guard finds wrong after a reply that failed the tap or its record. */
+async function guardProblems(page: Page, g: Guard, kind: string, before: Record<LedgerPart, unknown[]>): Promise<string[]> {
+  const out: string[] = []
+  if (g.kind === 'tap') {
+    const expected = kind === 'business failure' ? SERVER_TEXT : TAP_FAILED_TEXT
+    try {
+      await expect.poll(() => toasts(page), { timeout: 8000 }).toContain(expected)
+    } catch {
+      out.push('not told "' + expected + '"')
+    }
+    const told = (await toasts(page)).filter((t) => t === SERVER_TEXT || t === TAP_FAILED_TEXT)
+    if (told.length > 1) out.push('told ' + told.length + ' times: ' + told.join(' / '))
+    if (g.control) {
+      try {
+        await expect.poll(() => offered(page, g.control!), { timeout: 8000 }).toBe(true)
+      } catch {
+        out.push(g.control + ' is not usable again')
+      }
+    }
+  } else {
+    // whatever a user would tap, nothing is offered on a record that is not in
+    if (g.control && (await offered(page, g.control))) {
+      out.push(g.control + ' is offered on a record that did not load')
+      await page.locator(`uni-page-body [data-test="${g.control}"]`).filter({ visible: true }).first().click()
+      await page.waitForTimeout(1500)
+    }
+    if (!(await page.locator('[data-test="load-failed"]').filter({ visible: true }).count())) out.push('no error state')
+  }
+  const after = await ledger()
+  for (const part of g.keeps) {
+    if (JSON.stringify(after[part]) !== JSON.stringify(before[part])) out.push('the gateway holds new ' + part)
+  }
+  return out
+}
 
 const SPINNERS = '.wd-loading, .uni-loading, .wd-skeleton, .uni-toast .uni-loading'
 const GARBAGE = /undefined|NaN|\[object Object\]|Invalid Date/
@@ -166,10 +348,12 @@ describe('bad replies', () => {
       if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) consoleErrors.push(m.text())
     })
     await page.clock.install()
+    await watchMessages(page)
     await seedSignIn(page, row.who)
     const found: string[] = []
-    for (const [kind, reply] of KINDS) {
+    for (const [kind, reply] of kindsOf(row)) {
       await control('unscript')
+      const before = await ledger()
       for (const [path, r] of row.before ?? []) await script(path, r, { times: 3 })
       await script(row.endpoint, reply, { times: 4 })
       const asked = (await requests(row.endpoint)).length
@@ -190,6 +374,8 @@ describe('bad replies', () => {
         left = await problems(page)
       }
       for (const p of left) found.push(kind + ': ' + p)
+      if (row.guard && guarded(row.guard, kind))
+        for (const p of await guardProblems(page, row.guard, kind, before)) found.push(kind + ': ' + p)
       for (const e of [...app.errors.slice(e0), ...consoleErrors.slice(c0)]) found.push(kind + ': error ' + e.slice(0, 200))
     }
     expect(found.join('\n')).toBe('')

@@ -179,7 +179,7 @@ describe('web programming environment page', () => {
     await script(QUICK_KEY, { result: 'fail', errorDetail: '请先登录' })
     // a first visit loads the page's code (a browser cannot fetch it offline) and caches no key
     await tapLesson(app.page, 'G1')
-    await app.page.locator('[data-test="game-login-prompt"]').waitFor()
+    await app.page.locator('[data-test="game-key-failed"]').waitFor()
     await app.page.goBack()
     await app.page.locator('.game-home .heading').waitFor()
 
@@ -226,15 +226,14 @@ describe('web programming environment page', () => {
     expect((await requests(QUICK_KEY)).length).toBe(2)
   })
 
-  it('a refused key shows the sign-in prompt', async () => {
+  it('signed in, a refused key is no sign-in prompt: the error state, and its retry brings the environment', async () => {
     await signIn(app.page)
-    await script(QUICK_KEY, { result: 'fail', errorDetail: '请先登录' })
+    await script(QUICK_KEY, { result: 'fail', errorDetail: '服务暂时不可用' })
     await openApp(app.page, '/pages/game/game-detail?gameCode=G1')
-    const prompt = app.page.locator('[data-test="game-login-prompt"]')
-    await prompt.waitFor()
-    expect(await prompt.textContent()).toContain('请先登录，获取更好的体验！')
-    await app.page.click('[data-test="game-login-confirm"]')
-    // signed in: a second key request, and the environment covers the prompt
+    const failed = app.page.locator('[data-test="game-key-failed"]')
+    await failed.waitFor()
+    expect(await app.page.locator('[data-test="game-login-prompt"]').isVisible()).toBe(false)
+    await failed.locator('[data-test="load-retry"]').click()
     const seen = await envSaw(await envFrame(app.page))
     expect(seen.valid).toBe(true)
     expect((await requests(QUICK_KEY)).length).toBe(2)

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { requests, script, useApp, control } from './harness'
 import { envFrame, postAction, signIn } from './game-fixtures'
 import { settings } from './gateway'
-import { confirmModal, expectRoute, expectToast, modals, open, toasts, wechatNext } from './signin-helpers'
+import { confirmModal, expectRoute, expectToast, modals, open, stored, toasts, wechatNext } from './signin-helpers'
 import { el, tapEl, wechatEvents } from './my-helpers'
 
 /** Records the addresses the app hands to the browser's window opener. */
@@ -89,12 +89,22 @@ describe('landing pages', () => {
     await expectRoute(app.page, 'pages/game/index')
   })
 
-  it('QR scene: a failed request ends on the home tab without claiming the code is missing', async () => {
+  it('QR scene: a failed request says so and ends on the home tab without claiming the code is missing', async () => {
     await signIn(app.page)
     await script('/edu/qrcode/jump', { status: 500 })
     await open(app.page, '/pages/qrcode/index?scene=x')
     await expectRoute(app.page, 'pages/game/index')
+    await expectToast(app.page, '网络请求失败，请稍后再试')
     expect(await toasts(app.page)).not.toContain('二维码不存在！')
+  })
+
+  it('share link: a check reply that is neither yes nor a refusal opens the target without signing anyone in again', async () => {
+    const { token } = await signIn(app.page)
+    await script('/wx/user/check_token', { reshape: 'noFields' })
+    await open(app.page, '/pages/share/index?userId=9&bid=1&url=' + encodeURIComponent('/pages/public/user-service'))
+    await expectRoute(app.page, 'pages/public/user-service')
+    expect(await requests('/wx/user/login_by_code')).toEqual([])
+    expect(String(await stored(app.page, 'userToken'))).toBe(token)
   })
 
   it.each<[string, string]>([

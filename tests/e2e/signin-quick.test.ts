@@ -40,6 +40,18 @@ describe('quick login', () => {
     expect((await requests('/uc/user/quick_login'))[0].body).toEqual({ loginKey: key })
   })
 
+  // numbers it cannot read leave the stored id at 0; the sign-in is still the user's
+  it('a reply whose numbers came as texts still signs in, and the My tab shows the user signed in', async () => {
+    const page = app.page
+    const key = await quickLoginKey()
+    await script('/uc/user/quick_login', { reshape: 'textNumbers' })
+    await open(page, '/pages/public/quick-login?_key=' + encodeURIComponent(key) + '&_redirect=' + encodeURIComponent('/pages/my/index'))
+    await expectRoute(page, 'pages/my/index')
+    await expect.poll(() => page.locator('uni-page-body [data-test="my-name"]').textContent(), { timeout: 8000 }).not.toBe('')
+    await page.waitForTimeout(300)
+    expect(await page.locator('uni-page-body [data-test="my-login"]').count()).toBe(0)
+  })
+
   it('an unknown key shows "登录失败！"', async () => {
     const page = app.page
     await open(page, '/pages/public/quick-login?_key=no-such-key&_redirect=%2Fpages%2Fpublic%2F404')

@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue'
 import { isEnvelope } from '@/client'
 import { useFormSubmit } from '@/composables/formSubmit'
-import type { AgencyStudentRecord } from '@/client/types'
+import type { AgencyStudentRecord, CourseRecord } from '@/client/types'
 import { firstFailure, isFilled, isMobile, type FieldRule } from '@/composables/formRules'
 
 export interface StudentForm {
@@ -70,8 +70,18 @@ export const SIGN_UP_TEXTS: Readonly<Record<SignUpKind, SignUpHeaderTexts>> = Ob
   match: { tagSuffix: '-编程比赛', notice: '你已经报名过比赛了。', successText: '比赛报名成功！' },
 })
 
+/**
+ * Whether the course record is in: a record the form can sign up for and price. Until it is, the
+ * price reads as nothing, so a tap would sign up for a priced course as a free one.
+ */
+export function courseReady(record: Partial<Pick<CourseRecord, 'code'>> | null | undefined): boolean {
+  return !!record && typeof record.code === 'string' && record.code !== ''
+}
+
 interface SignUpSubmitDeps {
   form: () => StudentForm
+  /** false while the course record is not in: nothing is sent */
+  ready: () => boolean
   /** sends the sign-up; resolves with the order code, or a failure reply */
   signUp: () => Promise<unknown>
   /** a course to pay: the payment of the order (the form's busy flag is shared) */
@@ -112,6 +122,7 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
     busy,
     blocked: () => signedUp.value || !!deps.held?.(),
     check() {
+      if (!deps.ready()) return false
       const message = firstFailure(deps.form(), signUpRules)
       if (message === null) return true
       console.log('err===', message, ' at composables/course/signUpForm')

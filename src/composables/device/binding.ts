@@ -10,7 +10,7 @@ export type BindingRecord = Pick<AgencyTeacherRecord, 'name' | 'mobileFormat' | 
   agency: AgencyTeacherRecord['agency'] | null
 }
 
-interface BindingVariant {
+export interface BindingVariant {
   lead: string
   successText: string
   fetch: (code: string) => Promise<Reply<AgencyTeacherRecord | AgencyStudentRecord>>
@@ -39,4 +39,12 @@ export function bindingRecord(reply: Reply<AgencyTeacherRecord | AgencyStudentRe
   if (isEnvelope(reply) || !reply || typeof reply !== 'object' || 'result' in reply) return null
   const agency = reply.agency.name || reply.agency.logoFormat ? { logoFormat: reply.agency.logoFormat, name: reply.agency.name } : null
   return { name: reply.name, mobileFormat: reply.mobileFormat, weixinUserId: reply.weixinUserId, agency }
+}
+
+/**
+ * Whether the invitation can be accepted: it names the person and the agency that invites. A
+ * record without them (a reply that lost its fields) is never bound blind.
+ */
+export function bindingReady(record: BindingRecord | null): record is BindingRecord & { agency: NonNullable<BindingRecord['agency']> } {
+  return !!record && record.name !== '' && !!record.agency && record.agency.name !== ''
 }

@@ -14,6 +14,15 @@ export function hasUserId(user: StoredUser): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
 }
 
+/**
+ * Whether the tab shows the user as signed in: a stored sign-in (its token) is one, whatever its
+ * record's id reads as (a reply whose numbers were unreadable stores 0); so is a record with an
+ * id whose sign-in ran out, shown as it was until the user signs in again.
+ */
+export function shownSignedIn(user: StoredUser, tokenStored: boolean): boolean {
+  return tokenStored || hasUserId(user)
+}
+
 export function hasName(user: StoredUser): boolean {
   return !!user && typeof user === 'object' && typeof user.name === 'string' && user.name !== ''
 }

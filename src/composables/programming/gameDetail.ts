@@ -24,6 +24,7 @@ import {
   resolveLoginKey,
 } from '@/composables/programming/gameEnv'
 import { createTimers } from '@/lib/utils/timers'
+import { hasSignIn } from '@/composables/signInGate'
 
 export const ADDRESS_DELAY_MS = 500
 export const LANDSCAPE_DELAY_MS = 1000
@@ -78,6 +79,7 @@ export function useGameDetail() {
       store.currLoginKey,
       () => getQuickLoginKey(),
       (k) => store.setCurrLoginKey(k),
+      hasSignIn(),
     )
     if (outcome.kind === 'key') {
       loginKey.value = outcome.key

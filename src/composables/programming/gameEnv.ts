@@ -107,13 +107,15 @@ type KeyOutcome = { kind: 'key'; key: string } | { kind: 'prompt' } | { kind: 'n
 
 /**
  * The key to sign the environment in with: the cached one while set, else a fresh one from
- * the server (which is then cached). A refusal asks the user to sign in; a request that never
- * got an answer, or a reply that is no key, gives nothing.
+ * the server (which is then cached). A refusal asks a visitor without a sign-in to sign in; a
+ * signed-in user (`signedIn`) is not asked again, so for them, as for a request that never got
+ * an answer or a reply that is no key, it gives nothing (the page's error state and retry).
  */
 export async function resolveLoginKey(
   cached: string | null | undefined,
   fetchKey: () => Promise<unknown>,
   cache: (key: string) => void,
+  signedIn = false,
 ): Promise<KeyOutcome> {
   if (cached) return { kind: 'key', key: cached }
   let reply: Awaited<ReturnType<typeof fetchKey>>
@@ -128,5 +130,5 @@ export async function resolveLoginKey(
   }
   // a payload that is no key text is a broken reply, not a refusal
   if (reply !== '' && !isEnvelope(reply)) return { kind: 'none' }
-  return { kind: 'prompt' }
+  return signedIn ? { kind: 'none' } : { kind: 'prompt' }
 }

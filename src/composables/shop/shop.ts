@@ -139,10 +139,18 @@ export const productDetailUrl = (code: string): string => '/pages/product/produc
 
 type ProductReply = { kind: 'record'; record: ProductRecord } | { kind: 'missing' } | { kind: 'keep' }
 
-/** A product reply: the record, "success" without one (not found), or a refusal. */
+/**
+ * Whether a product record is in: it has its code and name. One without them (a reply that lost
+ * its fields) would be shown, carted and bought as a nameless product at no price.
+ */
+export function productReady(p: Partial<Pick<ProductRecord, 'code' | 'name'>> | null | undefined): boolean {
+  return !!p && typeof p.code === 'string' && p.code !== '' && typeof p.name === 'string' && p.name !== ''
+}
+
+/** A product reply: the record, "success" without one (not found), or a refusal or a record that is not in. */
 export function judgeProduct(reply: Awaited<ReturnType<typeof getProductInfo>>): ProductReply {
   if (isSuccess(reply)) return { kind: 'missing' }
-  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
+  if (isEnvelope(reply) || !reply || typeof reply !== 'object' || !productReady(reply)) return { kind: 'keep' }
   return { kind: 'record', record: reply }
 }
 

@@ -24,6 +24,44 @@ const c = (fn: Case['fn'], args: unknown[], method: Case['method'], enc: Enc, pa
   sent,
 })
 
+/** The requests a user sends by a tap: their failures are told by the request layer. */
+export const TAPS: ReadonlySet<Case['fn']> = new Set<Case['fn']>([
+  'userLogin',
+  'userLoginBySms',
+  'userLoginSms',
+  'userRegisterSms',
+  'forgetPwdSmsCode',
+  'weixinUserLogin',
+  'courseSignUp',
+  'agencyTeacherBindingWeixin',
+  'agencyStudentBindingWeixin',
+  'orderAdd',
+  'orderUnified',
+  'qrcodeJump',
+  'userRegister',
+  'bindingMobile',
+  'weixinUserRegister',
+  'forgetPwdResetToken',
+  'forgetPwdReset',
+  'accountResetPwd',
+  'accountBasicEdit',
+  'weixinUserUpdate',
+  'userLogoff',
+  'myDemoUserKick',
+  'weixinUserConsigneeAdd',
+  'weixinUserConsigneeEdit',
+  'weixinUserConsigneeRemove',
+  'cartAdd',
+  'cartEdit',
+  'cartRemove',
+  'cartClear',
+  'orderCancel',
+  'couponReceive',
+  'agencyAdd4Sales',
+  'agencyEdit4Sales',
+  'orderPickupOff',
+])
+
 export const CASES: Case[] = [
   // accounts: sign-in
   c(

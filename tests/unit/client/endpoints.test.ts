@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/config/request'
 import * as client from '@/client'
 import { ENDPOINTS } from '@/client/api'
-import { CASES, invoke } from './cases'
+import { CASES, TAPS, invoke } from './cases'
 
 vi.mock('@/config/request', async (orig) => ({
   ...(await orig<typeof import('@/config/request')>()),
@@ -32,11 +32,12 @@ describe('endpoint table', () => {
     if (k.method === 'GET') {
       expect(post).not.toHaveBeenCalled()
       expect(get).toHaveBeenCalledTimes(1)
-      expect(get).toHaveBeenCalledWith(k.path, k.sent)
+      expect(get).toHaveBeenCalledWith(k.path, k.sent, {})
     } else {
       expect(get).not.toHaveBeenCalled()
       expect(post).toHaveBeenCalledTimes(1)
-      expect(post).toHaveBeenCalledWith(k.path, k.sent, { form: k.enc === 'form' })
+      const tap = TAPS.has(k.fn) ? { custom: { tap: true } } : {}
+      expect(post).toHaveBeenCalledWith(k.path, k.sent, { form: k.enc === 'form', ...tap })
     }
     // nothing beyond the listed fields goes out
     const sent = (k.method === 'GET' ? get : post).mock.calls[0][1] as Record<string, unknown>

@@ -78,13 +78,41 @@ describe('SignUpForm', () => {
     expect(w.find('[data-test="su-submit"]').text()).toBe(text)
   })
 
-  it('a refused course load frees the submit button', async () => {
+  // a course that did not load reads as free: the form must not offer to sign up for it
+  it.each([
+    ['a refusal', 200, { result: 'fail', errorDetail: '系统繁忙' }, '系统繁忙'],
+    ['an HTTP error', 500, 'Internal Server Error', ''],
+    ['a record without its fields', 200, { result: 'success', data: {} }, ''],
+  ])('after %s of the course the error state stands in for the form until a retry brings it', async (_n, status, body, text) => {
     fake().store.set('userInfo', { id: 7, name: '家长' })
     const w = mountForm()
     await flushPromises()
     expect(w.find('[data-test="su-submit"]').attributes('loading')).toBe('true')
-    await answer('/edu/course/info', { result: 'fail', errorDetail: '系统繁忙' })
-    expect(w.find('[data-test="su-submit"]').attributes('loading')).toBe('false')
+    pending('/edu/course/info').at(-1)!.respond(status, body)
+    await flushPromises()
+    expect(w.find('[data-test="su-submit"]').exists()).toBe(false)
+    expect(w.find('[data-test="su-price"]').exists()).toBe(false)
+    expect(w.find('[data-test="load-failed-text"]').text()).toBe(text || '出错了')
+
+    await w.find('[data-test="load-retry"]').trigger('click')
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect((w.find('[data-test="su-submit"]').element as HTMLButtonElement).disabled).toBe(false)
+    expect(pending('/edu/course/sign_up')).toHaveLength(0)
+  })
+
+  it('a failed pull-down after the course came keeps the form as it stands', async () => {
+    fake().store.set('userInfo', { id: 7, name: '家长' })
+    const w = mountForm()
+    await answer('/edu/course/info', { result: 'success', data: course })
+    await answer('/edu/course/is_sign_up', { result: 'success', data: 0 })
+    void (w.vm as unknown as { reload: () => Promise<void> }).reload()
+    await flushPromises()
+    pending('/edu/course/info').at(-1)!.respond(500, 'Internal Server Error')
+    await flushPromises()
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect((w.find('[data-test="su-submit"]').element as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('a sign-up pulses the home and My tabs for 3000 ms, and a free course opens the dialog', async () => {

@@ -1,7 +1,7 @@
 // The student form of the sign-ups: rules in screen order, prefill, and a submission that never
 // signs up twice for one order.
 import { describe, expect, it, vi } from 'vitest'
-import { fieldMessage, prefill, signUpRules, useSignUpSubmit, type StudentForm } from '@/composables/course/signUpForm'
+import { courseReady, fieldMessage, prefill, signUpRules, useSignUpSubmit, type StudentForm } from '@/composables/course/signUpForm'
 import { firstFailure } from '@/composables/formRules'
 
 const good: StudentForm = { name: '小明', mobile: '13912345678', gender: 1, birthday: '2014-03-01', areaCode: '110101' }
@@ -44,10 +44,11 @@ describe('prefill', () => {
 })
 
 describe('useSignUpSubmit', () => {
-  function setup(o: { paid: boolean; signUp?: () => Promise<unknown>; pay?: string[] }) {
+  function setup(o: { paid: boolean; signUp?: () => Promise<unknown>; pay?: string[]; ready?: boolean }) {
     const outcomes = [...(o.pay ?? [])]
     const deps = {
       form: vi.fn(() => good),
+      ready: () => o.ready ?? true,
       signUp: vi.fn(o.signUp ?? (() => Promise.resolve('OC9'))),
       pay: vi.fn(async () => (outcomes.shift() ?? 'paid') as 'paid'),
       needsPayment: () => o.paid,
@@ -71,6 +72,25 @@ describe('useSignUpSubmit', () => {
     expect(paid.deps.beforePay).toHaveBeenCalledOnce()
     expect(paid.deps.pay).toHaveBeenCalledWith('OC9')
     expect(paid.deps.onSignedUp).not.toHaveBeenCalled()
+  })
+
+  // a course record that never came reads as free: signing up from it would enrol without paying
+  it.each([true, false])('without the course record (priced: %s) nothing is signed up or paid', async (paid) => {
+    const x = setup({ paid, ready: false })
+    await x.s.submit()
+    expect(x.deps.signUp).not.toHaveBeenCalled()
+    expect(x.deps.pay).not.toHaveBeenCalled()
+    expect(x.deps.onSignedUp).not.toHaveBeenCalled()
+    expect(x.s.busy.value).toBe(false)
+  })
+
+  it.each([
+    ['a course record', { code: 'C1', salePrice: 149 }, true],
+    ['a record without its fields', {}, false],
+    ['no record', null, false],
+    ['a code that is no text', { code: 7 }, false],
+  ])('courseReady: %s', (_n, record, ready) => {
+    expect(courseReady(record as any)).toBe(ready)
   })
 
   it('an invalid form tells the first rule and sends nothing', async () => {

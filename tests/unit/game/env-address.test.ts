@@ -120,6 +120,15 @@ describe('quick-login key', () => {
     }
   })
 
+  // the server refusing a key is no reason to ask a signed-in user to sign in again
+  it.each([
+    ['a refusal', { result: 'fail', errorDetail: '服务暂时不可用' }],
+    ['an empty payload', ''],
+    ['a bare success', { result: 'success', errorDetail: '' }],
+  ])('signed in, %s gives nothing instead of the sign-in prompt', async (_n, reply) => {
+    expect(await resolveLoginKey('', () => Promise.resolve(reply), vi.fn(), true)).toEqual({ kind: 'none' })
+  })
+
   it('an unanswered request gives nothing and caches nothing', async () => {
     const cache = vi.fn()
     expect(await resolveLoginKey('', () => Promise.reject(new Error('offline')), cache)).toEqual({ kind: 'none' })

@@ -1,6 +1,17 @@
 // The "My" tab's readings of the stored user, the account and the role list.
 import { describe, expect, it } from 'vitest'
-import { agencyAdminFromRoles, couponBadge, hasName, hasUserId, navFade, shareLink, toolsFromAccount } from '@/composables/my/myTab'
+import {
+  agencyAdminFromRoles,
+  couponBadge,
+  hasName,
+  hasUserId,
+  navFade,
+  shareLink,
+  shownSignedIn,
+  toolsFromAccount,
+} from '@/composables/my/myTab'
+import { toSignInResult } from '@/client/records'
+import { userRecordOf } from '@/composables/sign-in/signIn'
 
 describe('who the stored record says is signed in', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -12,6 +23,20 @@ describe('who the stored record says is signed in', () => {
   ])('%s', (_, user, signedIn, named) => {
     expect(hasUserId(user as never)).toBe(signedIn)
     expect(hasName(user as never)).toBe(named)
+  })
+})
+
+describe('the tab shows a sign-in as signed in', () => {
+  // a quick login whose reply wrote its numbers as texts it cannot read stores id 0
+  const unreadable = userRecordOf(toSignInResult({ id: 'x1', name: '演示', token: 'T' }), false)
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a sign-in whose id did not read', unreadable, true, true],
+    ['a sign-in whose id came as a numeric text', userRecordOf(toSignInResult({ id: '1', token: 'T' }), false), true, true],
+    ['an expired sign-in with its record kept', { id: 7, name: '小明' }, false, true],
+    ['nobody', '', false, false],
+    ['a record without a sign-in or id', { name: '访客' }, false, false],
+  ])('%s', (_, user, token, shown) => {
+    expect(shownSignedIn(user as never, token)).toBe(shown)
   })
 })
 

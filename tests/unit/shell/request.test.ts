@@ -4,7 +4,7 @@ import { base64 } from '@scure/base'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import config from '@/config'
-import { httpGet, httpPost } from '@/config/request'
+import { httpGet, httpPost, type RequestFailure } from '@/config/request'
 import '@/client/requestSession'
 import { useAppStore } from '@/state'
 
@@ -258,5 +258,63 @@ describe('offline guard', () => {
     expect(await refused()).toEqual(['offline', 'offline', 'offline'])
     expect(f.pages.map((p) => p.route)).toEqual(['pages/game/index', 'pages/public/network-error'])
     expect(f.state.navigations).toHaveLength(1)
+  })
+})
+
+// A failed request is told once: a business failure by its server text, a tap's other failures
+// by the one fixed text, a load's not at all (its page shows the error state).
+describe('telling a failure', () => {
+  const FIXED = '网络请求失败，请稍后再试'
+  type Answer = (r: ReturnType<typeof lastRequest>) => void
+  const status =
+    (code: number, body: unknown = 'x'): Answer =>
+    (r) =>
+      r.respond(code, body)
+  it.each<[string, boolean, string, Answer, string[], boolean]>([
+    ['a tap, HTTP 500', true, 'pages/my/index', status(500), [FIXED], true],
+    ['a tap, HTML with 200', true, 'pages/my/index', status(200, '<html>502</html>'), [FIXED], true],
+    ['a tap, no reply', true, 'pages/my/index', (r) => r.fail('request:fail timeout'), [FIXED], true],
+    ['a tap, 403', true, 'pages/my/index', status(403), ['用户访问权限不足！'], true],
+    ['a tap, 401 on a page', true, 'pages/my/index', status(401), ['登录已过期，请重新登录！'], true],
+    ['a tap, 401 on the sign-in page', true, 'pages/public/login', status(401), [FIXED], true],
+    ['a load, HTTP 500', false, 'pages/my/index', status(500), [], false],
+    ['a load, no reply', false, 'pages/my/index', (r) => r.fail(), [], false],
+    ['a load, 401 on the sign-in page', false, 'pages/public/login', status(401), [], false],
+  ])('%s', async (_n, tap, top, answer, shown, told) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake().pages.push({ route: top })
+    fake().store.set('userToken', 'T')
+    const p = httpPost('/x', {}, { custom: { tap } })
+    answer(lastRequest())
+    const f = (await p.catch((e: unknown) => e)) as RequestFailure
+    expect(fake().state.toasts.map((t) => t.title)).toEqual(shown)
+    expect(!!f.told).toBe(told)
+  })
+
+  it('a business failure of a tap is told by its server text alone and resolves', async () => {
+    const p = httpPost('/x', {}, { custom: { tap: true } })
+    lastRequest().respond(200, { result: 'fail', errorDetail: '库存不足' })
+    await expect(p).resolves.toMatchObject({ result: 'fail' })
+    expect(fake().state.toasts.map((t) => t.title)).toEqual(['库存不足'])
+  })
+
+  it('keeps the console line and speaks the language of the app', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake().state.locale = 'en'
+    const p = httpGet('/x', {}, { custom: { tap: true } })
+    lastRequest().respond(502, 'Bad Gateway')
+    await p.catch(() => {})
+    expect(fake().state.toasts.map((t) => t.title)).toEqual(['The request failed. Please try again later.'])
+    expect(log.mock.calls.some((c) => c[0] === '请求出错了' && String(c.at(-1)).endsWith(' at config/request'))).toBe(true)
+  })
+
+  it('offline, the network-error page tells it and no toast adds to it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake().pages.push({ route: 'pages/my/index' })
+    useAppStore().setNetworkStatus(0)
+    const f = (await httpPost('/x', {}, { custom: { tap: true } }).catch((e: unknown) => e)) as RequestFailure
+    expect(f.told).toBe(true)
+    expect(fake().state.toasts).toEqual([])
+    expect(fake().state.navigations.map((n) => n.url)).toEqual(['/pages/public/network-error'])
   })
 })

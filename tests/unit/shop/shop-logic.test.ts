@@ -160,7 +160,11 @@ describe('product detail', () => {
     [{ result: 'success' }, 'missing'],
     [{ result: 'fail', errorDetail: 'x' }, 'keep'],
     [null, 'keep'],
-    [{ code: 'P' }, 'record'],
+    [{ code: 'P', name: '小车' }, 'record'],
+    // a record that lost its fields is no product to show or buy
+    [{}, 'keep'],
+    [{ code: 'P' }, 'keep'],
+    [{ name: '小车' }, 'keep'],
   ])('reply %j is %s', (reply, kind) => {
     expect(judgeProduct(reply as never).kind).toBe(kind)
   })
