@@ -16,7 +16,7 @@ import {
   type CascadeView,
 } from '@/composables/device/deviceController'
 
-type AssMode = 'CMD' | 'PROGRAM'
+export type AssMode = 'CMD' | 'PROGRAM'
 
 const depthOf = (mode: AssMode) => (mode === 'CMD' ? 3 : 2)
 

@@ -53,7 +53,7 @@ export const TEXT = {
 
 const log = (...parts: unknown[]) => console.log(...parts, ' at composables/joystick/joystickPage')
 
-type Stick = 1 | 2
+export type Stick = 1 | 2
 type GobackType = '' | ProgramKind
 
 export interface SliderHandle {
