@@ -100,5 +100,8 @@ export function useAgencyDemo() {
     portrait()
   }
 
-  return { loginKey, redirect, webviewSrc, keyFailed, offline, webviewVisible, onLoad, goBack, onWebviewMessage, dispose }
+  /** asks for the key again after a failure */
+  const retry = () => void buildWebviewSrc()
+
+  return { loginKey, redirect, webviewSrc, keyFailed, offline, webviewVisible, onLoad, retry, goBack, onWebviewMessage, dispose }
 }
