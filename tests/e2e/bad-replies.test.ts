@@ -123,6 +123,12 @@ const LOAD_FAILED_ROWS: Row[] = [
     act: openTab('code'),
   }),
   row('device page documents tab', '/pages/my/device/device-detail?code=' + VCAR, '/edu/docs/list', 'user', { act: openTab('docs') }),
+  row('demo device page programs tab', '/pages/demo/device-detail?code=' + VCAR, '/edu/game/my/list_page', 'user', {
+    act: openTab('code'),
+  }),
+  row('demo device page courses tab', '/pages/demo/device-detail?code=' + VCAR, '/edu/course/list/4user', 'user', {
+    act: openTab('course'),
+  }),
   row('enrolled course', '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', '/edu/course/my_info'),
   row('enrolled course lessons', '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', '/edu/game/my/list'),
   row('delivery addresses', '/pageAdmin/consignee/index', '/uc/weixin_user/consignee/list'),
@@ -171,7 +177,10 @@ async function problems(page: Page): Promise<string[]> {
         return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0
       }
       const out: string[] = []
-      const bodies = Array.from(document.querySelectorAll('uni-page-body')).filter(shown)
+      // a full-screen page is a fixed child of a page body of no height
+      const bodies = Array.from(document.querySelectorAll('uni-page-body')).filter(
+        (b) => shown(b) || Array.from(b.querySelectorAll(':scope > * > *')).some(shown),
+      )
       const text = bodies
         .map((b) => (b as HTMLElement).innerText)
         .join(' ')
