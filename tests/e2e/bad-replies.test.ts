@@ -283,6 +283,70 @@ async function guardProblems(page: Page, g: Guard, kind: string, before: Record<
   return out
 }
 
+// ---- first loads that fail: the failed state with a working retry, never an untrue empty text ----
+
+const openTab = (tab: string) => async (page: Page) => {
+  await page.locator(`uni-page-body [data-tab="${tab}"]`).click()
+}
+
+/** Pages whose first load of a record or of a list's first page must end in the failed state. */
+const LOAD_FAILED_ROWS: Row[] = [
+  row('course list', '/pages/course/index', '/edu/course/list/4user'),
+  row('match list', '/pages/match/index', '/edu/course/list/4user'),
+  row('level share', '/pages/game/game-share?gameCode=C_VCAR_EX_L1', '/edu/game/my/info'),
+  row('joystick', '/pages/my/device/device-joystick?code=' + VCAR, '/iot/device/my_info'),
+  row('agency device demo', '/pageAdmin/agencyAdmin/deviceDemo/index', '/uc/weixin_user/quick_login_key'),
+  row('demo users', '/pageAdmin/myDeviceShare/device-share-user?code=' + VCAR, '/uc/demo_user/my_list'),
+  row('shop', '/pages/product/index', '/iot/product/tree'),
+  row('device page courses tab', '/pages/my/device/device-detail?code=' + VCAR, '/edu/course/list/4user', 'user', {
+    act: openTab('course'),
+  }),
+  row('device page programs tab', '/pages/my/device/device-detail?code=' + VCAR, '/edu/game/my/list_page', 'user', {
+    act: openTab('code'),
+  }),
+  row('device page documents tab', '/pages/my/device/device-detail?code=' + VCAR, '/edu/docs/list', 'user', { act: openTab('docs') }),
+  row('demo device page programs tab', '/pages/demo/device-detail?code=' + VCAR, '/edu/game/my/list_page', 'user', {
+    act: openTab('code'),
+  }),
+  row('demo device page courses tab', '/pages/demo/device-detail?code=' + VCAR, '/edu/course/list/4user', 'user', {
+    act: openTab('course'),
+  }),
+  row('enrolled course', '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', '/edu/course/my_info'),
+  row('enrolled course lessons', '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', '/edu/game/my/list'),
+  row('delivery addresses', '/pageAdmin/consignee/index', '/uc/weixin_user/consignee/list'),
+  row('unboxing guide devices', '/pages/my/unboxing/index', '/iot/device/my_list'),
+  row('my tab devices', '/pages/my/index', '/iot/device/my_list'),
+  row('device sharing', '/pageAdmin/myDeviceShare/device-share?code=' + VCAR, '/uc/weixin_user/account/info'),
+  row('checkout address, direct', '/pages/order/order-pay?code=P_MCAR&sku=&specItemIds=', '/uc/weixin_user/consignee/info'),
+  row('checkout address, cart', '/pages/order/order-pay', '/uc/weixin_user/consignee/info'),
+  row('settings', '/pageAdmin/setting/index', '/uc/weixin_user/account/info'),
+  row('password', '/pageAdmin/setting/pwd', '/uc/weixin_user/account/info'),
+]
+
+/** The replies that bring nothing usable: each must end in the failed state. */
+const FAILING_KINDS = KINDS.filter(([name]) =>
+  ['HTTP 500', 'no reply', 'plain text', 'HTML', 'cut-off JSON', 'business failure'].includes(name),
+)
+
+/** What a page says when it has nothing: untrue after a failure. */
+const EMPTY_MARKS = [
+  'list-empty',
+  'docs-empty',
+  'code-empty',
+  'users-empty',
+  'device-empty',
+  'address-empty',
+  'my-course-none',
+  'shipping-none',
+].map((m) => `[data-test="${m}"]`)
+const UNTRUE_TEXTS = ['未绑定', '未设置']
+
+const shownCount = (page: Page, selector: string) =>
+  page
+    .locator('uni-page-body ' + selector)
+    .filter({ visible: true })
+    .count()
+
 const SPINNERS = '.wd-loading, .uni-loading, .wd-skeleton, .uni-toast .uni-loading'
 const GARBAGE = /undefined|NaN|\[object Object\]|Invalid Date/
 
@@ -297,7 +361,10 @@ async function problems(page: Page): Promise<string[]> {
         return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0
       }
       const out: string[] = []
-      const bodies = Array.from(document.querySelectorAll('uni-page-body')).filter(shown)
+      // a full-screen page is a fixed child of a page body of no height
+      const bodies = Array.from(document.querySelectorAll('uni-page-body')).filter(
+        (b) => shown(b) || Array.from(b.querySelectorAll(':scope > * > *')).some(shown),
+      )
       const text = bodies
         .map((b) => (b as HTMLElement).innerText)
         .join(' ')
@@ -340,7 +407,9 @@ async function settle(page: Page, hang: boolean): Promise<void> {
 describe('bad replies', () => {
   const app = useApp()
 
-  it.each(ROWS.map((r) => [r.page + ': ' + r.endpoint, r] as const))('%s', async (_name, row) => {
+  const listed = new Set(ROWS.map((r) => r.route + ' ' + r.endpoint))
+  const swept = [...ROWS, ...LOAD_FAILED_ROWS.filter((r) => !listed.has(r.route + ' ' + r.endpoint))]
+  it.each(swept.map((r) => [r.page + ': ' + r.endpoint, r] as const))('%s', async (_name, row) => {
     const { page } = app
     const consoleErrors: string[] = []
     page.on('console', (m) => {
@@ -379,5 +448,82 @@ describe('bad replies', () => {
       for (const e of [...app.errors.slice(e0), ...consoleErrors.slice(c0)]) found.push(kind + ': error ' + e.slice(0, 200))
     }
     expect(found.join('\n')).toBe('')
+  })
+})
+
+describe('a first load that fails', () => {
+  const app = useApp()
+
+  it.each(LOAD_FAILED_ROWS.map((r) => [r.page + ': ' + r.endpoint, r] as const))(
+    '%s shows the failed state, and its retry brings the page back',
+    async (_name, row) => {
+      const { page } = app
+      await page.clock.install()
+      await seedSignIn(page, row.who)
+      const found: string[] = []
+      for (const [kind, reply] of FAILING_KINDS) {
+        await control('unscript')
+        await script(row.endpoint, reply, { times: 4 })
+        const asked = (await requests(row.endpoint)).length
+        await page.goto(BASE + '?visit=' + encodeURIComponent(kind) + '#' + row.route)
+        await page.waitForSelector('uni-page-body', { state: 'attached' })
+        await page.clock.fastForward(300)
+        if (row.act) await row.act(page)
+        await expect
+          .poll(async () => (await requests(row.endpoint)).length, { timeout: 8000, message: kind + ': the page asks for ' + row.endpoint })
+          .toBeGreaterThan(asked)
+        await settle(page, reply.hang === true)
+        const failed = page.locator('uni-page-body [data-test="load-failed"]').filter({ visible: true }).first()
+        try {
+          await failed.waitFor({ timeout: 5000 })
+        } catch {
+          found.push(kind + ': no failed state')
+          continue
+        }
+        if (reply.errorDetail) {
+          const text = await failed.locator('[data-test="load-failed-text"]').textContent()
+          if (!text?.includes(reply.errorDetail)) found.push(kind + ': the failed state says "' + text + '"')
+        }
+        for (const mark of EMPTY_MARKS) if (await shownCount(page, mark)) found.push(kind + ': shows ' + mark)
+        for (const text of UNTRUE_TEXTS) if (await shownCount(page, `:text-is("${text}")`)) found.push(kind + ': shows ' + text)
+        // nothing asks again on its own
+        const afterFailure = (await requests(row.endpoint)).length
+        await page.clock.fastForward(5000)
+        const again = (await requests(row.endpoint)).length - afterFailure
+        if (again > 0) found.push(kind + ': asked again on its own ' + again + ' times')
+        // the retry asks once more and, answered well, the failed state goes
+        await control('unscript')
+        await failed.locator('[data-test="load-retry"]').click()
+        await page.clock.fastForward(1000)
+        await expect
+          .poll(async () => (await requests(row.endpoint)).length, { timeout: 8000, message: kind + ': the retry asks again' })
+          .toBeGreaterThan(afterFailure + again)
+        await settle(page, false)
+        await expect
+          .poll(() => shownCount(page, '[data-test="load-failed"]'), {
+            timeout: 8000,
+            message: kind + ': the failed state stays after a retry',
+          })
+          .toBe(0)
+      }
+      expect(found.join('\n')).toBe('')
+    },
+    180_000,
+  )
+
+  it.each([
+    ['delivery addresses', '/pageAdmin/consignee/index', '/uc/weixin_user/consignee/list', 'address-empty'],
+    ['device page documents tab', '/pages/my/device/device-detail?code=' + VCAR, '/edu/docs/list', 'docs-empty'],
+    ['course list', '/pages/course/index', '/edu/course/list/4user', 'list-empty'],
+  ])('%s: a truly empty reply keeps its empty text', async (_name, route, endpoint, mark) => {
+    const { page } = app
+    await signIn(page)
+    const empty = endpoint.endsWith('4user') ? { records: [], current: 1, pages: 0 } : []
+    await script(endpoint, { data: empty }, { times: 4 })
+    await page.goto(BASE + '#' + route)
+    await page.waitForSelector('uni-page-body', { state: 'attached' })
+    if (mark === 'docs-empty') await openTab('docs')(page)
+    await page.locator('uni-page-body [data-test="' + mark + '"]').waitFor()
+    expect(await shownCount(page, '[data-test="load-failed"]')).toBe(0)
   })
 })

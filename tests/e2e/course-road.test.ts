@@ -72,18 +72,19 @@ describe('course tab', () => {
     expect(await codesOf(app.page, 'course-row')).toEqual(['C_AIDOG_VIDEO'])
   })
 
-  it("a failed load is tried again after a second, three times in the page's life", async () => {
+  it('a failed first page shows the failed state, asks nothing more on its own, and its retry loads the list', async () => {
+    await app.page.clock.install()
     await signIn(app.page)
-    await script(PATHS.list, { data: 401 }, { times: 5 })
+    await script(PATHS.list, { data: 401 })
     await open(app.page, TAB)
-    await expect.poll(async () => (await requests(PATHS.list)).length, { timeout: 8000 }).toBe(4)
-    const times = (await requests(PATHS.list)).map((r) => r.time)
-    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(950)
-    await app.page.waitForTimeout(1600)
-    expect((await requests(PATHS.list)).length).toBe(4)
-    // a change of tab still loads
-    await app.page.locator('[data-tab="VCAR"]').click()
-    await expect.poll(async () => (await requests(PATHS.list)).length).toBe(5)
+    await one(app.page, 'load-failed').waitFor({ timeout: 8000 })
+    expect(await all(app.page, 'list-empty').count()).toBe(0)
+    await app.page.clock.fastForward(10_000)
+    expect((await requests(PATHS.list)).length).toBe(1)
+    await one(app.page, 'load-retry').click()
+    await expect.poll(() => all(app.page, 'course-row').count(), { timeout: 8000 }).toBe(10)
+    expect((await requests(PATHS.list)).length).toBe(2)
+    expect(await all(app.page, 'load-failed').count()).toBe(0)
   })
 
   it.each([

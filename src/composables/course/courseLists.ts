@@ -1,4 +1,4 @@
-// Logic of the course and match tabs: the filter tabs, the paged list with its retries, and what
+// Logic of the course and match tabs: the filter tabs, the paged list, and what
 // a row shows (price, type tag, badge, button).
 import { reactive } from 'vue'
 import { courseList4User } from '@/client'
@@ -7,10 +7,7 @@ import { courseTypeList, gameTypeList } from '@/lib/utils/enums'
 import { priceText } from '@/lib/utils/money'
 import { createPagedList } from '@/composables/pagedList'
 
-const LIST_PAGE_SIZE = 10
-const LIST_RETRY_MS = 1000
-/** automatic reloads in the whole life of a tab page */
-const LIST_MAX_RETRIES = 3
+export const LIST_PAGE_SIZE = 10
 
 export interface FilterTab {
   name: string
@@ -69,31 +66,22 @@ interface CourseTabListOptions {
   /** "all" for courses, "MATCH" for matches */
   courseType: 'all' | 'MATCH'
   fetch?: typeof courseList4User
-  setTimer?: (fn: () => void, ms: number) => unknown
 }
 
 /**
- * The tab's list: one request at a time, replies of an earlier filter or pull-down dropped, and
- * a failed load (refused, a 401 of a sign-in not ready yet, or no reply) reloaded from page 1
- * after 1000 ms, at most three times in the page's life.
+ * The tab's list: one request at a time, replies of an earlier filter or pull-down dropped. A
+ * first page that fails (refused, a 401 of a sign-in not ready yet, or no reply) leaves the
+ * failed state and its retry; nothing reloads on its own, so a server that does not answer is
+ * waited out once, not again and again.
  */
 export function createCourseTabList(opts: CourseTabListOptions) {
   const fetch = opts.fetch ?? courseList4User
-  const setTimer = opts.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
-  const filter = reactive({ currTabIndex: 0, currDeviceType: 'ALL', reloadNum: 0 })
+  const filter = reactive({ currTabIndex: 0, currDeviceType: 'ALL' })
 
   const list = createPagedList<CourseRecord>({
     pageSize: LIST_PAGE_SIZE,
     fetch: (current, pageSize) =>
       fetch({ from: 'appCourseList', courseType: opts.courseType, deviceType: filter.currDeviceType, current, pageSize }),
-    onFailure: () => {
-      setTimer(() => {
-        if (filter.reloadNum < LIST_MAX_RETRIES) {
-          filter.reloadNum++
-          void list.reload()
-        }
-      }, LIST_RETRY_MS)
-    },
   })
 
   function onTabChange(index: number, value: string) {

@@ -10,6 +10,7 @@ import { lockOrientation, screenControlAvailable, setFullscreen } from '@/platfo
 import { gameEnvUrl, isTablet, postedRecord, resolveLoginKey } from '@/composables/programming/gameEnv'
 import { gameDetailUrl } from '@/composables/programming/gameHome'
 import { createTimers } from '@/lib/utils/timers'
+import { failureReason } from '@/composables/loadFailure'
 
 const AGENCY_PATH = '/agency-device-demo?t=1'
 export const ADDRESS_DELAY_MS = 500
@@ -40,6 +41,8 @@ export function useAgencyDemo() {
   const webviewSrc = ref('')
   /** no key: the server refused one or never answered; the page offers the way back */
   const keyFailed = ref(false)
+  /** the server's reason for refusing the key, if it gave one */
+  const keyReason = ref('')
   const depth = ref(1)
   const timers = createTimers()
   const later = timers.later
@@ -51,13 +54,15 @@ export function useAgencyDemo() {
     const path = agencyEnvPath(isTablet(getSystemInfo()))
     redirect.value = encodeURIComponent(path)
     keyFailed.value = false
+    let reply: unknown
     const outcome = await resolveLoginKey(
       store.currLoginKey,
-      () => getQuickLoginKey(),
+      async () => (reply = await getQuickLoginKey()),
       (k) => store.setCurrLoginKey(k),
     )
     if (outcome.kind !== 'key') {
       keyFailed.value = true
+      keyReason.value = failureReason(reply)
       return
     }
     loginKey.value = outcome.key
@@ -100,5 +105,8 @@ export function useAgencyDemo() {
     portrait()
   }
 
-  return { loginKey, redirect, webviewSrc, keyFailed, offline, webviewVisible, onLoad, goBack, onWebviewMessage, dispose }
+  /** asks for the key again after a failure */
+  const retry = () => void buildWebviewSrc()
+
+  return { loginKey, redirect, webviewSrc, keyFailed, keyReason, offline, webviewVisible, onLoad, retry, goBack, onWebviewMessage, dispose }
 }

@@ -5,6 +5,7 @@ import type { DeviceRecord } from '@/client/types'
 import { onAccountChange } from '@/composables/accountTick'
 import { createLatest } from '@/lib/utils/latest'
 import { keepUnchanged } from '@/lib/utils/keepRows'
+import { failureReason } from '@/composables/loadFailure'
 
 /** Device page of a row. */
 export const deviceDetailUrl = (code: string) => '/pages/my/device/device-detail?code=' + encodeURIComponent(code)
@@ -18,24 +19,35 @@ export const HOW_TO_ADD_LINES = [
 ] as const
 
 /**
- * The list and its loading flag. A refused or failed load keeps the list as it was; a reply
- * that is not a list is no list.
+ * The list and its loading flag. A refused or failed load keeps the list as it was and sets
+ * `failed` (with the server's `reason`); a reply that is not a list is no list.
  */
 export function useDeviceList() {
   // replaced whole, never changed in place; unchanged rows keep their objects over a reload
   const devices = shallowRef<DeviceRecord[]>([])
   const loading = ref(false)
+  const failed = ref(false)
+  const reason = ref('')
   const loads = createLatest()
   async function load(): Promise<void> {
     const isLatest = loads.begin()
     loading.value = true
+    let reply: unknown
+    let ok = false
     try {
-      const reply = await myDeviceList({})
-      if (isLatest() && !isEnvelope(reply) && Array.isArray(reply)) devices.value = keepUnchanged(devices.value, reply, (d) => d.id)
+      reply = await myDeviceList({})
+      if (isLatest() && !isEnvelope(reply) && Array.isArray(reply)) {
+        devices.value = keepUnchanged(devices.value, reply, (d) => d.id)
+        ok = true
+      }
     } catch {
       /* the list stays as it was */
     } finally {
-      if (isLatest()) loading.value = false
+      if (isLatest()) {
+        loading.value = false
+        failed.value = !ok
+        reason.value = ok ? '' : failureReason(reply)
+      }
     }
   }
   // another account's devices never stay on screen; the host asks for the new ones
@@ -43,8 +55,9 @@ export function useDeviceList() {
     loads.drop()
     devices.value = []
     loading.value = false
+    failed.value = false
   })
-  return { devices, loading, load }
+  return { devices, loading, failed, reason, load }
 }
 
 /** The gap above the unboxing header's row: the status bar, but at least 48 below 38. */

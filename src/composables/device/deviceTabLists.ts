@@ -10,6 +10,7 @@ import { showModal, toast } from '@/platform/ui'
 import { exerciseGameCode, gameDetailUrl } from '@/composables/programming/gameHome'
 import { deviceCourseAction, modifyUrl, runText, type CodeType, type CourseAction } from '@/composables/device/deviceTabs'
 import { demoCourseAction, demoGameUrl, demoViewUrl } from '@/composables/demo/demoTabs'
+import { createLoad } from '@/composables/loadFailure'
 
 interface CourseCardAction extends Omit<CourseAction, 'label'> {
   label: CourseAction['label'] | 'myDevice.demoViewCourse'
@@ -29,19 +30,23 @@ export const programUrl = (row: Pick<GameRecord, 'code'>, codeType: CodeType, de
 /** The courses of the device's type (paid ones only on the demo page), and a card's tap. */
 export function useDeviceCourses(o: { deviceType: () => string; demo: boolean }) {
   const courses = ref<CourseRecord[]>([])
+  const { state, run } = createLoad()
 
   async function load(): Promise<void> {
-    try {
-      const reply = await courseList4User({
-        from: 'appHome',
-        deviceType: o.deviceType(),
-        ...(o.demo ? { payStatus: 2 } : {}),
-        pageSize: 50,
-      })
-      if (reply !== 401 && !isEnvelope(reply)) courses.value = reply.records
-    } catch {
-      /* the area stays empty */
-    }
+    await run(
+      () =>
+        courseList4User({
+          from: 'appHome',
+          deviceType: o.deviceType(),
+          ...(o.demo ? { payStatus: 2 } : {}),
+          pageSize: 50,
+        }),
+      (reply) => {
+        if (reply === 401 || isEnvelope(reply)) return false
+        courses.value = reply.records
+        return true
+      },
+    )
   }
 
   async function open(c: CourseRecord): Promise<void> {
@@ -59,7 +64,7 @@ export function useDeviceCourses(o: { deviceType: () => string; demo: boolean })
     }
   }
 
-  return { courses, load, open }
+  return { courses, state, load, open }
 }
 
 /** Running a program line on the device: asked first, one run at a time, the overlay while it runs. */
@@ -95,20 +100,20 @@ export function useProgramRun(o: { deviceCode: () => string; demo: boolean; titl
 
 /** The help documents of a device type; the spinner ends with any answer, or none. */
 export function useDeviceDocs(deviceType: () => string) {
-  const loading = ref(true)
   const docs = ref<DocsEntry[]>([])
+  const { state, run } = createLoad()
+  state.loading = true
 
   async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const reply = await getDocsList({ docsType: deviceType().toLowerCase() })
-      if (!isEnvelope(reply)) docs.value = reply
-    } catch {
-      /* the empty state shows */
-    } finally {
-      loading.value = false
-    }
+    await run(
+      () => getDocsList({ docsType: deviceType().toLowerCase() }),
+      (reply) => {
+        if (isEnvelope(reply)) return false
+        docs.value = reply
+        return true
+      },
+    )
   }
 
-  return { loading, docs, load }
+  return { state, docs, load }
 }

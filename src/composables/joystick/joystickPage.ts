@@ -32,6 +32,7 @@ import {
 import type { StickChange } from '@/lib/utils/stick'
 import { createLatest, type Latest } from '@/lib/utils/latest'
 import { createTimers } from '@/lib/utils/timers'
+import { failureReason } from '@/composables/loadFailure'
 import { useBleLink, PIECE_GAP_MS, OPEN_BLE_WAIT_MS, type SendOptions, type SendOutcome } from '@/composables/device/bleLink'
 
 export const LANDSCAPE_DELAY_MS = 1000
@@ -92,6 +93,9 @@ export function useJoystickPage(o: JoystickPageOptions) {
   const isDemoUser = ref(false)
   const gobackType = ref<GobackType>('')
   const loading = ref(false)
+  /** the device record did not load: the page shows the failed state with `reason` */
+  const failed = ref(false)
+  const reason = ref('')
   const joy1Key = ref(0)
   const joy2Key = ref(0)
   const isLightOn = ref(false)
@@ -203,16 +207,25 @@ export function useJoystickPage(o: JoystickPageOptions) {
     const isLatest = loads.begin()
     const stale = () => !isLatest() || left
     loading.value = true
+    failed.value = false
     let reply: Awaited<ReturnType<typeof myDeviceInfo>>
     try {
       reply = await myDeviceInfo({ code: code.value })
     } catch {
-      if (!stale()) loading.value = false
+      if (!stale()) {
+        loading.value = false
+        failed.value = true
+        reason.value = ''
+      }
       return
     }
     if (stale()) return
     loading.value = false
-    if (isEnvelope(reply) || !reply || typeof reply !== 'object') return
+    if (isEnvelope(reply) || !reply || typeof reply !== 'object') {
+      failed.value = true
+      reason.value = failureReason(reply)
+      return
+    }
     const device = reply
     deviceInfo.value = device
     deviceObjName.value = objectName(device.deviceType)
@@ -555,6 +568,8 @@ export function useJoystickPage(o: JoystickPageOptions) {
     isDemoUser,
     gobackType,
     loading,
+    failed,
+    reason,
     busy,
     linked,
     joy1Key,

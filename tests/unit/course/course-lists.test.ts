@@ -1,9 +1,10 @@
-// The course and match tabs' list: filter, paging, stale replies dropped, retries in the page's life.
+// The course and match tabs' list: filter, paging, stale replies dropped, the failed first page.
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { courseRowButton, createCourseTabList, deviceTypeTabs, matchRowButton, priceOrFree } from '@/composables/course/courseLists'
 
 type Reply = unknown
+type Call = { resolve: (r: Reply) => void; reject: (e: unknown) => void }
 function deferredFetch() {
   const calls: { q: Record<string, unknown>; resolve: (r: Reply) => void; reject: (e: unknown) => void }[] = []
   const fetch = vi.fn((q: Record<string, unknown>) => new Promise<Reply>((resolve, reject) => calls.push({ q, resolve, reject })))
@@ -13,10 +14,8 @@ const page = (codes: string[], current: number, pages: number) => ({ records: co
 
 function setup(courseType: 'all' | 'MATCH' = 'all') {
   const f = deferredFetch()
-  const timers: (() => void)[] = []
-
-  const tab = createCourseTabList({ courseType, fetch: f.fetch as any, setTimer: (fn) => timers.push(fn) })
-  return { ...f, timers, tab, codes: () => tab.list.state.rows.map((r) => r.code) }
+  const tab = createCourseTabList({ courseType, fetch: f.fetch as any })
+  return { ...f, tab, codes: () => tab.list.state.rows.map((r) => r.code) }
 }
 
 describe('deviceTypeTabs', () => {
@@ -90,29 +89,38 @@ describe('createCourseTabList', () => {
     expect(s.tab.filter).toMatchObject({ currTabIndex: 3, currDeviceType: 'CAR' })
   })
 
-  it('refused, 401 or failed loads start again from page 1, three times in all', async () => {
+  it.each([
+    ['a refusal', (c: Call) => c.resolve({ result: 'fail', errorDetail: '服务暂时不可用' }), '服务暂时不可用'],
+    ['a 401 payload', (c: Call) => c.resolve(401), ''],
+    ['no reply', (c: Call) => c.reject(new Error('timeout')), ''],
+  ])('%s on the first page ends in the failed state and asks nothing more on its own', async (_n, fail, reason) => {
+    vi.useFakeTimers()
+    try {
+      const s = setup()
+      void s.tab.loadData()
+      fail(s.calls[0])
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(s.calls).toHaveLength(1)
+      expect(s.tab.list.state).toMatchObject({ loading: false, failed: true, reason })
+      expect(s.tab.list.showEmpty.value).toBe(false)
+      // the retry (or a pull-down) asks again, and a good page clears the failed state
+      void s.tab.refreshList()
+      s.calls[1].resolve(page(['A'], 1, 1))
+      await flushPromises()
+      expect(s.tab.list.state.failed).toBe(false)
+      expect(s.codes()).toEqual(['A'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a truly empty first page is the empty state, not a failure', async () => {
     const s = setup()
     void s.tab.loadData()
-    const failures = [
-      (c: (typeof s.calls)[0]) => c.resolve(401),
-      (c: (typeof s.calls)[0]) => c.resolve({ result: 'fail', errorDetail: 'x' }),
-      (c: (typeof s.calls)[0]) => c.reject(new Error('net')),
-      (c: (typeof s.calls)[0]) => c.resolve(401),
-    ]
-    for (let i = 0; i < failures.length; i++) {
-      failures[i](s.calls[i])
-      await flushPromises()
-      expect(s.tab.list.state.loading).toBe(false)
-      expect(s.timers).toHaveLength(i + 1)
-      s.timers[i]()
-      await flushPromises()
-    }
-    // three retries were made; the fourth failure schedules nothing that asks again
-    expect(s.calls).toHaveLength(4)
-    expect(s.calls.every((c) => c.q.current === 1)).toBe(true)
-    expect(s.tab.filter.reloadNum).toBe(3)
-    // a pull-down still loads
-    void s.tab.refreshList()
-    expect(s.calls).toHaveLength(5)
+    s.calls[0].resolve(page([], 1, 0))
+    await flushPromises()
+    expect(s.tab.list.state.failed).toBe(false)
+    expect(s.tab.list.showEmpty.value).toBe(true)
   })
 })

@@ -58,13 +58,18 @@ describe('the agency demo address', () => {
   })
 
   it.each([
-    ['refused', () => Promise.resolve({ result: 'fail', errorDetail: '请先登录' })],
-    ['unanswered', () => Promise.reject(new Error('offline'))],
-  ])('a key request %s leaves the way back instead of a spinner', async (_n, reply) => {
+    ['refused', () => Promise.resolve({ result: 'fail', errorDetail: '请先登录' }), '请先登录'],
+    ['unanswered', () => Promise.reject(new Error('offline')), ''],
+  ])('a key request %s leaves the failed state and the way back instead of a spinner', async (_n, reply, reason) => {
     client.getQuickLoginKey.mockImplementation(reply)
     const page = open()
     await vi.runAllTimersAsync()
-    expect([page.webviewSrc.value, page.keyFailed.value]).toEqual(['', true])
+    expect([page.webviewSrc.value, page.keyFailed.value, page.keyReason.value]).toEqual(['', true, reason])
+    // the retry asks again; a key now opens the environment
+    client.getQuickLoginKey.mockResolvedValue('K2')
+    page.retry()
+    await vi.runAllTimersAsync()
+    expect([page.keyFailed.value, page.webviewSrc.value]).toEqual([false, expect.stringContaining('_key=K2')])
   })
 })
 

@@ -32,14 +32,16 @@ describe('the courses tab', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ result: 'fail' })],
-    ['a signed-out reply', () => Promise.resolve(401)],
-    ['no answer', () => Promise.reject(new Error('timeout'))],
-  ])('%s leaves the list empty', async (_n, reply) => {
+    ['a refusal', () => Promise.resolve({ result: 'fail', errorDetail: '课程暂不可用' }), true, '课程暂不可用'],
+    ['a signed-out reply', () => Promise.resolve(401), true, ''],
+    ['no answer', () => Promise.reject(new Error('timeout')), true, ''],
+    ['no courses', () => Promise.resolve({ records: [], current: 1, pages: 0 }), false, ''],
+  ])('%s leaves the list empty, failed: %s', async (_n, reply, failed, reason) => {
     client.courseList4User.mockImplementation(reply)
     const tab = useDeviceCourses({ deviceType: () => 'CAR', demo: false })
     await expect(tab.load()).resolves.toBeUndefined()
     expect(tab.courses.value).toEqual([])
+    expect(tab.state).toMatchObject({ loading: false, failed, reason })
   })
 
   it.each([
@@ -128,16 +130,26 @@ describe('the programs tab', () => {
 
 describe('the documents tab', () => {
   it.each([
-    ['a list', () => Promise.resolve([toDocsEntry({ code: 'D1', title: '入门' })]), ['D1']],
-    ['a refusal', () => Promise.resolve({ result: 'fail' }), []],
-    ['no answer', () => Promise.reject(new Error('timeout')), []],
-  ])('asks for the documents of the type in lower case; %s ends the spinner', async (_n, reply, codes) => {
+    ['a list', () => Promise.resolve([toDocsEntry({ code: 'D1', title: '入门' })]), ['D1'], false, ''],
+    ['no documents', () => Promise.resolve([]), [], false, ''],
+    ['a refusal', () => Promise.resolve({ result: 'fail', errorDetail: '文档维护中' }), [], true, '文档维护中'],
+    ['no answer', () => Promise.reject(new Error('timeout')), [], true, ''],
+  ])('asks for the documents of the type in lower case; %s ends the spinner', async (_n, reply, codes, failed, reason) => {
     client.getDocsList.mockImplementation(reply)
     const tab = useDeviceDocs(() => 'AIDOG')
-    const loading = tab.load()
-    expect(tab.loading.value).toBe(true)
-    await loading
+    expect(tab.state.loading).toBe(true)
+    await tab.load()
     expect(client.getDocsList.mock.calls).toEqual([[{ docsType: 'aidog' }]])
-    expect([tab.loading.value, tab.docs.value.map((d) => d.code)]).toEqual([false, codes])
+    expect([tab.state.loading, tab.docs.value.map((d) => d.code)]).toEqual([false, codes])
+    expect(tab.state).toMatchObject({ failed, reason })
+  })
+
+  it('a retry after a failure shows the documents and no failed state', async () => {
+    client.getDocsList.mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce([toDocsEntry({ code: 'D1', title: '入门' })])
+    const tab = useDeviceDocs(() => 'AIDOG')
+    await tab.load()
+    expect(tab.state.failed).toBe(true)
+    await tab.load()
+    expect([tab.state.failed, tab.docs.value.map((d) => d.code)]).toEqual([false, ['D1']])
   })
 })

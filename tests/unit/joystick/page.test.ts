@@ -69,13 +69,22 @@ describe('device load and switch', () => {
     expect(lines().at(-1)).toBe('.horn()')
   })
 
-  it('a refused record leaves the page without device and without link', async () => {
-    const { fake, jp } = setup(device('CAR'))
-    jp.onLoad({ code: 'NOPE' })
+  it.each([
+    ['refused', () => Promise.resolve({ result: 'fail', errorDetail: '器材不存在' }), '器材不存在'],
+    ['unanswered', () => Promise.reject(new Error('timeout')), ''],
+  ])('a %s record leaves the failed state, without device and without link', async (_n, reply, reason) => {
+    const car = device('CAR')
+    const { fake, jp } = setup(car)
+    client.myDeviceInfo.mockImplementationOnce(reply)
+    jp.onLoad({ code: car.code })
     await vi.advanceTimersByTimeAsync(11000)
     expect(jp.deviceInfo.value).toBeNull()
     expect(jp.busy.value).toBe(false)
+    expect([jp.failed.value, jp.reason.value]).toEqual([true, reason])
     expect(fake.ops('openAdapter')).toHaveLength(0)
+    // the retry loads the record and clears the failed state
+    await jp.loadData()
+    expect([jp.failed.value, jp.deviceInfo.value?.code]).toEqual([false, car.code])
   })
 })
 
