@@ -32,6 +32,8 @@ import { storedItems } from './app-storage'
 import { VCAR } from './device-fixtures'
 import { DEMO_MOBILE } from './game-fixtures'
 
+const SALES_MOBILE = '13900000000'
+
 interface PagesJson {
   pages: { path: string }[]
   subPackages?: { root: string; pages: { path: string }[] }[]
@@ -125,15 +127,87 @@ const OPENERS: Opener[] = [
  */
 const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = []
 
+/**
+ * Moments a toast or notice is up, after a command or a refused action: route, what brings it
+ * (a push message to the signed-in user, taps, or the load of the page itself), a name, and what
+ * it must leave in sight besides any open pop-up or modal. While it shows, the page's controls
+ * and those of an open pop-up are swept again, and its box may not lie over those things.
+ */
+interface Moment {
+  route: string
+  name: string
+  query?: string
+  signedOut?: boolean
+  push?: Record<string, unknown>
+  taps?: string[]
+  /** selectors of what the toast or notice must stay clear of */
+  clearOf?: string
+}
+
+const MOMENTS: Moment[] = [
+  { route: '/pages/my/device/device-detail', name: 'on-line toast of the loaded device', clearOf: '[data-box]' },
+  {
+    route: '/pages/my/device/device-detail',
+    name: 'report of a command',
+    push: { type: 'runPythonSuccess', deviceCode: VCAR, deviceName: 'Morvane 虚拟小车' },
+    clearOf: '[data-test="nav-left"]',
+  },
+  { route: '/pages/game/game-detail', name: 'refused load under the sign-in prompt', signedOut: true },
+  {
+    route: '/pages/demo/device-detail',
+    name: 'refused share link',
+    query: 'id=1&shareWeixinUserId=999',
+    signedOut: true,
+    clearOf: '[data-test="share-retry"], [data-test="share-exit"]',
+  },
+]
+
+/** What a toast or notice lies over: the open pop-ups and the `clearOf` elements it meets. */
+function toastOverlaps([popupRoots, clearOf, toastSel]: [string, string, string]): { over: string[] } {
+  const drawn = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return r.width >= 1 && r.height >= 1 && getComputedStyle(el).visibility !== 'hidden' && !!el.getClientRects().length
+  }
+  const toasts = Array.from(document.querySelectorAll(toastSel)).filter(drawn)
+  const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+  const label = (el: Element) =>
+    (el.closest('[data-test]')?.getAttribute('data-test') ??
+      el.tagName.toLowerCase() + '.' + (el.getAttribute('class') ?? '').split(/\s+/)[0]) +
+    ` "${(el.textContent ?? '').trim().slice(0, 20)}"`
+  const box = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)} × ${Math.round(r.height)}`
+  }
+  const others = [
+    ...Array.from(document.querySelectorAll(popupRoots)).filter((p) => !p.querySelector('.wd-notify')),
+    ...(clearOf ? Array.from(document.querySelectorAll(clearOf)) : []),
+  ].filter(drawn)
+  const over: string[] = []
+  for (const t of toasts)
+    for (const o of others)
+      if (meets(t.getBoundingClientRect(), o.getBoundingClientRect()))
+        over.push(`${label(t)} lies over ${label(o)} (${box(t)} and ${box(o)})`)
+  return { over }
+}
+
 /** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
 const POPUP_ROOTS =
   '.wd-popup, uni-modal .uni-modal, uni-actionsheet .uni-actionsheet, .uni-picker-container .uni-picker-custom, .dmc-overlay, .captcha-mask, [data-scanner]'
+
+/** The back office: its pages are for sales users. */
+const SALES_ROUTE = /^\/pageAdmin\/admin\//
+
+type SignedIn = { token: string; user: unknown }
+
+/** The placeholders a page draws while its record loads. */
+const SKELETONS = '[data-test="skeleton"], [data-test="device-skeleton"], [data-test="detail-skeleton"]'
 
 /** Routes that hand over to another route when opened signed in, and why. */
 const MOVES_ON: Record<string, string> = {
   '/pages/public/login': 'a signed-in user goes to the home tab',
   '/pages/qrcode/index': 'a scanned code opens the page it names',
   '/pages/share/index': 'a share link opens the page it names',
+  '/pages/demo/device-detail': 'a shared device signs the visitor in as its demo user and opens its joystick',
 }
 
 const LANGUAGES = ['zh-Hans', 'en'] as const
@@ -146,6 +220,7 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     'button, input, textarea, [role=button], uni-button, uni-checkbox, uni-radio, uni-switch, uni-navigator, .uni-tabbar__item, .uni-page-head-btn, .uni-modal__btn'
   const KIT =
     '.wd-button, .wd-cell.is-link, .wd-checkbox, .wd-radio, .wd-switch, .wd-segmented__item, .wd-input__clear, .wd-input__suffix .wd-input__icon, .wd-popup__close'
+  const MIN_SHARE = 0.5
   const vw = window.innerWidth
   const vh = window.innerHeight
   const tapHandler = (el: Element): boolean => {
@@ -207,6 +282,8 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     }
     const d = 21.5
     const clip = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1)
+    const own = (hit: Element | null) => !!hit && (owner.contains(hit) || !!hit.closest('[data-tap-cover]'))
+    let edge = ''
     for (const [dx, dy] of [
       [-d, -d],
       [d, -d],
@@ -218,12 +295,27 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
       [d, 0],
     ]) {
       const hit = document.elementFromPoint(clip(cx + dx, vw), clip(cy + dy, vh))
-      if (hit && (owner.contains(hit) || hit.closest('[data-tap-cover]'))) continue
-      failures.push(
-        `${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'})`,
-      )
+      if (own(hit)) continue
+      edge = `${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'}`
       break
     }
+    // the share of the square (inside the window) that is the control's own, on an 11 × 11 grid:
+    // a box whose corners reach out while a neighbour takes its middle is still too small
+    let inside = 0
+    let mine = 0
+    for (let i = 0; i < 11; i++)
+      for (let j = 0; j < 11; j++) {
+        const x = cx - 22 + 2 + i * 4
+        const y = cy - 22 + 2 + j * 4
+        if (x < 0 || x >= vw || y < 0 || y >= vh) continue
+        inside++
+        if (own(document.elementFromPoint(x, y))) mine++
+      }
+    const share = inside ? mine / inside : 1
+    if (edge || share < MIN_SHARE)
+      failures.push(
+        `${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${Math.round(share * 100)} % of the square is its own${edge ? '; ' + edge : ''})`,
+      )
   }
   window.scrollTo(0, 0)
   return { failures, popups: openPopups.length }
@@ -232,18 +324,19 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
 async function newContext(
   browser: Browser,
   lang: Language,
-  token: { token: string; user: unknown } | null,
+  tokens: { own: SignedIn; sales: SignedIn } | null,
 ): Promise<{ context: BrowserContext; foreign: string[] }> {
   const context = await browser.newContext(PHONE)
   const foreign = guardHosts(context)
-  const items = token ? storedItems({ userToken: token.token, userInfo: token.user, currBid: 1 }) : []
+  const items = (t: SignedIn | undefined) => (t ? storedItems({ userToken: t.token, userInfo: t.user, currBid: 1 }) : [])
   await context.addInitScript(
-    ([entries, l]) => {
+    ([own, sales, l]) => {
       localStorage.clear()
-      for (const [k, v] of entries) localStorage.setItem(k, v)
+      // the back office is swept as a sales user
+      for (const [k, v] of new URLSearchParams(location.search).get('as') === 'sales' ? sales : own) localStorage.setItem(k, v)
       localStorage.setItem('UNI_LOCALE', l)
     },
-    [items, lang] as const,
+    [items(tokens?.own), items(tokens?.sales), lang] as const,
   )
   return { context, foreign }
 }
@@ -252,10 +345,16 @@ let loads = 0
 /** A fresh load of the app at the route; the route it shows after that. */
 async function load(page: Page, route: string, query = QUERY[route]): Promise<string> {
   const path = route.slice(1) + (query ? '?' + query : '')
-  await page.goto(`${BASE}?load=${++loads}#/${path}`)
+  await page.goto(`${BASE}?load=${++loads}${SALES_ROUTE.test(route) ? '&as=sales' : ''}#/${path}`)
   await page.waitForSelector('uni-page-body', { state: 'attached' })
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined)
   await page.waitForTimeout(250)
+  // a detail page draws its skeleton until the record is in: sweep the page that follows
+  await page
+    .waitForFunction((sel) => !Array.from(document.querySelectorAll(sel)).some((m) => m.getClientRects().length), SKELETONS, {
+      timeout: 6000,
+    })
+    .catch(() => undefined)
   // a loading mask holds every tap on purpose while it shows; sweep once it has gone
   await page
     .waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, {
@@ -289,6 +388,63 @@ async function openPopup(page: Page, taps: string[]): Promise<string | null> {
   return null
 }
 
+/** The boxes of toasts and notices. */
+const TOASTS = 'uni-toast .uni-sample-toast, uni-toast .uni-toast, .wd-notify'
+
+/** Whether a toast or notice is drawn (`up`) or none is (`!up`). */
+function toastUp([sel, up]: [string, boolean]): boolean {
+  const drawn = Array.from(document.querySelectorAll(sel)).some(
+    (el) => !!el.getClientRects().length && getComputedStyle(el).visibility !== 'hidden',
+  )
+  return drawn === up
+}
+
+/** Brings the moment's toast or notice up, then sweeps while it shows. */
+async function sweepMoment(page: Page, m: Moment): Promise<string[]> {
+  const path = m.route.slice(1) + '?' + (m.query ?? QUERY[m.route] ?? '')
+  await page.goto(`${BASE}?load=${++loads}#/${path}`)
+  await page.waitForSelector('uni-page-body', { state: 'attached' })
+  const shows = (timeout: number) =>
+    page.waitForFunction(toastUp, [TOASTS, true] as [string, boolean], { timeout }).then(
+      () => true,
+      () => false,
+    )
+  if (m.push || m.taps) {
+    // the page is in and the toasts of its load have gone; then the command or the tap brings its own
+    await page.waitForSelector(`[data-test="${m.push ? 'more' : m.taps![0]}"]`, { timeout: 8000 })
+    await page.waitForFunction(toastUp, [TOASTS, false] as [string, boolean], { timeout: 8000 })
+  }
+  for (const tap of m.taps ?? []) await page.locator(`[data-test="${tap}"]:visible`).first().click({ timeout: 4000 })
+  let up = false
+  if (m.push) {
+    // the page's push socket opens on its own time: the message goes again until the page shows it
+    for (let i = 0; i < 6 && !up; i++) {
+      await control('push', { mobile: DEMO_MOBILE, frame: m.push })
+      up = await shows(1500)
+    }
+  } else up = await shows(8000)
+  if (!up) return ['no toast or notice came up']
+  // sweep once a notice has slid in: its box stands still
+  await page
+    .waitForFunction(
+      (sel) => {
+        const w = window as unknown as { __toastBoxes?: string }
+        const now = Array.from(document.querySelectorAll(sel))
+          .map((e) => JSON.stringify(e.getBoundingClientRect()))
+          .join()
+        const still = w.__toastBoxes === now
+        w.__toastBoxes = now
+        return still
+      },
+      TOASTS,
+      { polling: 100, timeout: 3000 },
+    )
+    .catch(() => undefined)
+  const found = (await page.evaluate(toastOverlaps, [POPUP_ROOTS, m.clearOf ?? '', TOASTS] as [string, string, string])).over
+  for (const popup of [false, true]) found.push(...(await page.evaluate(sweepInPage, [popup, POPUP_ROOTS] as [boolean, string])).failures)
+  return found
+}
+
 function excepted(route: string, popup: string, failure: string): boolean {
   return EXCEPTIONS.some((e) => e.route === route && e.popup === popup && e.control.test(failure))
 }
@@ -310,6 +466,7 @@ describe('tap sweep', () => {
       ...Object.keys(QUERY),
       ...Object.keys(MOVES_ON),
       ...OPENERS.map((o) => o.route),
+      ...MOMENTS.map((m) => m.route),
       ...EXCEPTIONS.map((e) => e.route),
     ])
       expect(ROUTES).toContain(route)
@@ -319,8 +476,13 @@ describe('tap sweep', () => {
     'every control of every route and pop-up is on top with a 44 × 44 px hit area (%s, %s)',
     async (lang, state) => {
       const signedIn = state === 'signed in'
-      const token = signedIn ? await control<{ token: string; user: unknown }>('token', { mobile: DEMO_MOBILE }) : null
-      const { context, foreign } = await newContext(browser, lang, token)
+      const tokens = signedIn
+        ? {
+            own: await control<SignedIn>('token', { mobile: DEMO_MOBILE }),
+            sales: await control<SignedIn>('token', { mobile: SALES_MOBILE }),
+          }
+        : null
+      const { context, foreign } = await newContext(browser, lang, tokens)
       const failures: string[] = []
       try {
         const page = await context.newPage()
@@ -343,6 +505,8 @@ describe('tap sweep', () => {
             for (const f of found) if (!excepted(route, o.name, f)) failures.push(`${route} › ${o.name}: ${f}`)
           }
         }
+        for (const m of MOMENTS.filter((x) => !!x.signedOut === !signedIn))
+          for (const f of await sweepMoment(page, m)) if (!excepted(m.route, m.name, f)) failures.push(`${m.route} › ${m.name}: ${f}`)
       } finally {
         await context.close()
       }
