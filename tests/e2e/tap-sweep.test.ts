@@ -119,6 +119,10 @@ const OPENERS: Opener[] = [
   { route: '/pageAdmin/admin/agency/index', name: 'agency form', taps: ['agency-add'] },
   { route: '/pageAdmin/setting/index', name: 'language pop-up', taps: ['cell-language'] },
   { route: '/pageAdmin/setting/index', name: 'support pop-up', taps: ['cell-cs'] },
+  { route: '/pageAdmin/myDeviceShare/device-share', name: 'share pop-up', taps: ['share-tag'] },
+  { route: '/pages/my/device/device-joystick', name: 'program list', taps: ['btn-program'] },
+  { route: '/pages/my/device/device-joystick', name: 'music list', taps: ['btn-music'] },
+  { route: '/pages/my/device/device-joystick', name: 'emoji list', taps: ['btn-emoji'] },
 ]
 
 /**
@@ -424,7 +428,7 @@ async function sweepMoment(page: Page, m: Moment): Promise<string[]> {
     }
   } else up = await shows(8000)
   if (!up) return ['no toast or notice came up']
-  // sweep once a notice has slid in: its box stands still
+  // sweep once a notice and a pop-up have slid in: their boxes stand still
   await page
     .waitForFunction(
       (sel) => {
@@ -436,7 +440,7 @@ async function sweepMoment(page: Page, m: Moment): Promise<string[]> {
         w.__toastBoxes = now
         return still
       },
-      TOASTS,
+      TOASTS + ', ' + POPUP_ROOTS,
       { polling: 100, timeout: 3000 },
     )
     .catch(() => undefined)
