@@ -53,6 +53,7 @@ describe('ways back', () => {
     await script('/iot/product/info', { hang: true })
     await open(app.page, '/pages/product/product-detail?code=P_AIBOT')
     await el(app.page, 'detail-skeleton').waitFor()
+    expect(await app.page.locator('[data-test="nav-left"]:visible').count()).toBe(1)
     await el(app.page, 'nav-left').click()
     await expectRoute(app.page, 'pages/game/index')
   })
