@@ -421,6 +421,7 @@ export const PAGES: PageCase[] = [
   {
     route: 'pageAdmin/admin/coupon/index',
     storage: SIGNED_IN,
+    replies: { '/uc/weixin_user/account/info': ok(SALES_ACCOUNT) },
     texts: both('可购买器材', '可使用', '领券二维码', '￥20.00'),
     opened: { request: '/edu/coupon/list_4sales' },
   },
