@@ -22,8 +22,13 @@
 // by scrolling and is left out too.
 //
 // The check: the element at the control's centre is the control or inside it, and so are the
-// points of the 44 × 44 px square around that centre (clipped at the window's edges), by the
+// corners and edge middles of the 44 × 44 px square around that centre (clipped at the window's
+// edges) and three quarters of the points of a grid over that square (inside the window), by the
 // browser's own hit testing: an invisible tap box or padding counts, a layer above does not.
+//
+// The same runs again while a toast or notice is up (after a command, a refused load or tap):
+// it takes no tap from what lies under it, and lies over no open pop-up or modal, nor over what
+// its row names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import pagesJson from '@/pages.json'
@@ -224,7 +229,8 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     'button, input, textarea, [role=button], uni-button, uni-checkbox, uni-radio, uni-switch, uni-navigator, .uni-tabbar__item, .uni-page-head-btn, .uni-modal__btn'
   const KIT =
     '.wd-button, .wd-cell.is-link, .wd-checkbox, .wd-radio, .wd-switch, .wd-segmented__item, .wd-input__clear, .wd-input__suffix .wd-input__icon, .wd-popup__close'
-  const MIN_SHARE = 0.5
+  // at least three quarters of the finger's square is the control's own
+  const MIN_SHARE = 0.75
   const vw = window.innerWidth
   const vh = window.innerHeight
   const tapHandler = (el: Element): boolean => {
