@@ -149,6 +149,8 @@ interface Moment {
   signedOut?: boolean
   push?: Record<string, unknown>
   taps?: string[]
+  /** what shows once the page is in, before a push is sent */
+  ready?: string
   /** selectors of what the toast or notice must stay clear of */
   clearOf?: string
 }
@@ -159,7 +161,15 @@ const MOMENTS: Moment[] = [
     route: '/pages/my/device/device-detail',
     name: 'report of a command',
     push: { type: 'runPythonSuccess', deviceCode: VCAR, deviceName: 'Morvane 虚拟小车' },
+    ready: '[data-test="more"]',
     clearOf: '[data-test="nav-left"]',
+  },
+  {
+    route: '/pages/game/index',
+    name: 'report of a program',
+    push: { type: 'runPythonSuccess', deviceCode: VCAR, deviceName: 'Morvane 虚拟小车' },
+    ready: '[data-test="scan"]',
+    clearOf: '[data-test="locale-tag"], [data-test="scan"]',
   },
   { route: '/pages/game/game-detail', name: 'refused load under the sign-in prompt', signedOut: true },
   {
@@ -421,7 +431,7 @@ async function sweepMoment(page: Page, m: Moment): Promise<string[]> {
     )
   if (m.push || m.taps) {
     // the page is in and the toasts of its load have gone; then the command or the tap brings its own
-    await page.waitForSelector(`[data-test="${m.push ? 'more' : m.taps![0]}"]`, { timeout: 8000 })
+    await page.waitForSelector(m.ready ?? `[data-test="${m.taps![0]}"]`, { timeout: 8000 })
     await page.waitForFunction(toastUp, [TOASTS, false] as [string, boolean], { timeout: 8000 })
   }
   for (const tap of m.taps ?? []) await page.locator(`[data-test="${tap}"]:visible`).first().click({ timeout: 4000 })
