@@ -107,6 +107,8 @@ const ROWS: Row[] = [
   row('invitations', '/pageAdmin/invite/index', '/uc/weixin_user/my_invite_list'),
   row('enrolled course', '/pageAdmin/myCourse/course-detail?code=C_VCAR_VIDEO', '/edu/course/my_info'),
   row('device sharing', '/pageAdmin/myDeviceShare/device-share?code=' + VCAR, '/uc/weixin_user/account/info'),
+  row('back office', '/pageAdmin/admin/index', '/uc/weixin_user/account/info', 'sales'),
+  row('sales coupons', '/pageAdmin/admin/coupon/index', '/uc/weixin_user/account/info', 'sales'),
   row('sales coupons', '/pageAdmin/admin/coupon/index', '/edu/coupon/list_4sales', 'sales'),
   row('agencies', '/pageAdmin/admin/agency/index', '/edu/agency/list_4sales', 'sales'),
   row('demo sign-in', '/pages/demo/device-detail?id=1&shareWeixinUserId=wxuser-demo-0001', '/uc/weixin_user/login_by_demo', 'nobody'),

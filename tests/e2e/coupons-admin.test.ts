@@ -164,14 +164,18 @@ describe('coupons, agencies and invitations', () => {
     },
   )
 
-  it('a customer on the sales pages sees the refusal and no rows', async () => {
+  it('a customer on the sales pages is told the account has no access, and nothing is asked for or offered', async () => {
     await signInWatched(app.page, CUSTOMER)
-    await open(app.page, '/pageAdmin/admin/coupon/index')
-    await expectToast(app.page, '用户访问权限不足！')
-    expect(await all(app.page, 'coupon-card').count()).toBe(0)
-    await open(app.page, '/pageAdmin/admin/agency/index')
-    await expectToast(app.page, '用户访问权限不足！')
-    expect(await all(app.page, 'agency-row').count()).toBe(0)
+    for (const [route, row, tool] of [
+      ['/pageAdmin/admin/coupon/index', 'coupon-card', 'coupon-qr-link'],
+      ['/pageAdmin/admin/agency/index', 'agency-row', 'agency-add'],
+    ]) {
+      await open(app.page, route)
+      await one(app.page, 'no-sales-access').waitFor()
+      expect(await all(app.page, row).count()).toBe(0)
+      expect(await all(app.page, tool).count()).toBe(0)
+    }
+    expect((await requests()).filter((r) => r.path.endsWith('_4sales'))).toEqual([])
   })
 
   it.each([

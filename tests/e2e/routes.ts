@@ -66,27 +66,41 @@ export const MOVES_ON: Record<string, string> = {
   '/pages/public/login': 'a signed-in user goes to the home tab',
   '/pages/qrcode/index': 'a scanned code opens the page it names',
   '/pages/share/index': 'a share link opens the page it names',
+  '/pages/demo/device-detail': 'a shared device signs the visitor in as its demo user and opens its joystick',
 }
 
 export const LANGUAGES = ['zh-Hans', 'en'] as const
 export type Language = (typeof LANGUAGES)[number]
 
-/** A phone context in `lang`, signed in with `token` or signed out; `foreign` collects requests to other hosts. */
+export type SignedIn = { token: string; user: unknown }
+
+/** The back office: its pages are for sales users. */
+const SALES_ROUTE = /^\/pageAdmin\/admin\//
+
+/** The placeholders a page draws while its record loads. */
+const SKELETONS = '[data-test="skeleton"], [data-test="device-skeleton"], [data-test="detail-skeleton"]'
+
+/**
+ * A phone context in `lang`, signed in with `token` or signed out (with `own` and `sales`, the
+ * back office is opened as the sales user); `foreign` collects requests to other hosts.
+ */
 export async function newContext(
   browser: Browser,
   lang: Language,
-  token: { token: string; user: unknown } | null,
+  token: SignedIn | { own: SignedIn; sales: SignedIn } | null,
 ): Promise<{ context: BrowserContext; foreign: string[] }> {
   const context = await browser.newContext(PHONE)
   const foreign = guardHosts(context)
-  const items = token ? storedItems({ userToken: token.token, userInfo: token.user, currBid: 1 }) : []
+  const own = token && 'own' in token ? token.own : token
+  const sales = token && 'sales' in token ? token.sales : token
+  const items = (t: SignedIn | null) => (t ? storedItems({ userToken: t.token, userInfo: t.user, currBid: 1 }) : [])
   await context.addInitScript(
-    ([entries, l]) => {
+    ([ownItems, salesItems, l]) => {
       localStorage.clear()
-      for (const [k, v] of entries) localStorage.setItem(k, v)
+      for (const [k, v] of new URLSearchParams(location.search).get('as') === 'sales' ? salesItems : ownItems) localStorage.setItem(k, v)
       localStorage.setItem('UNI_LOCALE', l)
     },
-    [items, lang] as const,
+    [items(own), items(sales), lang] as const,
   )
   return { context, foreign }
 }
@@ -95,10 +109,16 @@ let loads = 0
 /** A fresh load of the app at the route; the route it shows after that. */
 export async function load(page: Page, route: string, query = QUERY[route]): Promise<string> {
   const path = route.slice(1) + (query ? '?' + query : '')
-  await page.goto(`${BASE}?load=${++loads}#/${path}`)
+  await page.goto(`${BASE}?load=${++loads}${SALES_ROUTE.test(route) ? '&as=sales' : ''}#/${path}`)
   await page.waitForSelector('uni-page-body', { state: 'attached' })
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined)
   await page.waitForTimeout(250)
+  // a detail page draws its skeleton until the record is in: sweep the page that follows
+  await page
+    .waitForFunction((sel) => !Array.from(document.querySelectorAll(sel)).some((m) => m.getClientRects().length), SKELETONS, {
+      timeout: 6000,
+    })
+    .catch(() => undefined)
   // a loading mask holds every tap on purpose while it shows; sweep once it has gone
   await page
     .waitForFunction(() => !Array.from(document.querySelectorAll('uni-toast .uni-mask')).some((m) => m.getClientRects().length), null, {

@@ -22,13 +22,21 @@
 // by scrolling and is left out too.
 //
 // The check: the element at the control's centre is the control or inside it, and so are the
-// points of the 44 × 44 px square around that centre (clipped at the window's edges), by the
+// corners and edge middles of the 44 × 44 px square around that centre (clipped at the window's
+// edges) and three quarters of the points of a grid over that square (inside the window), by the
 // browser's own hit testing: an invisible tap box or padding counts, a layer above does not.
+//
+// The same runs again while a toast or notice is up (after a command, a refused load or tap):
+// it takes no tap from what lies under it, and lies over no open pop-up or modal, nor over what
+// its row names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, launchBrowser, resetGateway } from './harness'
+import { BASE, control, launchBrowser, resetGateway } from './harness'
+import { VCAR } from './device-fixtures'
 import { DEMO_MOBILE } from './game-fixtures'
-import { LANGUAGES, MOVES_ON, QUERY, ROUTES, load, newContext } from './routes'
+import { LANGUAGES, MOVES_ON, QUERY, ROUTES, load, newContext, type SignedIn } from './routes'
+
+const SALES_MOBILE = '13900000000'
 
 /**
  * Pop-ups and modals one tap opens: route, the elements tapped (data-test names, or a selector
@@ -75,6 +83,10 @@ const OPENERS: Opener[] = [
   { route: '/pageAdmin/admin/agency/index', name: 'agency form', taps: ['agency-add'] },
   { route: '/pageAdmin/setting/index', name: 'language pop-up', taps: ['cell-language'] },
   { route: '/pageAdmin/setting/index', name: 'support pop-up', taps: ['cell-cs'] },
+  { route: '/pageAdmin/myDeviceShare/device-share', name: 'share pop-up', taps: ['share-tag'] },
+  { route: '/pages/my/device/device-joystick', name: 'program list', taps: ['btn-program'] },
+  { route: '/pages/my/device/device-joystick', name: 'music list', taps: ['btn-music'] },
+  { route: '/pages/my/device/device-joystick', name: 'emoji list', taps: ['btn-emoji'] },
 ]
 
 /**
@@ -82,6 +94,79 @@ const OPENERS: Opener[] = [
  * (the name the failure list gives) and why it is left for now.
  */
 const EXCEPTIONS: { route: string; popup: string; control: RegExp; reason: string }[] = []
+
+/**
+ * Moments a toast or notice is up, after a command or a refused action: route, what brings it
+ * (a push message to the signed-in user, taps, or the load of the page itself), a name, and what
+ * it must leave in sight besides any open pop-up or modal. While it shows, the page's controls
+ * and those of an open pop-up are swept again, and its box may not lie over those things.
+ */
+interface Moment {
+  route: string
+  name: string
+  query?: string
+  signedOut?: boolean
+  push?: Record<string, unknown>
+  taps?: string[]
+  /** what shows once the page is in, before a push is sent */
+  ready?: string
+  /** selectors of what the toast or notice must stay clear of */
+  clearOf?: string
+}
+
+const MOMENTS: Moment[] = [
+  { route: '/pages/my/device/device-detail', name: 'on-line toast of the loaded device', clearOf: '[data-box]' },
+  {
+    route: '/pages/my/device/device-detail',
+    name: 'report of a command',
+    push: { type: 'runPythonSuccess', deviceCode: VCAR, deviceName: 'Morvane 虚拟小车' },
+    ready: '[data-test="more"]',
+    clearOf: '[data-test="nav-left"]',
+  },
+  {
+    route: '/pages/game/index',
+    name: 'report of a program',
+    push: { type: 'runPythonSuccess', deviceCode: VCAR, deviceName: 'Morvane 虚拟小车' },
+    ready: '[data-test="scan"]',
+    clearOf: '[data-test="locale-tag"], [data-test="scan"]',
+  },
+  { route: '/pages/game/game-detail', name: 'refused load under the sign-in prompt', signedOut: true },
+  {
+    route: '/pages/demo/device-detail',
+    name: 'refused share link',
+    query: 'id=1&shareWeixinUserId=999',
+    signedOut: true,
+    clearOf: '[data-test="share-retry"], [data-test="share-exit"]',
+  },
+]
+
+/** What a toast or notice lies over: the open pop-ups and the `clearOf` elements it meets. */
+function toastOverlaps([popupRoots, clearOf, toastSel]: [string, string, string]): { over: string[] } {
+  const drawn = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return r.width >= 1 && r.height >= 1 && getComputedStyle(el).visibility !== 'hidden' && !!el.getClientRects().length
+  }
+  const toasts = Array.from(document.querySelectorAll(toastSel)).filter(drawn)
+  const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+  const label = (el: Element) =>
+    (el.closest('[data-test]')?.getAttribute('data-test') ??
+      el.tagName.toLowerCase() + '.' + (el.getAttribute('class') ?? '').split(/\s+/)[0]) +
+    ` "${(el.textContent ?? '').trim().slice(0, 20)}"`
+  const box = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)} × ${Math.round(r.height)}`
+  }
+  const others = [
+    ...Array.from(document.querySelectorAll(popupRoots)).filter((p) => !p.querySelector('.wd-notify')),
+    ...(clearOf ? Array.from(document.querySelectorAll(clearOf)) : []),
+  ].filter(drawn)
+  const over: string[] = []
+  for (const t of toasts)
+    for (const o of others)
+      if (meets(t.getBoundingClientRect(), o.getBoundingClientRect()))
+        over.push(`${label(t)} lies over ${label(o)} (${box(t)} and ${box(o)})`)
+  return { over }
+}
 
 /** The frames of pop-ups and modals: the kit's, the framework's, and the app's own full-window ones. */
 const POPUP_ROOTS =
@@ -94,6 +179,8 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     'button, input, textarea, [role=button], uni-button, uni-checkbox, uni-radio, uni-switch, uni-navigator, .uni-tabbar__item, .uni-page-head-btn, .uni-modal__btn'
   const KIT =
     '.wd-button, .wd-cell.is-link, .wd-checkbox, .wd-radio, .wd-switch, .wd-segmented__item, .wd-input__clear, .wd-input__suffix .wd-input__icon, .wd-popup__close'
+  // at least three quarters of the finger's square is the control's own
+  const MIN_SHARE = 0.75
   const vw = window.innerWidth
   const vh = window.innerHeight
   const tapHandler = (el: Element): boolean => {
@@ -155,6 +242,8 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
     }
     const d = 21.5
     const clip = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1)
+    const own = (hit: Element | null) => !!hit && (owner.contains(hit) || !!hit.closest('[data-tap-cover]'))
+    let edge = ''
     for (const [dx, dy] of [
       [-d, -d],
       [d, -d],
@@ -166,12 +255,27 @@ function sweepInPage([popup, popupRoots]: [boolean, string]): { failures: string
       [d, 0],
     ]) {
       const hit = document.elementFromPoint(clip(cx + dx, vw), clip(cy + dy, vh))
-      if (hit && (owner.contains(hit) || hit.closest('[data-tap-cover]'))) continue
-      failures.push(
-        `${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'})`,
-      )
+      if (own(hit)) continue
+      edge = `${dx}, ${dy} from its centre lies ${hit ? name(hit) : 'nothing'}`
       break
     }
+    // the share of the square (inside the window) that is the control's own, on an 11 × 11 grid:
+    // a box whose corners reach out while a neighbour takes its middle is still too small
+    let inside = 0
+    let mine = 0
+    for (let i = 0; i < 11; i++)
+      for (let j = 0; j < 11; j++) {
+        const x = cx - 22 + 2 + i * 4
+        const y = cy - 22 + 2 + j * 4
+        if (x < 0 || x >= vw || y < 0 || y >= vh) continue
+        inside++
+        if (own(document.elementFromPoint(x, y))) mine++
+      }
+    const share = inside ? mine / inside : 1
+    if (edge || share < MIN_SHARE)
+      failures.push(
+        `${name(el)}: hit area below 44 × 44 px (drawn ${Math.round(r.width)} × ${Math.round(r.height)}; ${Math.round(share * 100)} % of the square is its own${edge ? '; ' + edge : ''})`,
+      )
   }
   window.scrollTo(0, 0)
   return { failures, popups: openPopups.length }
@@ -201,6 +305,64 @@ async function openPopup(page: Page, taps: string[]): Promise<string | null> {
   return null
 }
 
+/** The boxes of toasts and notices. */
+const TOASTS = 'uni-toast .uni-sample-toast, uni-toast .uni-toast, .wd-notify'
+
+/** Whether a toast or notice is drawn (`up`) or none is (`!up`). */
+function toastUp([sel, up]: [string, boolean]): boolean {
+  const drawn = Array.from(document.querySelectorAll(sel)).some(
+    (el) => !!el.getClientRects().length && getComputedStyle(el).visibility !== 'hidden',
+  )
+  return drawn === up
+}
+
+let momentLoads = 0
+/** Brings the moment's toast or notice up, then sweeps while it shows. */
+async function sweepMoment(page: Page, m: Moment): Promise<string[]> {
+  const path = m.route.slice(1) + '?' + (m.query ?? QUERY[m.route] ?? '')
+  await page.goto(`${BASE}?moment=${++momentLoads}#/${path}`)
+  await page.waitForSelector('uni-page-body', { state: 'attached' })
+  const shows = (timeout: number) =>
+    page.waitForFunction(toastUp, [TOASTS, true] as [string, boolean], { timeout }).then(
+      () => true,
+      () => false,
+    )
+  if (m.push || m.taps) {
+    // the page is in and the toasts of its load have gone; then the command or the tap brings its own
+    await page.waitForSelector(m.ready ?? `[data-test="${m.taps![0]}"]`, { timeout: 8000 })
+    await page.waitForFunction(toastUp, [TOASTS, false] as [string, boolean], { timeout: 8000 })
+  }
+  for (const tap of m.taps ?? []) await page.locator(`[data-test="${tap}"]:visible`).first().click({ timeout: 4000 })
+  let up = false
+  if (m.push) {
+    // the page's push socket opens on its own time: the message goes again until the page shows it
+    for (let i = 0; i < 6 && !up; i++) {
+      await control('push', { mobile: DEMO_MOBILE, frame: m.push })
+      up = await shows(1500)
+    }
+  } else up = await shows(8000)
+  if (!up) return ['no toast or notice came up']
+  // sweep once a notice and a pop-up have slid in: their boxes stand still
+  await page
+    .waitForFunction(
+      (sel) => {
+        const w = window as unknown as { __toastBoxes?: string }
+        const now = Array.from(document.querySelectorAll(sel))
+          .map((e) => JSON.stringify(e.getBoundingClientRect()))
+          .join()
+        const still = w.__toastBoxes === now
+        w.__toastBoxes = now
+        return still
+      },
+      TOASTS + ', ' + POPUP_ROOTS,
+      { polling: 100, timeout: 3000 },
+    )
+    .catch(() => undefined)
+  const found = (await page.evaluate(toastOverlaps, [POPUP_ROOTS, m.clearOf ?? '', TOASTS] as [string, string, string])).over
+  for (const popup of [false, true]) found.push(...(await page.evaluate(sweepInPage, [popup, POPUP_ROOTS] as [boolean, string])).failures)
+  return found
+}
+
 function excepted(route: string, popup: string, failure: string): boolean {
   return EXCEPTIONS.some((e) => e.route === route && e.popup === popup && e.control.test(failure))
 }
@@ -222,6 +384,7 @@ describe('tap sweep', () => {
       ...Object.keys(QUERY),
       ...Object.keys(MOVES_ON),
       ...OPENERS.map((o) => o.route),
+      ...MOMENTS.map((m) => m.route),
       ...EXCEPTIONS.map((e) => e.route),
     ])
       expect(ROUTES).toContain(route)
@@ -231,8 +394,13 @@ describe('tap sweep', () => {
     'every control of every route and pop-up is on top with a 44 × 44 px hit area (%s, %s)',
     async (lang, state) => {
       const signedIn = state === 'signed in'
-      const token = signedIn ? await control<{ token: string; user: unknown }>('token', { mobile: DEMO_MOBILE }) : null
-      const { context, foreign } = await newContext(browser, lang, token)
+      const tokens = signedIn
+        ? {
+            own: await control<SignedIn>('token', { mobile: DEMO_MOBILE }),
+            sales: await control<SignedIn>('token', { mobile: SALES_MOBILE }),
+          }
+        : null
+      const { context, foreign } = await newContext(browser, lang, tokens)
       const failures: string[] = []
       try {
         const page = await context.newPage()
@@ -255,6 +423,8 @@ describe('tap sweep', () => {
             for (const f of found) if (!excepted(route, o.name, f)) failures.push(`${route} › ${o.name}: ${f}`)
           }
         }
+        for (const m of MOMENTS.filter((x) => !!x.signedOut === !signedIn))
+          for (const f of await sweepMoment(page, m)) if (!excepted(m.route, m.name, f)) failures.push(`${m.route} › ${m.name}: ${f}`)
       } finally {
         await context.close()
       }

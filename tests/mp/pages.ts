@@ -3,6 +3,9 @@
 import type { Locale } from './harness'
 import { settings } from './harness'
 import { ACCOUNT, DEVICE, GAME, MATCH, SIGNED_IN, ok } from './replies'
+
+/** The back office is for sales users. */
+const SALES_ACCOUNT = { ...ACCOUNT, user: { ...ACCOUNT.user!, isSales: 1 } }
 import type { ReplyTable } from './wx'
 
 /** What an action must lead to (within 1.5 s); checked against what happened since the action. */
@@ -417,18 +420,21 @@ export const PAGES: PageCase[] = [
   {
     route: 'pageAdmin/admin/index',
     storage: SIGNED_IN,
+    replies: { '/uc/weixin_user/account/info': ok(SALES_ACCOUNT) },
     texts: both('现场派券', '自提核销', '机构管理'),
     steps: [{ tap: 'tool-agency', navigate: '/pageAdmin/admin/agency/index' }],
   },
   {
     route: 'pageAdmin/admin/coupon/index',
     storage: SIGNED_IN,
+    replies: { '/uc/weixin_user/account/info': ok(SALES_ACCOUNT) },
     texts: both('可购买器材', '可使用', '领券二维码', '￥20.00'),
     opened: { request: '/edu/coupon/list_4sales' },
   },
   {
     route: 'pageAdmin/admin/agency/index',
     storage: SIGNED_IN,
+    replies: { '/uc/weixin_user/account/info': ok(SALES_ACCOUNT) },
     texts: both('晨光中心', '民办', '已认证', '广东省 / 深圳市 / 南山区', '创建机构'),
     opened: { request: '/edu/agency/list_4sales' },
   },

@@ -124,19 +124,22 @@ export function useDemoDevice() {
     } catch {
       reply = null
     }
-    loading.value = false
+    // signed in, the page keeps its loading state until the device's record is in
     if (!reply || isEnvelope(reply) || typeof reply !== 'object') {
+      loading.value = false
       // refused (the request layer showed why) or unanswered: nothing stored, a way on offered
       shareErr.value = reply ? 'closed' : 'failed'
       return
     }
     const r = reply as SignInResult
     if (r.errorNum !== null && r.errorNum !== undefined && r.errorNum !== 0) {
+      loading.value = false
       toast(SHARE_CLOSED_TEXT)
       shareErr.value = 'closed'
       return
     }
     if (!beginDemo(r, sharerId.value)) {
+      loading.value = false
       shareErr.value = 'failed'
       return
     }
