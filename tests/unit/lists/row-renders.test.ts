@@ -27,6 +27,14 @@ vi.mock('@/client', async (real) => ({
   courseList4User: vi.fn(),
   myDeviceList: vi.fn(),
 }))
+// the back office is swept as a sales account, whose tools are open from the start
+vi.mock('@/composables/admin/salesAccess', async (original) => {
+  const { ref } = await import('vue')
+  return {
+    ...(await original<typeof import('@/composables/admin/salesAccess')>()),
+    useSalesAccess: () => ({ access: ref('granted'), check: async () => true }),
+  }
+})
 vi.mock('@/client/edu', async (original) => ({ ...(await original<typeof import('@/client/edu')>()), myCourseList: vi.fn() }))
 vi.mock('@/composables/device/deviceDetail', async (original) => {
   const m = await original<typeof import('@/composables/device/deviceDetail')>()
