@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { LoggedRequest, ScriptedReply } from '../../gateway/src/control'
 import { chromiumLaunchOptions } from '../../scripts/chromium.mjs'
 import { BASE, settings } from './gateway'
+import { recordMessages } from './messages'
 
 export { BASE }
 export type { LoggedRequest, ScriptedReply }
@@ -54,6 +55,7 @@ export interface PhonePage {
 export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const context = await browser.newContext(PHONE)
   const foreign = guardHosts(context)
+  await recordMessages(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
