@@ -298,7 +298,7 @@ describe('orders, their detail and the pickup check-off', () => {
       await clearMessages(app.page)
       await scanPicture(app.page, file)
       await expectToast(app.page, '用户访问权限不足！')
-      await expect.poll(() => all(app.page, 'pickup-ok').count(), { timeout: 5000 }).toBe(1)
+      await expect.poll(() => all(app.page, 'pickup-ok').count()).toBe(1)
       expect(await all(app.page, 'order-info').count()).toBe(0)
       expect(await one(app.page, 'pickup-ok').getAttribute('class')).toContain('is-disabled')
       await one(app.page, 'pickup-ok').dispatchEvent('click')
