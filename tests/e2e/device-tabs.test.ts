@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, requests, script, useApp } from './harness'
+import { BASE, requests, script, useApp, replies } from './harness'
 import { AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice } from './device-fixtures'
 import { consoleLines, currentRoute } from './game-fixtures'
 import { clearMessages, toasts, watchMessages } from './signin-helpers'
@@ -37,7 +37,7 @@ describe('programs tab', () => {
       ['AIBOT', '2', '15'],
     ])
     await scrollListToEnd(app.page)
-    await app.page.waitForTimeout(300)
+    await replies(app.page)
     expect((await requests(GAME_LIST)).length).toBe(2)
   })
 

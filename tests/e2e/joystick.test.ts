@@ -455,7 +455,7 @@ describe('a link that cannot be trusted or used', () => {
     expect(await taken(AIBOT)).toEqual([])
   })
 
-  it('failed writes are told, one by one', async () => {
+  it('failed writes are told one by one, each toast seen on screen', async () => {
     const { page } = app
     const shownToast = () =>
       page.evaluate(() =>

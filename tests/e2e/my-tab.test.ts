@@ -122,7 +122,7 @@ describe('My tab', () => {
     await open(app.page, MY)
     await expect.poll(() => socketUsers()).toContain(1)
     await expectSeen(ACCOUNT_INFO, 1)
-    await app.page.waitForTimeout(500)
+    await replies(app.page)
     const before = await seen(ACCOUNT_INFO)
     await control('push', { userId: 1, frame: { type: 'runOutput', deviceCode: 'X', data: 'hi' } })
     await app.page.waitForTimeout(800)
