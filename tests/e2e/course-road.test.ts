@@ -32,8 +32,18 @@ describe('course tab', () => {
     await expect.poll(() => all(app.page, 'course-row').count()).toBe(11)
     await replies(app.page)
     expect(await all(app.page, 'list-end').count()).toBe(0)
-    await app.page.mouse.wheel(0, 5000)
-    await expect.poll(() => one(app.page, 'list-end').count()).toBe(1)
+    // the framework takes the end of the page again only once the page has left it (the page
+    // grew by less than its margin): up a little and down to the end, as a user would, until the
+    // divider shows
+    await expect
+      .poll(async () => {
+        await app.page.mouse.wheel(0, -400)
+        await app.page.waitForFunction(() => window.scrollY + window.innerHeight + 100 < document.documentElement.scrollHeight)
+        await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        await app.page.mouse.wheel(0, 5000)
+        return one(app.page, 'list-end').count()
+      })
+      .toBe(1)
     expect((await requests(PATHS.list)).map((r) => r.query.current)).toEqual(['1', '2'])
 
     await app.page.locator('[data-tab="AIBOT"]').click()
