@@ -9,6 +9,31 @@ import { currentRoute, open } from './signin-helpers'
 const SETTING = 'pageAdmin/setting/index'
 const PWD = 'pageAdmin/setting/pwd'
 
+/**
+ * Whether the framework has unloaded the page of `route` that is in the page (its page table
+ * no longer holds it, and its unload hooks have run).
+ */
+function unloaded(page: Page, route: string): Promise<boolean | null> {
+  return page.evaluate((r) => {
+    type Instance = { __isUnload?: boolean; proxy?: { $page?: { route?: string } }; subTree?: VNode }
+    type VNode = { component?: Instance; children?: unknown; suspense?: { activeBranch?: VNode } }
+    let found: boolean | null = null
+    const visit = (v: VNode | undefined, depth: number): void => {
+      if (!v || depth > 80) return
+      const c = v.component
+      if (c) {
+        if (c.proxy?.$page?.route === r) found = found === true || c.__isUnload === true
+        visit(c.subTree, depth + 1)
+      }
+      if (Array.isArray(v.children)) for (const child of v.children) visit(child as VNode, depth + 1)
+      visit(v.suspense?.activeBranch, depth + 1)
+    }
+    const root = (document.querySelector('#app') as unknown as { __vue_app__?: { _instance?: Instance } } | null)?.__vue_app__?._instance
+    visit(root?.subTree, 0)
+    return found
+  }, route)
+}
+
 const shown = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]:visible uni-page-body`)
 
 describe('a step back while the next page loads', () => {
@@ -17,7 +42,7 @@ describe('a step back while the next page loads', () => {
   it.each([
     ['the browser back', (page: Page) => page.goBack()],
     ['the page head back', (page: Page) => page.locator(`uni-page[data-page="${PWD}"] .uni-page-head-btn`).first().click()],
-  ])('%s returns to the earlier page, and the next back to the tab', async (_n, back) => {
+  ])('%s returns to the earlier page, alive, and the next back to the tab', async (_n, back) => {
     await signIn(app.page)
     await open(app.page, '/pages/my/index')
     await app.page.locator('[data-test="my-setting"]').click()
@@ -35,6 +60,8 @@ describe('a step back while the next page loads', () => {
     expect(await currentRoute(app.page)).toBe(SETTING)
     await shown(app.page, SETTING).locator('[data-test="cell-pwd"]').waitFor()
     expect(await app.page.locator(`uni-page[data-page="${PWD}"]`).count()).toBe(0)
+    // the page on screen is still a live page of the app, not one the router unloaded
+    expect(await unloaded(app.page, SETTING)).toBe(false)
 
     await control('static', { delay: 0 })
     await app.page.goBack()
