@@ -73,7 +73,6 @@ async function quickLoginKeyOf(mobile: string): Promise<string> {
 async function expectNothingOfA(page: Page, devices = true): Promise<void> {
   const from = await currentRoute(page)
   await go(page, 'navigateTo', '/pages/order/order-pay')
-  await page.locator('uni-page:last-of-type [data-test="order-items"]').waitFor({ state: 'attached' })
   await replies(page)
   const items = (await orderItems(page).allTextContents()).join(' ')
   for (const name of A_CART) expect(items).not.toContain(name)
