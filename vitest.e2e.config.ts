@@ -13,6 +13,9 @@ export default defineConfig({
     pool: 'forks',
     poolOptions: { forks: { singleFork: true } },
     testTimeout: 60_000,
+    // the suite's usual wait for a reply, a page or a message: a browser on a busy machine may
+    // take seconds where a quiet one takes milliseconds
+    expect: { poll: { timeout: 8000 } },
     hookTimeout: 120_000,
   },
 })

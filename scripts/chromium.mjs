@@ -1,7 +1,6 @@
-// The Chromium the end-to-end tests and the benchmark drive: CHROMIUM_PATH, else chromium on PATH,
-// else the headless build inside @sparticuz/chromium, so a machine with only Node can run them.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+// The Chromium the end-to-end tests and the benchmark drive: the headless build inside
+// @sparticuz/chromium on every machine, so a developer, CI and a fresh machine with only Node all
+// test the same browser. CHROMIUM_PATH names another one on purpose; PATH is not searched.
 
 // this machine has no outside network: keep Chromium from calling home
 const CLOSED_NETWORK = [
@@ -17,22 +16,9 @@ const CLOSED_NETWORK = [
 // single-process browser dies once the first of several contexts closes
 const LEFT_OUT = ['--disable-web-security', '--allow-running-insecure-content', '--disable-site-isolation-trials', '--single-process']
 
-/** CHROMIUM_PATH, else chromium or chromium-browser on PATH; undefined when neither is there. */
+/** The browser CHROMIUM_PATH names; undefined means the bundled one. */
 export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
+  return env.CHROMIUM_PATH || undefined
 }
 
 export function launchArgs() {
@@ -41,8 +27,8 @@ export function launchArgs() {
 
 /** Executable and flags for playwright-core's chromium.launch(). */
 export async function chromiumLaunchOptions(env = process.env) {
-  const found = findChromium(env)
-  if (found) return { executablePath: found, args: launchArgs(), headless: true }
+  const named = findChromium(env)
+  if (named) return { executablePath: named, args: launchArgs(), headless: true }
   const { default: bundled } = await import('@sparticuz/chromium')
   const executablePath = await bundled.executablePath()
   const args = bundled.args.filter((a) => !LEFT_OUT.includes(a) && !a.startsWith('--headless'))

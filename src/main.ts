@@ -3,8 +3,11 @@ import * as Pinia from 'pinia'
 import App from './App.vue'
 import { createAppI18n, hasMessages, loadMessages } from '@/messages'
 import { launchLocale } from '@/platform/locale'
+import { holdBackWhileOpening } from '@/platform/router'
 
 export function createApp() {
+  // before the framework's router, whose listener of the same event this one must precede
+  holdBackWhileOpening()
   const locale = launchLocale()
   const i18n = createAppI18n(locale)
   const app = createSSRApp(App)

@@ -1,6 +1,7 @@
 // Test control interface under /__control/: scripted replies, pushes, dropped sockets, the log of
-// requests received, the ledger of what users signed up for, ordered, paid and bound, reset.
-// Only mounted when the gateway is started with control enabled.
+// requests received, the ledger of what users signed up for, ordered, paid and bound, the app's
+// code served slowly (`static` with {delay}), reset. Only mounted when the gateway is started with
+// control enabled.
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import type { Db } from './db'
 import { userInfo } from './db'
@@ -172,6 +173,8 @@ interface ControlDeps {
   push: PushHub
   robot: RobotHub
   reset(): void
+  /** holds each of the app's code and style files this long before serving it (0: at once) */
+  delayStatic(ms: number): void
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -251,6 +254,13 @@ export function handleControl(action: string, body: Record<string, unknown>, res
         return sendJson(res, 200, deps.robot.control(body))
       case 'ledger':
         return sendJson(res, 200, { ok: true, ledger: ledger(db) })
+      case 'static': {
+        // the app's page code served slowly, as over a poor network
+        const ms = body.delay
+        if (typeof ms !== 'number' || !(ms >= 0) || ms > 600_000) throw new ControlInputError('delay must be 0..600000 ms')
+        deps.delayStatic(ms)
+        return sendJson(res, 200, { ok: true })
+      }
       case 'reset':
         deps.reset()
         return sendJson(res, 200, { ok: true })

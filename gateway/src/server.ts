@@ -162,7 +162,9 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     held.add(res)
     res.on('close', () => held.delete(res))
   }
+  let staticDelay = 0
   const reset = () => {
+    staticDelay = 0
     for (const res of held) res.destroy()
     held.clear()
     db.clear()
@@ -276,7 +278,14 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
       if (e instanceof BodyError) return sendJson(res, 400, { ok: false, error: e.message })
       throw e
     }
-    handleControl(url.pathname.slice(CONTROL_PREFIX.length), body, res, { control, db, push, robot, reset })
+    handleControl(url.pathname.slice(CONTROL_PREFIX.length), body, res, {
+      control,
+      db,
+      push,
+      robot,
+      reset,
+      delayStatic: (ms) => (staticDelay = ms),
+    })
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -298,6 +307,7 @@ export async function createGateway(opts: GatewayOptions): Promise<Gateway> {
     if (p.startsWith('/site/')) return serveSite(res, p.slice('/site'.length))
     if (p.startsWith(PUSH_PREFIX)) return sendText(res, 426, 'Upgrade to a web socket')
     if (p === ROBOT_PREFIX) return robot.servePage(res)
+    if (staticDelay && p.startsWith('/assets/')) await new Promise((r) => setTimeout(r, staticDelay))
     serveApp(res, appDir, p)
   }
 

@@ -3,20 +3,117 @@
 type NavFn = (o: { url: string; success?: () => void; fail?: (e: unknown) => void }) => void
 
 function go(fn: NavFn, name: string, url: string): Promise<boolean> {
+  const opening = beginOpening(url)
   return new Promise((resolve) => {
     try {
       fn({
         url,
-        success: () => resolve(true),
+        success: () => {
+          opening.opened()
+          resolve(true)
+        },
         fail: (e) => {
           console.error(name + ' failed:', url, e, ' at platform/router')
+          opening.ended()
           resolve(false)
         },
       })
     } catch (e) {
       console.error(name + ' failed:', url, e, ' at platform/router')
+      opening.ended()
       resolve(false)
     }
+  })
+}
+
+// The H5 router takes the top page off its page table on every step back. While the next page's
+// code is still loading that page is not in the table yet, so a step back then would unload the
+// page beneath it (which stays on screen, dead, under its own address) or, with nothing beneath,
+// throw inside the router. A step back taken while a page opens therefore waits until the page
+// is on screen and is then taken as the page's own back.
+const OPENING_LIMIT_MS = 10_000
+const OPENING_POLL_MS = 50
+
+interface Opening {
+  route: string
+  /** the top page when the navigation began */
+  before: unknown
+  /** history position of the new entry once the router wrote it */
+  position: number | null
+  backHeld: boolean
+  timer: ReturnType<typeof setInterval> | undefined
+  started: number
+}
+let opening: Opening | null = null
+
+const historyPosition = (): number | null => {
+  const p = (history.state as { position?: unknown } | null)?.position
+  return typeof p === 'number' ? p : null
+}
+
+function topPageObject(): unknown {
+  try {
+    const pages = getCurrentPages()
+    return pages[pages.length - 1]
+  } catch {
+    return undefined
+  }
+}
+
+function finishOpening(o: Opening): void {
+  if (opening !== o) return
+  opening = null
+  clearInterval(o.timer)
+  if (o.backHeld) uni.navigateBack({ delta: 1 })
+}
+
+const NO_OPENING = { opened() {}, ended() {} }
+
+function beginOpening(url: string): { opened(): void; ended(): void } {
+  // #ifndef H5
+  if (NO_OPENING) return NO_OPENING
+  // #endif
+  const route = url.replace(/^\//, '').split('?')[0]
+  if (typeof window === 'undefined' || route === topRoute()) return NO_OPENING
+  if (opening) finishOpening(opening)
+  const o: Opening = { route, before: topPageObject(), position: null, backHeld: false, timer: undefined, started: Date.now() }
+  opening = o
+  return {
+    opened() {
+      o.position = historyPosition()
+      const check = () => {
+        const top = topPageObject()
+        const shown = top !== undefined && top !== o.before && topRoute() === o.route
+        if (shown || Date.now() - o.started > OPENING_LIMIT_MS) finishOpening(o)
+      }
+      o.timer = setInterval(check, OPENING_POLL_MS)
+      check()
+    },
+    ended() {
+      finishOpening(o)
+    },
+  }
+}
+
+/**
+ * Holds a step back (browser or page head) taken while a page opens, until that page is on
+ * screen. Call once, before the framework's router starts listening, so that this listener runs
+ * first.
+ */
+export function holdBackWhileOpening(): void {
+  // #ifndef H5
+  if (NO_OPENING) return
+  // #endif
+  if (typeof window === 'undefined') return
+  window.addEventListener('popstate', (e) => {
+    const o = opening
+    if (!o || o.position === null) return
+    e.stopImmediatePropagation()
+    const at = historyPosition()
+    // the return to the opening page's entry ends here too
+    if (at === null || at >= o.position) return
+    o.backHeld = true
+    history.go(o.position - at)
   })
 }
 
@@ -25,13 +122,22 @@ export const redirectTo = (url: string) => go(uni.redirectTo as NavFn, 'redirect
 export const reLaunch = (url: string) => go(uni.reLaunch as NavFn, 'reLaunch', url)
 /** Switches tabs; a build whose tab bar does not list the page opens it as the only page instead. */
 export function switchTab(url: string): Promise<boolean> {
+  const opening = beginOpening(url)
   return new Promise((resolve) => {
     const fallback = (e: unknown) => {
+      opening.ended()
       console.log('switchTab fell back to reLaunch:', url, String((e as { errMsg?: string })?.errMsg ?? e), ' at platform/router')
       void reLaunch(url).then(resolve)
     }
     try {
-      uni.switchTab({ url, success: () => resolve(true), fail: fallback })
+      uni.switchTab({
+        url,
+        success: () => {
+          opening.opened()
+          resolve(true)
+        },
+        fail: fallback,
+      })
     } catch (e) {
       fallback(e)
     }

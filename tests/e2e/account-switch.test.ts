@@ -2,7 +2,7 @@
 // picker, then the app passes to account B (or to a demo user) by every road that ends a sign-in.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, control, script, useApp } from './harness'
+import { BASE, control, replies, script, useApp } from './harness'
 import { settings } from './gateway'
 import { encodeToken } from '@/lib/utils/seal'
 import { envFrame, postAction, signIn, stored } from './game-fixtures'
@@ -73,17 +73,19 @@ async function quickLoginKeyOf(mobile: string): Promise<string> {
 async function expectNothingOfA(page: Page, devices = true): Promise<void> {
   const from = await currentRoute(page)
   await go(page, 'navigateTo', '/pages/order/order-pay')
-  await page.waitForTimeout(1000)
+  await replies(page)
   const items = (await orderItems(page).allTextContents()).join(' ')
   for (const name of A_CART) expect(items).not.toContain(name)
   await page.goBack()
   await expectRoute(page, from)
   await go(page, 'switchTab', '/pages/product/index')
-  await page.waitForTimeout(1000)
+  await page.locator('uni-page:last-of-type [data-test="product-card"]').first().waitFor()
+  await replies(page)
   expect(await cartBadge(page).allTextContents()).not.toContain('3')
   if (devices) {
     await go(page, 'switchTab', '/pages/game/index')
-    await page.waitForTimeout(1500)
+    await page.locator('.game-home .heading').waitFor()
+    await replies(page)
     expect(await deviceCell(page).allTextContents()).not.toContainEqual(expect.stringContaining(A_DEVICE))
   }
 }

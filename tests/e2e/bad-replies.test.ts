@@ -438,12 +438,14 @@ describe('bad replies', () => {
         .poll(async () => (await requests(row.endpoint)).length, { timeout: 8000, message: kind + ': the page asks for ' + row.endpoint })
         .toBeGreaterThan(asked)
       await settle(page, reply.hang === true)
-      // what is still wrong once the page had a moment to get there
-      let left = await problems(page)
-      for (let i = 0; i < 12 && left.length > 0; i++) {
-        await page.waitForTimeout(200)
-        left = await problems(page)
-      }
+      // what is still wrong once the page had the suite's usual time to get there
+      const left = await expect
+        .poll(() => problems(page))
+        .toEqual([])
+        .then(
+          () => [],
+          () => problems(page),
+        )
       for (const p of left) found.push(kind + ': ' + p)
       if (row.guard && guarded(row.guard, kind))
         for (const p of await guardProblems(page, row.guard, kind, before)) found.push(kind + ': ' + p)

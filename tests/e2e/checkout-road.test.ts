@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, script, useApp } from './harness'
+import { control, script, useApp, replies } from './harness'
 import { consoleLines, signIn } from './game-fixtures'
 import { clearMessages, currentRoute, expectRoute, expectToast, fill, open, toasts } from './signin-helpers'
 import { expectOpened } from './course-fixtures'
@@ -15,7 +15,7 @@ function orderReply(page: Page): Promise<{ code: string; payFee: number }> {
 
 async function checkoutReady(page: Page): Promise<void> {
   await expect.poll(() => one(page, 'coupon-cell').count(), { timeout: 10000 }).toBe(1)
-  await page.waitForTimeout(500)
+  await replies(page)
 }
 
 describe('buying a kit', () => {

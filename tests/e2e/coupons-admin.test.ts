@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requests, script, useApp } from './harness'
+import { requests, script, useApp, replies } from './harness'
 import { consoleLines, signInWatched } from './game-fixtures'
 import { expectToast, fill, open } from './signin-helpers'
 import { all, expectOpened, one } from './course-fixtures'
@@ -155,7 +155,7 @@ describe('coupons, agencies and invitations', () => {
       await script(path, tenOf(row))
       await open(app.page, route)
       await expect.poll(() => all(app.page, rowName).count(), { timeout: 10000 }).toBe(10)
-      await app.page.waitForTimeout(300)
+      await replies(app.page)
       expect(await all(app.page, 'list-end').count()).toBe(0)
       await app.page.mouse.wheel(0, 5000)
       await expect.poll(() => all(app.page, 'list-end').count()).toBe(1)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { control, requests, script, useApp } from './harness'
+import { control, requests, script, useApp, replies } from './harness'
 import { consoleLines, signIn } from './game-fixtures'
 import { clearMessages, expectRoute, expectToast, open } from './signin-helpers'
 import { PATHS, all, codesOf, confirmDate, expectOpened, formReady, one } from './course-fixtures'
@@ -30,10 +30,20 @@ describe('course tab', () => {
     // further request
     await app.page.mouse.wheel(0, 5000)
     await expect.poll(() => all(app.page, 'course-row').count()).toBe(11)
-    await app.page.waitForTimeout(300)
+    await replies(app.page)
     expect(await all(app.page, 'list-end').count()).toBe(0)
-    await app.page.mouse.wheel(0, 5000)
-    await expect.poll(() => one(app.page, 'list-end').count()).toBe(1)
+    // the framework takes the end of the page again only once the page has left it (the page
+    // grew by less than its margin): up a little and down to the end, as a user would, until the
+    // divider shows
+    await expect
+      .poll(async () => {
+        await app.page.mouse.wheel(0, -400)
+        await app.page.waitForFunction(() => window.scrollY + window.innerHeight + 100 < document.documentElement.scrollHeight)
+        await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        await app.page.mouse.wheel(0, 5000)
+        return one(app.page, 'list-end').count()
+      })
+      .toBe(1)
     expect((await requests(PATHS.list)).map((r) => r.query.current)).toEqual(['1', '2'])
 
     await app.page.locator('[data-tab="AIBOT"]').click()
@@ -68,7 +78,8 @@ describe('course tab', () => {
     await app.page.locator('[data-tab="CAR"]').click()
     await app.page.locator('[data-tab="AIDOG"]').click()
     await expect.poll(() => codesOf(app.page, 'course-row')).toEqual(['C_AIDOG_VIDEO'])
-    await app.page.waitForTimeout(1700)
+    // the late reply lands
+    await replies(app.page)
     expect(await codesOf(app.page, 'course-row')).toEqual(['C_AIDOG_VIDEO'])
   })
 

@@ -52,7 +52,7 @@ describe('device page: the command road', () => {
     await expectToast(app.page, '命令发送成功！')
     expect(await bodies(CMD_SEND)).toEqual([{ deviceCode: VCAR, actionCode: 'forward' }])
     expect((await requests(CMD_SEND))[0].headers['content-type']).toContain('application/x-www-form-urlencoded')
-    await expect.poll(() => notice(app.page).textContent(), { timeout: 5000 }).toBe('设备【Morvane 虚拟小车】执行完毕！')
+    await expect.poll(() => notice(app.page).textContent()).toBe('设备【Morvane 虚拟小车】执行完毕！')
     await expect.poll(() => notice(app.page).isVisible(), { timeout: 6000 }).toBe(false)
     expect(app.errors).toEqual([])
   })
@@ -63,9 +63,9 @@ describe('device page: the command road', () => {
     await openDevice(app.page, 'code=' + VCAR)
     await socketOpen()
     await box(app.page, 'box3').locator('[data-test="box-button"]').click()
-    await expect.poll(() => notice(app.page).textContent(), { timeout: 5000 }).toBe('设备【Morvane 虚拟小车】执行出错了！')
+    await expect.poll(() => notice(app.page).textContent()).toBe('设备【Morvane 虚拟小车】执行出错了！')
     await box(app.page, 'box3').locator('[data-test="box-button"]').click()
-    await expect.poll(() => modalText(app.page), { timeout: 5000 }).toContain('设备执行输出信息')
+    await expect.poll(() => modalText(app.page)).toContain('设备执行输出信息')
     expect(await modalText(app.page)).toContain('温度：26℃')
     await confirmModal(app.page)
   })
@@ -76,7 +76,7 @@ describe('device page: the command road', () => {
     await socketOpen()
     const loads = (await requests(DEVICE_INFO)).length
     await control('device', { code: CAR, onLive: 1 })
-    await expect.poll(() => notice(app.page).textContent(), { timeout: 5000 }).toBe('设备【Morvane 履带小车】联网成功！')
+    await expect.poll(() => notice(app.page).textContent()).toBe('设备【Morvane 履带小车】联网成功！')
     await expectToast(app.page, '当前器材已经联网！')
     await expect.poll(() => app.page.locator('[data-test="online-tag"]').textContent()).toContain('已连接')
     expect((await requests(DEVICE_INFO)).length).toBe(loads + 1)
@@ -124,7 +124,7 @@ describe('device page: the control kinds', () => {
     await expect.poll(async () => (await bodies(RUN_PARAMS)).length).toBe(1)
     await dragThumb(app.page, 'box6', -2000)
     await expect
-      .poll(async () => bodies(RUN_PARAMS), { timeout: 4000 })
+      .poll(async () => bodies(RUN_PARAMS))
       .toEqual([
         { deviceCode: VCAR, actionCode: 'speed', numberValue: 100 },
         { deviceCode: VCAR, actionCode: 'speed', numberValue: 0 },
@@ -190,7 +190,7 @@ describe('device page: reloads and languages', () => {
       set('hidden')
       set('visible')
     })
-    await expect.poll(async () => (await requests(DEVICE_INFO)).length, { timeout: 5000 }).toBe(loads + 1)
+    await expect.poll(async () => (await requests(DEVICE_INFO)).length).toBe(loads + 1)
     await app.page.locator('.dd-header').waitFor()
   })
 
@@ -203,7 +203,7 @@ describe('device page: reloads and languages', () => {
     await at('touchStart', 120)
     for (let y = 130; y <= 420; y += 10) await at('touchMove', y)
     await at('touchEnd', 420)
-    await expect.poll(async () => (await requests(DEVICE_INFO)).length, { timeout: 5000 }).toBe(loads + 1)
+    await expect.poll(async () => (await requests(DEVICE_INFO)).length).toBe(loads + 1)
   })
 
   it('shows the English captions and the English product name in "en"', async () => {
@@ -247,10 +247,10 @@ describe('device page: errors and links', () => {
     const segments = app.page.locator('.dc-segmented .wd-segmented__item')
     await segments.nth(1).click()
     await expect
-      .poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 })
+      .poll(() => app.page.evaluate(() => location.hash))
       .toContain('/pages/my/device/device-joystick?code=' + VCAR + '&isDemoUser=0')
     await app.page.goBack()
-    await expect.poll(() => segments.nth(0).getAttribute('class'), { timeout: 5000 }).toContain('is-active')
+    await expect.poll(() => segments.nth(0).getAttribute('class')).toContain('is-active')
     await app.page.locator('[data-test="nav-left"]').click()
     await expectTabSwitch(app.page, lines, '/pages/my/index')
     expect(app.errors).toEqual([])

@@ -5,6 +5,8 @@ import { expect } from 'vitest'
 import { control, openApp, requests } from './harness'
 import { signIn } from './game-fixtures'
 
+export { expectToast, expectToastOnScreen } from './messages'
+
 export const VCAR = 'MVVCAR000001'
 export const CAR = 'MVCAR000002'
 export const MCAR = 'MVMCAR000003'
@@ -32,23 +34,6 @@ export async function bodies(path: string): Promise<Record<string, unknown>[]> {
 
 export async function pushTo(frame: Record<string, unknown>): Promise<void> {
   await control('push', { userId: DEMO_USER_ID, frame })
-}
-
-export const toastText = (page: Page) => page.locator('.uni-toast__content, .uni-sample-toast .uni-simple-toast__text').first()
-
-/** The last toast the app showed (uni's H5 toast element). */
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() =>
-          Array.from(document.querySelectorAll('uni-toast'))
-            .map((e) => e.textContent ?? '')
-            .join('|'),
-        ),
-      { timeout: 5000 },
-    )
-    .toContain(text)
 }
 
 export const notice = (page: Page) => page.locator('[data-test="device-notice"]')

@@ -15,7 +15,7 @@ const USERS_PAGE = '/pageAdmin/myDeviceShare/device-share-user'
 const KICK = '/uc/demo_user/kick'
 
 async function answerModal(page: Page, text: string): Promise<void> {
-  await expect.poll(() => modalText(page), { timeout: 5000 }).toContain(text)
+  await expect.poll(() => modalText(page)).toContain(text)
   await confirmModal(page)
 }
 
@@ -112,7 +112,7 @@ describe('sharing a device with a friend', () => {
       await expect.poll(async () => (await bodies(CMD_SEND)).map((b) => b.deviceCode)).toContain(CAR)
       await socketOpen()
       await control('device', { code: CAR, onLive: 1 })
-      await expect.poll(() => notice(fp).textContent(), { timeout: 6000 }).toBe('设备【Morvane 履带小车】联网成功！')
+      await expect.poll(() => notice(fp).textContent()).toBe('设备【Morvane 履带小车】联网成功！')
 
       // the owner sees the friend among the demo users, kicks them, then everyone
       await openApp(owner, USERS_PAGE)
@@ -123,10 +123,10 @@ describe('sharing a device with a friend', () => {
       const newest = await friendRows.first().getAttribute('data-user')
       await friendRows.first().locator('[data-test="kick"]').click()
       await answerModal(owner, '确定让用户强制下线吗？')
-      await expect.poll(() => owner.locator(`[data-user="${newest}"]`).count(), { timeout: 5000 }).toBe(0)
+      await expect.poll(() => owner.locator(`[data-user="${newest}"]`).count()).toBe(0)
       expect(await bodies(KICK)).toEqual([{ id: newest }])
       // the list comes back with the other demo user only
-      await expect.poll(() => owner.locator('[data-user]').count(), { timeout: 5000 }).toBe(1)
+      await expect.poll(() => owner.locator('[data-user]').count()).toBe(1)
       expect(await friendRows.count()).toBe(0)
       await owner.locator('[data-test="kick-all"]').click()
       await answerModal(owner, '确定让全部用户强制下线吗？')
@@ -199,7 +199,7 @@ describe('agency device demo', () => {
     await page.waitForTimeout(300)
     expect(await currentRoute(page)).toBe('pageAdmin/agencyAdmin/deviceDemo/index')
     await postAction(frame, 'openGame', 'G1')
-    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('pages/game/game-detail?gameCode=G1')
+    await expect.poll(() => page.url()).toContain('pages/game/game-detail?gameCode=G1')
     expect(page.url()).not.toContain('EVIL')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, requests, script, useApp } from './harness'
+import { BASE, requests, script, useApp, replies } from './harness'
 import { AIBOT, ASS, CMD_SEND, RUN, VCAR, bodies, confirmModal, expectToast, modalText, openDevice } from './device-fixtures'
 import { consoleLines, currentRoute } from './game-fixtures'
 import { clearMessages, toasts, watchMessages } from './signin-helpers'
@@ -37,7 +37,7 @@ describe('programs tab', () => {
       ['AIBOT', '2', '15'],
     ])
     await scrollListToEnd(app.page)
-    await app.page.waitForTimeout(300)
+    await replies(app.page)
     expect((await requests(GAME_LIST)).length).toBe(2)
   })
 
@@ -98,9 +98,7 @@ describe('documents and courses tabs', () => {
       '去支付',
     ])
     await app.page.locator('[data-course-code="C_VCAR_OFF"]').click()
-    await expect
-      .poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 })
-      .toContain('pageAdmin/myOrder/order-detail?code=OC20240002')
+    await expect.poll(() => app.page.evaluate(() => location.hash)).toContain('pageAdmin/myOrder/order-detail?code=OC20240002')
     await app.page.goBack()
     await app.page.locator('[data-course-code="C_VCAR_EX"]').click()
     await expect.poll(() => app.page.evaluate(() => location.hash)).toContain('pages/game/game-detail?gameCode=C_VCAR_EX_L1')
@@ -114,7 +112,7 @@ describe('device pop-ups', () => {
     await openDevice(app.page, 'code=' + VCAR)
     await app.page.locator('[data-test="alias-line"]').click()
     const input = app.page.locator('[data-test="alias-input"] input')
-    await expect.poll(() => input.inputValue(), { timeout: 3000 }).toBe('我的小车')
+    await expect.poll(() => input.inputValue()).toBe('我的小车')
     expect(await app.page.locator('[data-test="alias-label"]').last().textContent()).toBe('器材别名')
     await input.fill('蓝色小车')
     await app.page.locator('[data-test="alias-sure"]').click()

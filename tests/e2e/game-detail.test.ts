@@ -45,7 +45,7 @@ describe('web programming environment page', () => {
     expect((await requests(QUICK_KEY)).length).toBe(1)
 
     await postAction(frame, 'goBack')
-    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/game/index')
+    await expect.poll(() => currentRoute(app.page)).toBe('pages/game/index')
     await script(COURSE_LIST, { data: { records: [], pages: 0, current: 1 } })
     await app.page.evaluate(() => {
       location.hash = '#/pages/game/game-detail?gameCode=G2'
@@ -83,7 +83,7 @@ describe('web programming environment page', () => {
     const frame = await openLesson(app.page, 'G1')
     const first = (await envSaw(frame)).key
     await postAction(frame, 'goLogin')
-    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/public/login')
+    await expect.poll(() => currentRoute(app.page)).toBe('pages/public/login')
     for (const key of ['userToken', 'userInfo', 'currBid']) expect(await stored(app.page, key)).toBe('')
 
     // signed in again: the old key is not reused
@@ -219,7 +219,7 @@ describe('web programming environment page', () => {
     await back.waitFor()
     expect(app.page.frames().some((f) => f.url().includes('KEY-FROM-A-PROXY'))).toBe(false)
     await back.click()
-    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/game/index')
+    await expect.poll(() => currentRoute(app.page)).toBe('pages/game/index')
     await app.page.locator('.card').first().click()
     const seen = await envSaw(await envFrame(app.page))
     expect(seen.valid).toBe(true)

@@ -143,7 +143,7 @@ export function currentRoute(page: Page): Promise<string> {
 
 /** A tab switch the app made: the tab is on top, with the tab bar showing it. */
 export async function expectTabSwitch(page: Page, _lines: string[], url: string): Promise<void> {
-  await expect.poll(() => currentRoute(page), { timeout: 5000, interval: 50 }).toBe(url.slice(1))
+  await expect.poll(() => currentRoute(page), { interval: 50 }).toBe(url.slice(1))
   await expect.poll(() => page.locator('uni-tabbar').isVisible()).toBe(true)
 }
 

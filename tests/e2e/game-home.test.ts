@@ -232,12 +232,12 @@ describe('programming tab when a load fails', () => {
   it('offline: many refused requests open one network-error page; back online the tab loads what failed', async () => {
     await signIn(app.page)
     await openHome(app.page)
-    await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
+    await expect.poll(() => app.page.locator('.card').count()).toBe(3)
     await app.context.setOffline(true)
     await app.page.waitForTimeout(300)
     const depth = await app.page.evaluate(() => history.length)
     await app.page.click(tile('AIDOG'))
-    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/public/network-error')
+    await expect.poll(() => currentRoute(app.page)).toBe('pages/public/network-error')
     // the course list's two retries are refused as well
     await app.page.waitForTimeout(2500)
     expect(await app.page.evaluate(() => history.length)).toBe(depth + 1)
@@ -245,10 +245,10 @@ describe('programming tab when a load fails', () => {
     expect([await forDog(COURSE_LIST), await forDog(DEVICE_LIST)]).toEqual([0, 0])
 
     await app.context.setOffline(false)
-    await expect.poll(() => forDog(COURSE_LIST), { timeout: 5000 }).toBe(1)
-    await expect.poll(() => forDog(DEVICE_LIST), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => forDog(COURSE_LIST)).toBe(1)
+    await expect.poll(() => forDog(DEVICE_LIST)).toBe(1)
     await app.page.evaluate(() => history.back())
-    await expect.poll(() => currentRoute(app.page), { timeout: 5000 }).toBe('pages/game/index')
+    await expect.poll(() => currentRoute(app.page)).toBe('pages/game/index')
     expect(await app.page.locator('[data-test="course-failed"], [data-test="device-failed"]').count()).toBe(0)
     expect(app.errors).toEqual([])
   })
@@ -271,8 +271,8 @@ describe('programming tab when a load fails', () => {
       expect(await app.page.locator('.card').count()).toBe(0)
 
       await pullDown(app.page)
-      await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
-      await expect.poll(() => cell(app.page, 'device').textContent(), { timeout: 5000 }).toContain('我的小车')
+      await expect.poll(() => app.page.locator('.card').count()).toBe(3)
+      await expect.poll(() => cell(app.page, 'device').textContent()).toContain('我的小车')
       expect(await app.page.locator('[data-test="course-failed"], [data-test="device-failed"]').count()).toBe(0)
     },
   )
@@ -282,6 +282,6 @@ describe('programming tab when a load fails', () => {
     await script(COURSE_LIST, { result: 'fail', errorDetail: '服务繁忙' })
     await openHome(app.page)
     await app.page.locator('[data-test="course-retry"]').click()
-    await expect.poll(() => app.page.locator('.card').count(), { timeout: 5000 }).toBe(3)
+    await expect.poll(() => app.page.locator('.card').count()).toBe(3)
   })
 })

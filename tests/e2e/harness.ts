@@ -1,10 +1,11 @@
 // Browser and gateway helpers for the end-to-end tests: a phone-sized Chromium page against the
 // built H5 app, and the gateway's control interface.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import type { LoggedRequest, ScriptedReply } from '../../gateway/src/control'
 import { chromiumLaunchOptions } from '../../scripts/chromium.mjs'
 import { BASE, settings } from './gateway'
+import { recordMessages } from './messages'
 
 export { BASE }
 export type { LoggedRequest, ScriptedReply }
@@ -51,10 +52,40 @@ export interface PhonePage {
   foreign: string[]
 }
 
+const API_PATH = new URL(settings.BASE_URL).pathname.replace(/\/$/, '') + '/'
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+/** Notes the page's requests to the API from now on, for replies(). */
+export function trackReplies(page: Page): void {
+  if (inFlight.has(page)) return
+  const open = new Set<Request>()
+  inFlight.set(page, open)
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(API_PATH)) open.add(r)
+  })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/**
+ * Waits until every API request the page has sent has its reply, those the replies set off
+ * included. Pages of useApp() are tracked from the start; others after trackReplies().
+ */
+export async function replies(page: Page): Promise<void> {
+  const open = inFlight.get(page)
+  if (!open) throw new Error('replies(): call trackReplies(page) first')
+  await expect.poll(() => open.size).toBe(0)
+  // a reply's handler may send the next request once the page has drawn it
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+  await expect.poll(() => open.size).toBe(0)
+}
+
 export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const context = await browser.newContext(PHONE)
   const foreign = guardHosts(context)
+  await recordMessages(context)
   const page = await context.newPage()
+  trackReplies(page)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   return { context, page, errors, foreign }

@@ -84,7 +84,7 @@ export async function waitLinked(page: Page): Promise<void> {
       { timeout: 20000, interval: 100 },
     )
     .toBe('1')
-  await expect.poll(() => page.evaluate(() => document.body.textContent ?? ''), { timeout: 5000 }).toContain('蓝牙连接成功！')
+  await expect.poll(() => page.evaluate(() => document.body.textContent ?? '')).toContain('蓝牙连接成功！')
   // the sticks and sliders are re-created 2 s after the record; let that pass too
   await page.clock.fastForward(2500)
   await page.waitForTimeout(300)

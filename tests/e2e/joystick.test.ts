@@ -250,7 +250,7 @@ describe('pop-ups', () => {
     await expect(page.locator('[data-test="emoji-popup"]').textContent()).resolves.toContain('我的笑脸')
     await shot('emoji-popup-en')
     await page.locator('[data-test="emoji-tag"]').first().tap()
-    await expect.poll(async () => (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').length, { timeout: 5000 }).toBe(4)
+    await expect.poll(async () => (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').length).toBe(4)
     const pieces = (await taken(AIDOG)).filter((w) => w.message?.action === 'runProgram').slice(1)
     expect(pieces.map((w) => [w.message?.currIndex, w.message?.length])).toEqual([
       [0, 3],
@@ -489,7 +489,7 @@ describe('a link that cannot be trusted or used', () => {
     expect(await taken(FRIEND_AIBOT)).toEqual([])
   })
 
-  it('failed writes are told, one by one', async () => {
+  it('failed writes are told one by one, each toast seen on screen', async () => {
     const { page } = app
     const shownToast = () =>
       page.evaluate(() =>
@@ -525,7 +525,7 @@ describe('a link that cannot be trusted or used', () => {
     await tap(page, '[data-test="btn-emoji"]')
     await page.locator('[data-test="emoji-tag"]').first().tap()
     const pieces = async () => (await taken(AIBOT)).filter((w) => w.message?.action === 'runProgram')
-    await expect.poll(async () => (await pieces()).length, { timeout: 5000, interval: 50 }).toBe(2)
+    await expect.poll(async () => (await pieces()).length, { interval: 50 }).toBe(2)
     await control('robot', { failWrites: 1 })
     await expectToast(page, '程序没有完整发送到器材，请重试！')
     await sleep(1200)

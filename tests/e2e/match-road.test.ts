@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { requests, script, useApp } from './harness'
+import { requests, script, useApp, replies } from './harness'
 import { signIn } from './game-fixtures'
 import { expectRoute, expectToast, open, toasts } from './signin-helpers'
 import { PATHS, all, codesOf, formReady, one } from './course-fixtures'
@@ -24,7 +24,7 @@ describe('match tab', () => {
     // an ended match the user paid for keeps its badge
     expect(await app.page.locator('[data-test="match-row"][data-code="M_CAR_2023"] [data-test="row-badge"]').count()).toBe(1)
     // the one page is in, but the end of the list has not been reached since
-    await app.page.waitForTimeout(300)
+    await replies(app.page)
     expect(await all(app.page, 'list-end').count()).toBe(0)
   })
 
@@ -40,7 +40,7 @@ describe('match tab', () => {
     await script(PATHS.list, { data: { records, pages: 1, current: 1 } })
     await open(app.page, TAB)
     await expect.poll(() => all(app.page, 'match-row').count(), { timeout: 8000 }).toBe(10)
-    await app.page.waitForTimeout(300)
+    await replies(app.page)
     expect(await all(app.page, 'list-end').count()).toBe(0)
     await app.page.mouse.wheel(0, 5000)
     await expect.poll(() => one(app.page, 'list-end').count()).toBe(1)

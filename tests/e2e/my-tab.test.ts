@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { control, requests, script, useApp } from './harness'
+import { control, requests, script, useApp, replies } from './harness'
 import { signIn, stored } from './game-fixtures'
 import { confirmModal, expectRoute, expectToast, modals, open, socketUsers } from './signin-helpers'
 import { ACCOUNT_INFO, COUPON_COUNT, el, expectSeen, seen, tapEl } from './my-helpers'
@@ -72,7 +72,7 @@ describe('My tab', () => {
     // the lists' first loads overlap in no fixed order; once they are done, a "firstMsg" reload asks course, then match
     await expect.poll(async () => (await requests('/edu/course/my_list')).length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
     await expect.poll(() => socketUsers()).toContain(1)
-    await app.page.waitForTimeout(1000)
+    await replies(app.page)
     await script('/edu/course/my_list', [empty, matches])
     await control('push', { userId: 1, frame: { type: 'firstMsg', deviceCode: 'ANY', deviceName: '别的设备' } })
     await tapEl(app.page, 'segment-1')
@@ -122,7 +122,7 @@ describe('My tab', () => {
     await open(app.page, MY)
     await expect.poll(() => socketUsers()).toContain(1)
     await expectSeen(ACCOUNT_INFO, 1)
-    await app.page.waitForTimeout(500)
+    await replies(app.page)
     const before = await seen(ACCOUNT_INFO)
     await control('push', { userId: 1, frame: { type: 'runOutput', deviceCode: 'X', data: 'hi' } })
     await app.page.waitForTimeout(800)

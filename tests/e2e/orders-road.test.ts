@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { control, newPhonePage, requests, script, useApp, type PhonePage } from './harness'
+import { control, newPhonePage, requests, script, useApp, type PhonePage, replies } from './harness'
 import { consoleLines, signInWatched } from './game-fixtures'
 import { clearMessages, expectToast, open, toasts } from './signin-helpers'
 import { all, one } from './course-fixtures'
@@ -80,7 +80,8 @@ describe('orders, their detail and the pickup check-off', () => {
 
     for (const i of [1, 2, 3]) {
       await all(app.page, 'top-tab').nth(i).click()
-      await app.page.waitForTimeout(300)
+      await expect.poll(async () => (await requests(P.list)).length).toBe(i + 1)
+      await replies(app.page)
       await listReady(app.page)
     }
     const q = await listQueries()
@@ -119,7 +120,7 @@ describe('orders, their detail and the pickup check-off', () => {
     await script(P.list, { data: { records, pages: 1, current: 1 } })
     await open(app.page, '/pageAdmin/myOrder/index')
     await expect.poll(() => all(app.page, 'order-row').count(), { timeout: 10000 }).toBe(10)
-    await app.page.waitForTimeout(300)
+    await replies(app.page)
     expect(await all(app.page, 'list-end').count()).toBe(0)
     await app.page.mouse.wheel(0, 5000)
     await expect.poll(() => all(app.page, 'list-end').count()).toBe(1)
@@ -298,7 +299,7 @@ describe('orders, their detail and the pickup check-off', () => {
       await clearMessages(app.page)
       await scanPicture(app.page, file)
       await expectToast(app.page, '用户访问权限不足！')
-      await expect.poll(() => all(app.page, 'pickup-ok').count(), { timeout: 5000 }).toBe(1)
+      await expect.poll(() => all(app.page, 'pickup-ok').count()).toBe(1)
       expect(await all(app.page, 'order-info').count()).toBe(0)
       expect(await one(app.page, 'pickup-ok').getAttribute('class')).toContain('is-disabled')
       await one(app.page, 'pickup-ok').dispatchEvent('click')

@@ -1,7 +1,7 @@
 // Shared steps of the shop road's end-to-end tests.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, control, requests } from './harness'
+import { BASE, control, requests, replies } from './harness'
 import { settings } from './gateway'
 import { sealToken } from '../../gateway/tests/gateway-seal'
 import { all, one } from './course-fixtures'
@@ -34,7 +34,7 @@ export const cartRow = (page: Page, name: string) => page.locator('uni-page:last
 /** The shop tab once its products and badges are in. */
 export async function shopReady(page: Page): Promise<void> {
   await expect.poll(() => all(page, 'product-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
-  await page.waitForTimeout(700)
+  await replies(page)
 }
 
 export async function count(path: string): Promise<number> {

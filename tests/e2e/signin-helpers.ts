@@ -3,6 +3,9 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { control, openApp } from './harness'
+import { recordMessages } from './messages'
+
+export { clearMessages, expectToast, expectToastOnScreen, modals, toasts } from './messages'
 
 export { setStored, stored } from './app-storage'
 
@@ -10,49 +13,9 @@ export const DEMO = { mobile: '13800000000', password: 'Test1234', id: 1 } as co
 /** The SMS code the gateway's stand-in accepts when it cannot tell the one it sent. */
 export const TEST_SMS_CODE = '123456'
 
-/** Records every toast and modal text that appears, however briefly. Call before openApp. */
+/** Records every toast and modal text the app shows (pages of useApp() have it already). Call before openApp. */
 export async function watchMessages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[]; __modals: string[] }
-    w.__toasts = []
-    w.__modals = []
-    // a toast element stays in the page while hidden: count each showing of a text once
-    const shown = new WeakMap<Element, string>()
-    const isShown = (el: Element) => {
-      const box = (el.closest('uni-toast, .wd-toast') ?? el) as HTMLElement
-      return box.isConnected && getComputedStyle(box).display !== 'none' && box.getClientRects().length > 0
-    }
-    const scan = () => {
-      document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content, .wd-toast__msg').forEach((el) => {
-        const text = (el.textContent ?? '').trim()
-        const now = text && isShown(el) ? text : ''
-        if (now && shown.get(el) !== now) w.__toasts.push(now)
-        shown.set(el, now)
-      })
-      document.querySelectorAll('.uni-modal__bd').forEach((el) => {
-        const text = (el.textContent ?? '').trim()
-        const now = text && isShown(el) ? text : ''
-        if (now && shown.get(el) !== now) w.__modals.push(now)
-        shown.set(el, now)
-      })
-    }
-    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-
-export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
-export const modals = (page: Page) => page.evaluate(() => (window as unknown as { __modals: string[] }).__modals.slice())
-
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page), { timeout: 8000 }).toContain(text)
-}
-
-export async function clearMessages(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[]; __modals: string[] }
-    w.__toasts.length = 0
-    w.__modals.length = 0
-  })
+  await recordMessages(page)
 }
 
 /** Confirms the open modal after checking its text. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { requests, script, useApp } from './harness'
+import { requests, script, useApp, replies } from './harness'
 import {
   DEMO,
   confirmModal,
@@ -39,7 +39,7 @@ describe('password recovery', () => {
     await fill(page, 'sms', '999999')
     await tap(page, 'submit')
     await expect.poll(async () => (await requests(TOKEN)).length).toBe(1)
-    await page.waitForTimeout(300)
+    await replies(page)
     expect(await currentRoute(page)).toBe('pages/public/forget-password')
 
     await fill(page, 'sms', await smsCode(DEMO.mobile, 'forget'))
@@ -51,7 +51,7 @@ describe('password recovery', () => {
     await tap(page, 'submit')
     await expect.poll(async () => (await requests(RESET)).length).toBe(1)
     expect((await requests(RESET))[0].body).toMatchObject({ newPwd: 'Changed99', confirmPwd: 'Changed9' })
-    await page.waitForTimeout(300)
+    await replies(page)
     expect(await currentRoute(page)).toBe('pages/public/forget-password-reset')
 
     await fill(page, 'confirm-password', 'Changed99')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { requests, useApp } from './harness'
+import { requests, useApp, replies } from './harness'
 import {
   confirmModal,
   expectRoute,
@@ -48,7 +48,7 @@ describe('WeChat registration page, by mobile number', () => {
     await tap(page, 'submit')
     // the server refuses a wrong code; the page keeps its fields
     await expect.poll(async () => (await requests(REGISTER)).length).toBe(1)
-    await page.waitForTimeout(300)
+    await replies(page)
     expect(await page.locator('uni-page-body [data-test="mobile"] input').inputValue()).toBe(NEW_MOBILE)
     await expectRoute(page, 'pages/public/weixin-register')
 

@@ -40,7 +40,7 @@ describe('SMS-code sign-in', () => {
     const before = await captchaDeg(page)
     await dragKnob(page, 20)
     await page.locator('[data-test="captcha-cross"]').waitFor()
-    await expect.poll(() => page.locator('[data-test="captcha-cross"]').count(), { timeout: 2000 }).toBe(0)
+    await expect.poll(() => page.locator('[data-test="captcha-cross"]').count()).toBe(0)
     const after = await captchaDeg(page)
     expect(after).toBeGreaterThanOrEqual(240)
     expect(after).toBeLessThan(300)
@@ -65,7 +65,7 @@ describe('SMS-code sign-in', () => {
     await field.pressSequentially(mobile)
     // a finger's tap, with no wait of the test driver's own in between
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
-    if (then === 'check') await page.locator('[data-test="captcha-card"]').waitFor({ timeout: 5000 })
+    if (then === 'check') await page.locator('[data-test="captcha-card"]').waitFor()
     else await expect.poll(async () => (await requests(then)).length).toBe(1)
     expect(await toasts(page)).not.toContain('手机号格式有误！')
   })

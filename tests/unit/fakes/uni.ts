@@ -6,6 +6,8 @@ export interface FakeRequest {
   method: string
   header: Record<string, string>
   data: unknown
+  /** ms the transport waits for a reply */
+  timeout?: number
   respond(statusCode: number, data: unknown): void
   fail(errMsg?: string): void
 }
@@ -109,6 +111,7 @@ export function createFakeUni() {
       method: string
       header: Record<string, string>
       data: unknown
+      timeout?: number
       success: (r: { statusCode: number; data: unknown }) => void
       fail: (e: { errMsg: string }) => void
     }) => {
@@ -117,6 +120,7 @@ export function createFakeUni() {
         method: o.method,
         header: o.header,
         data: o.data,
+        timeout: o.timeout,
         respond: (statusCode, data) => o.success({ statusCode, data }),
         fail: (errMsg = 'request:fail') => o.fail({ errMsg }),
       })

@@ -22,6 +22,14 @@ function queryOf(url: string) {
 }
 
 describe('request step', () => {
+  it.each([
+    ['GET', () => httpGet('/uc/x')],
+    ['POST', () => httpPost('/uc/x', { a: 1 })],
+  ])('a %s waits a minute for its reply before the transport gives up', (_m, send) => {
+    void send()
+    expect(lastRequest().timeout).toBe(60000)
+  })
+
   it("adds _appid (replacing the caller's) and leaves undefined/null out", () => {
     void httpGet('/uc/x', { _appid: 'evil', a: undefined, b: null, c: '', d: 0 })
     const q = queryOf(lastRequest().url)

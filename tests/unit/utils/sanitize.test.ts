@@ -32,4 +32,14 @@ describe('sanitiser and the rich-text view', () => {
   ])('%s loses its tags and keeps its text', (_n, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
+
+  it.each([
+    ['a style sheet', '<style>p { color: red }</style>'],
+    ['a script', '<script>alert(1)</script>'],
+    ['a script for browsers without scripts', '<noscript>请打开脚本</noscript>'],
+    ['an embedded frame', '<iframe src="https://x">框内</iframe>'],
+    ['an embedded object', '<object data="https://x">对象</object>'],
+  ])('%s goes with its body: no code shows as text', (_n, html) => {
+    expect(sanitizeHtml(html + '<p>正文</p>')).toBe('<p>正文</p>')
+  })
 })
