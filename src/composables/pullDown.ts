@@ -1,16 +1,14 @@
 // The pull-down of every page that has one: the page reloads, and the indicator ends a fixed
 // time after the pull whatever the replies do. A stop still pending goes with the page.
-import { getCurrentScope, onScopeDispose } from 'vue'
 import { onPullDownRefresh } from '@dcloudio/uni-app'
 import { stopPullDownRefresh } from '@/platform/ui'
-import { createTimers } from '@/lib/utils/timers'
+import { useTimers } from '@/composables/useTimers'
 
 export const PULL_DOWN_MS = 1000
 
 /** The pull's handler: `reload` now, the indicator ended `ms` later. For a page's logic that the page wires itself. */
 export function createPullDown(reload: () => void, ms = PULL_DOWN_MS) {
-  const timers = createTimers()
-  if (getCurrentScope()) onScopeDispose(() => timers.clear())
+  const timers = useTimers()
   return () => {
     reload()
     timers.later(ms, () => stopPullDownRefresh())

@@ -6,6 +6,7 @@ import type { CourseRecord, SignUpRecord } from '@/client/types'
 import { courseTypeList, gameTypeList } from '@/lib/utils/enums'
 import { priceText } from '@/lib/utils/money'
 import { createPagedList } from '@/composables/pagedList'
+import { useTimers } from '@/composables/useTimers'
 
 const LIST_PAGE_SIZE = 10
 const LIST_RETRY_MS = 1000
@@ -79,7 +80,8 @@ interface CourseTabListOptions {
  */
 export function createCourseTabList(opts: CourseTabListOptions) {
   const fetch = opts.fetch ?? courseList4User
-  const setTimer = opts.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+  const timers = useTimers()
+  const setTimer = opts.setTimer ?? ((fn: () => void, ms: number) => timers.later(ms, fn))
   const filter = reactive({ currTabIndex: 0, currDeviceType: 'ALL', reloadNum: 0 })
 
   const list = createPagedList<CourseRecord>({
