@@ -90,6 +90,7 @@ export function createThrottle(ms: number, emit: (c: StickChange) => void) {
     offer(c: StickChange) {
       if (timers.pending('gap')) return
       emit(c)
+      // the gap is the pending step itself: nothing to run at its end
       timers.later(ms, () => undefined, 'gap')
     },
     reset() {
