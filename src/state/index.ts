@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
 import type { CartRow, UserInfo } from '@/client/types'
+import { createTimers } from '@/lib/utils/timers'
 
 /** A push-socket message; any JSON object whose frame held "type". */
 export interface PushMessage {
@@ -43,6 +44,9 @@ interface AppState {
 }
 
 type PulseField = 'reloadHome' | 'reloadMy' | 'reloadMyDevice' | 'checkUserIsLogin' | 'reloadCurrPage'
+
+// a pulse runs to its end whichever page set it
+const pulses = createTimers()
 
 export const useAppStore = defineStore('app', {
   state: (): AppState => ({
@@ -137,9 +141,9 @@ export const useAppStore = defineStore('app', {
     /** Reload pulse: 1 now, back to 0 after `delayMs`. */
     pulse(field: PulseField, delayMs: number) {
       this[field] = 1
-      setTimeout(() => {
+      pulses.later(delayMs, () => {
         this[field] = 0
-      }, delayMs)
+      })
     },
   },
 })

@@ -16,7 +16,6 @@ import { createLatest } from '@/lib/utils/latest'
 export const PARAM_ERROR_TEXT = '参数错误！'
 export const NOT_FOUND_URL = '/pages/public/404'
 export const SKELETON_MS = 1000
-export const PULL_DOWN_MS = 1000
 
 type CourseInfoOutcome = { kind: 'missing' } | { kind: 'record'; record: CourseRecord } | { kind: 'keep' }
 

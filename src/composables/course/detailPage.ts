@@ -7,12 +7,11 @@ import { courseIsSignUp, getCourseInfo } from '@/client'
 import type { CourseRecord } from '@/client/types'
 import { useAppStore } from '@/state'
 import { currentRoutes, pageQuery, redirectTo } from '@/platform/router'
-import { setNavigationBarTitle, stopPullDownRefresh, toast } from '@/platform/ui'
+import { setNavigationBarTitle, toast } from '@/platform/ui'
 import { navBarState } from '@/composables/device/deviceDetail'
 import {
   NOT_FOUND_URL,
   PARAM_ERROR_TEXT,
-  PULL_DOWN_MS,
   SKELETON_MS,
   courseDetailUrl,
   createDetailLoader,
@@ -20,6 +19,8 @@ import {
   storedUserId,
 } from '@/composables/course/courseDetail'
 import { shareLink, sharerQuery } from '@/lib/utils/share'
+import { createPullDown } from '@/composables/pullDown'
+import { useTimers } from '@/composables/useTimers'
 
 /** The drawn navigation bar: how deep the page lies and how the bar looks at the scroll. */
 export function useDetailNav() {
@@ -69,6 +70,7 @@ export interface DetailState {
 export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => string) {
   const code = ref('')
   const loading = ref(true)
+  const timers = useTimers()
   const bar = useDetailNav()
   const detailUrl = detailUrlOf(kind)
   const loader = createDetailLoader({
@@ -89,7 +91,7 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
     } else toast(PARAM_ERROR_TEXT)
     bar.arrive()
     // the skeleton covers the first second only; a later reply fills the page in place
-    setTimeout(() => (loading.value = false), SKELETON_MS)
+    timers.later(SKELETON_MS, () => (loading.value = false))
   }
 
   async function retry() {
@@ -98,10 +100,9 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
     loading.value = false
   }
 
-  function refresh() {
+  const refresh = createPullDown(() => {
     if (code.value) void loader.load(code.value)
-    setTimeout(stopPullDownRefresh, PULL_DOWN_MS)
-  }
+  })
 
   /** what the detail layout draws from */
   const state = computed<DetailState>(() => ({

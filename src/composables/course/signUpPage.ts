@@ -2,8 +2,9 @@
 // pull-down that reloads the form. The pages wire it to their page hooks.
 import { ref } from 'vue'
 import { pageQuery } from '@/platform/router'
-import { stopPullDownRefresh, toast } from '@/platform/ui'
-import { PARAM_ERROR_TEXT, PULL_DOWN_MS } from '@/composables/course/courseDetail'
+import { toast } from '@/platform/ui'
+import { PARAM_ERROR_TEXT } from '@/composables/course/courseDetail'
+import { createPullDown } from '@/composables/pullDown'
 
 export function useSignUpPage() {
   const courseCode = ref('')
@@ -18,9 +19,6 @@ export function useSignUpPage() {
       if (!code) return toast(PARAM_ERROR_TEXT)
       courseCode.value = code
     },
-    refresh() {
-      void form.value?.reload()
-      setTimeout(stopPullDownRefresh, PULL_DOWN_MS)
-    },
+    refresh: createPullDown(() => void form.value?.reload()),
   }
 }

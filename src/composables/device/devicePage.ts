@@ -1,15 +1,14 @@
 // The frame both device pages share (the owner's and a visitor's of a shared device): the tab
 // shown, the height handed to it, the bar by scroll position, and the pull-down.
-import { getCurrentInstance, nextTick, onScopeDispose, ref } from 'vue'
-import { onPageScroll, onPullDownRefresh } from '@dcloudio/uni-app'
+import { getCurrentInstance, nextTick, ref } from 'vue'
+import { onPageScroll } from '@dcloudio/uni-app'
 import type { MessageKey } from '@/messages'
 import { useAppStore } from '@/state'
 import { getLocale } from '@/platform/locale'
 import { measureHeight } from '@/platform/screen'
 import { getSystemInfo } from '@/platform/system'
-import { stopPullDownRefresh } from '@/platform/ui'
-import { createTimers } from '@/lib/utils/timers'
 import { navBarState, tabScrollHeight } from '@/composables/device/deviceDetail'
+import { usePullDown } from '@/composables/pullDown'
 
 export interface DeviceTabItem {
   name: string
@@ -18,13 +17,10 @@ export interface DeviceTabItem {
   iconOn: string
 }
 
-const PULL_DOWN_MS = 1000
-
 /** Call in a page's setup; `header` selects the header the tabs' height is measured below. */
 export function useDevicePageFrame(o: { header: string; reload: () => void }) {
   const store = useAppStore()
   const instance = getCurrentInstance()
-  const timers = createTimers()
   const currLocale = ref(getLocale())
   const currTab = ref('controller')
   const scrollHeight = ref(500)
@@ -49,12 +45,7 @@ export function useDevicePageFrame(o: { header: string; reload: () => void }) {
     showTitle.value = s.showTitle
   })
 
-  onPullDownRefresh(() => {
-    o.reload()
-    timers.later(PULL_DOWN_MS, () => stopPullDownRefresh())
-  })
-
-  onScopeDispose(() => timers.clear())
+  usePullDown(o.reload)
 
   return { store, currLocale, currTab, scrollHeight, navBackground, showTitle, measureTabs, tabbarChange }
 }

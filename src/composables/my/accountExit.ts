@@ -5,9 +5,12 @@ import { ref } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { signOut } from '@/lib/utils/session'
 import { isFailure } from '@/client'
+import { createTimers } from '@/lib/utils/timers'
 
 export const LOGIN_PAGE = '/pages/public/login'
 const EXIT_DELAY_MS = 1000
+// the sign-in page opens even when the page that asked is gone by then
+const exits = createTimers()
 
 /** Any reply that is no failure ends the account's session here (a bare success too). */
 function endsSession(reply: unknown): boolean {
@@ -44,7 +47,7 @@ export function useAccountExit(send: () => Promise<unknown>, done: () => void) {
     leaving = true
     clearAccount()
     done()
-    setTimeout(() => void reLaunch(LOGIN_PAGE), EXIT_DELAY_MS)
+    exits.later(EXIT_DELAY_MS, () => void reLaunch(LOGIN_PAGE))
     return true
   }
 

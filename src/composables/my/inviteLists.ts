@@ -1,5 +1,5 @@
 // The invitation page's lists: reset at once, first page 800 ms later, 15 rows a page.
-import { onUnmounted } from 'vue'
+import { useTimers } from '@/composables/useTimers'
 import { myInviteList } from '@/client'
 import type { InvitationRow } from '@/client/types'
 import { createPagedList } from '@/composables/pagedList'
@@ -18,26 +18,25 @@ export function useDelayedPagedList<T>(fetch: ((current: number, pageSize: numbe
     endAtLastPage: true,
     fetch: fetch ?? (() => Promise.resolve({ records: [], pages: 0, current: 1 })),
   })
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const timers = useTimers()
 
   function refreshList() {
-    if (timer) clearTimeout(timer)
     list.state.rows = []
     list.state.current = 1
     list.state.pages = -1
     list.state.finished = false
-    timer = setTimeout(() => {
-      timer = null
-      if (fetch) void list.reload()
-    }, FIRST_PAGE_DELAY_MS)
+    timers.later(
+      FIRST_PAGE_DELAY_MS,
+      () => {
+        if (fetch) void list.reload()
+      },
+      'first-page',
+    )
   }
 
   // the earnings list has no source: it never asks
   const loadData = () => (fetch ? list.loadMore() : Promise.resolve())
 
-  onUnmounted(() => {
-    if (timer) clearTimeout(timer)
-  })
   return { list, refreshList, loadData }
 }
 

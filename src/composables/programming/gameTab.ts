@@ -7,6 +7,7 @@ import { useAppStore } from '@/state'
 import { gameTypeList } from '@/lib/utils/enums'
 import { endDemoMode } from '@/lib/utils/demo-mode'
 import { sharePayloads } from '@/lib/utils/share'
+import { createTimers } from '@/lib/utils/timers'
 import { navigateTo } from '@/platform/router'
 import { NOTICE_MS, courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from '@/composables/programming/gameHome'
 
@@ -17,20 +18,13 @@ const randomSeed = () => Math.floor(Math.random() * TILE_COLOURS.length)
 /** One notice at a time: a new one replaces the text and shows for the full time again. */
 export function useNotice(ms = NOTICE_MS) {
   const notice = reactive({ visible: false, text: '' })
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const timers = createTimers()
   function show(text: string) {
     notice.text = text
     notice.visible = true
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      notice.visible = false
-      timer = null
-    }, ms)
+    timers.later(ms, () => (notice.visible = false), 'notice')
   }
-  function stop() {
-    if (timer) clearTimeout(timer)
-    timer = null
-  }
+  const stop = () => timers.cancel('notice')
   return { notice, show, stop }
 }
 

@@ -3,10 +3,13 @@
 import { ref } from 'vue'
 import { getPhoneCode, MINI_PROGRAM_CONTROLS } from '@/platform/wechat'
 import { useAppStore } from '@/state'
+import { createTimers } from '@/lib/utils/timers'
 import { wxLogin, wxRegister } from '@/composables/sign-in/wxLogin'
 
 const PULSE_AFTER_MS = 3000
 const PULSE_HOLD_MS = 2000
+// the pulses come after the sign-in has left this page
+const pulses = createTimers()
 
 /** `jumpTo` "none" when absent or empty; `inviteId` 0 when absent, empty or reading as 0. */
 export function miniappQuery(q: Record<string, string>): { jumpTo: string; inviteId: number } {
@@ -31,11 +34,11 @@ export function useMiniappRegister(opts: MiniappRegisterOptions) {
       loading.value = false
       void wxLogin(opts.jumpTo())
       opts.openAvatar()
-      setTimeout(() => {
+      pulses.later(PULSE_AFTER_MS, () => {
         const store = useAppStore()
         store.pulse('reloadHome', PULSE_HOLD_MS)
         store.pulse('reloadMy', PULSE_HOLD_MS)
-      }, PULSE_AFTER_MS)
+      })
     })
     // a refused or failed registration leaves the page usable again
     if (!registered) loading.value = false

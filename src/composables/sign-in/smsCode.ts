@@ -5,6 +5,7 @@ import { readingFields } from '@/platform/input'
 import { toast } from '@/platform/ui'
 import { isEnvelope, type Reply } from '@/config/envelope'
 import { isFilled, isMobile } from '@/composables/formRules'
+import { createTimers } from '@/lib/utils/timers'
 
 export const COUNTDOWN_SECONDS = 180
 const IDLE_TEXT = '获取验证码'
@@ -30,13 +31,12 @@ function useCountdown(
   idleText = IDLE_TEXT,
 ): Countdown {
   const running = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timers = createTimers()
   let endsAt = 0
   hooks.onText(idleText)
 
   const stop = () => {
-    if (timer) clearInterval(timer)
-    timer = null
+    timers.cancel('tick')
     running.value = false
   }
   const tick = () => {
@@ -55,7 +55,7 @@ function useCountdown(
     endsAt = Date.now() + seconds * 1000
     hooks.onStart()
     hooks.onText(runningText(seconds))
-    timer = setInterval(tick, 1000)
+    timers.every(1000, tick, 'tick')
   }
   if (getCurrentInstance()) onBeforeUnmount(stop)
   return { running, start, stop }

@@ -1,4 +1,5 @@
 // The touch stick's maths: a touch point becomes radius, angle, direction and strength.
+import { createTimers } from '@/lib/utils/timers'
 
 export type StickDirection = 'none' | 'right' | 'top-right' | 'top' | 'top-left' | 'left' | 'bottom-left' | 'bottom' | 'bottom-right'
 
@@ -84,18 +85,16 @@ export function nearestTouch(
 
 /** Leading-edge throttle: the first offer goes out, later ones within `ms` are dropped. */
 export function createThrottle(ms: number, emit: (c: StickChange) => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const timers = createTimers()
   return {
     offer(c: StickChange) {
-      if (timer) return
+      if (timers.pending('gap')) return
       emit(c)
-      timer = setTimeout(() => {
-        timer = null
-      }, ms)
+      // the gap is the pending step itself: nothing to run at its end
+      timers.later(ms, () => undefined, 'gap')
     },
     reset() {
-      if (timer) clearTimeout(timer)
-      timer = null
+      timers.cancel('gap')
     },
   }
 }

@@ -4,6 +4,7 @@ import { openSocket, type SocketConnection } from '@/platform/socket'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/state'
 import { StorageKey } from '@/config/keys'
+import { createTimers } from '@/lib/utils/timers'
 
 const PING_MS = 20000
 const ERROR_RETRY_MS = 3000
@@ -14,8 +15,8 @@ const STABLE_MS = 5000
 
 let current: SocketConnection | null = null
 let openedAt = 0
-let pingTimer: ReturnType<typeof setInterval> | null = null
-let retryTimer: ReturnType<typeof setTimeout> | null = null
+// the ping and the reconnect belong to the app, not to a page
+const timers = createTimers()
 let closesInARow = 0
 
 export function getWsUrl(): string {
@@ -23,18 +24,13 @@ export function getWsUrl(): string {
 }
 
 function clearRetry() {
-  if (retryTimer) clearTimeout(retryTimer)
-  retryTimer = null
+  timers.cancel('retry')
 }
 
 function schedule(ms: number) {
   clearRetry()
   if (ms <= 0) reconnect()
-  else
-    retryTimer = setTimeout(() => {
-      retryTimer = null
-      reconnect()
-    }, ms)
+  else timers.later(ms, reconnect, 'retry')
 }
 
 /** Opens a new connection for `token`, closing the previous one first. */
@@ -48,8 +44,7 @@ export function connectSocket(token: string): void {
       if (!isCurrent()) return
       console.log('WebSocket连接已打开！', ' at lib/utils')
       openedAt = Date.now()
-      if (pingTimer) clearInterval(pingTimer)
-      pingTimer = setInterval(() => current?.send('ping'), PING_MS)
+      timers.every(PING_MS, () => current?.send('ping'), 'ping')
     },
     onMessage(text) {
       if (!isCurrent()) return
@@ -116,6 +111,5 @@ export function closeSocket(): void {
   clearRetry()
   closesInARow = 0
   closeCurrent()
-  if (pingTimer) clearInterval(pingTimer)
-  pingTimer = null
+  timers.cancel('ping')
 }

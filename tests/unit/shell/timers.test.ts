@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { createTimers } from '@/lib/utils/timers'
 import { createLatest } from '@/lib/utils/latest'
 import { createKeyedFetch } from '@/composables/keyedFetch'
@@ -41,6 +43,79 @@ describe('timer set', () => {
     vi.advanceTimersByTime(100)
     expect(ran).toEqual(['y'])
     expect(t.pending('y')).toBe(false)
+  })
+
+  it('a repeating step runs every period until cancelled, and a new one of its name replaces it', () => {
+    const t = createTimers()
+    const ran: string[] = []
+    t.every(100, () => ran.push('a'), 'tick')
+    vi.advanceTimersByTime(250)
+    t.every(100, () => ran.push('b'), 'tick')
+    vi.advanceTimersByTime(200)
+    t.cancel('tick')
+    vi.advanceTimersByTime(500)
+    expect(ran).toEqual(['a', 'a', 'b', 'b'])
+    expect(t.pending('tick')).toBe(false)
+  })
+
+  it('clear stops repeating and one-off steps alike', () => {
+    const t = createTimers()
+    const ran: string[] = []
+    t.every(100, () => ran.push('tick'), 'tick')
+    t.later(150, () => ran.push('once'))
+    vi.advanceTimersByTime(100)
+    t.clear()
+    vi.advanceTimersByTime(1000)
+    expect(ran).toEqual(['tick'])
+  })
+})
+
+const ROOT = join(__dirname, '../../..')
+
+function sources(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) sources(path, out)
+    else if (/\.(vue|ts)$/.test(name)) out.push(path)
+  }
+  return out
+}
+
+/** Timer calls and the pull-down stop written in a text. */
+function timerUses(text: string): string[] {
+  return text.match(/\b(setTimeout|setInterval|stopPullDownRefresh)\b/g) ?? []
+}
+
+describe('timers only through the timer set', () => {
+  // the platform imports nothing of the app, so these few keep the browser's own timers
+  const KEPT: Record<string, string> = {
+    'src/platform/input.ts': 'waits out the lag of a typed field before a button reads it',
+    'src/platform/ble.ts': 'gives up on an unanswered request to the Bluetooth stand-in',
+    'src/platform/ui.ts': 'the pull-down stop is a framework call',
+    'src/platform/router.ts': 'watches for the page a held back step waits on (the platform layer takes no app helper)',
+  }
+  const HELPERS = ['src/lib/utils/timers.ts', 'src/composables/pullDown.ts']
+
+  it('no other file starts a timer or stops the pull-down by itself', () => {
+    const offenders = sources(join(ROOT, 'src'))
+      .map((f) => f.slice(ROOT.length + 1))
+      .filter((f) => !HELPERS.includes(f) && !(f in KEPT))
+      .flatMap((f) => timerUses(readFileSync(join(ROOT, f), 'utf8')).map((u) => `${f}: ${u}`))
+    expect(offenders).toEqual([])
+  })
+
+  it('each file kept out of the rule still needs it', () => {
+    for (const f of Object.keys(KEPT)) expect(timerUses(readFileSync(join(ROOT, f), 'utf8')), f).not.toEqual([])
+  })
+
+  it.each([
+    ['setTimeout(run, 50)', ['setTimeout']],
+    ['window.setInterval(tick, 1000)', ['setInterval']],
+    ['const t: ReturnType<typeof setTimeout> = x', ['setTimeout']],
+    ['later(1000, stopPullDownRefresh)', ['stopPullDownRefresh']],
+    ['timers.later(50, run); timers.every(100, tick, "t")', []],
+  ])('finds the timer in %s', (text, found) => {
+    expect(timerUses(text)).toEqual(found)
   })
 })
 
