@@ -1,0 +1,60 @@
+// The avatar and nickname rows that the new account's pop-up and the profile pop-up share: the
+// stored user, the nickname read as the platform filled it, the chosen picture's upload and its
+// hand-over to the server.
+import { ref } from 'vue'
+import { isSuccess, weixinUserUpdate } from '@/client'
+import type { UserInfo } from '@/client/types'
+import { StorageKey } from '@/config/keys'
+import { storage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { emptyUser, useAppStore } from '@/state'
+import { UPLOAD_FAILED_TEXT } from '@/composables/my/profileForm'
+import { uploadAvatar } from '@/composables/my/avatarUpload'
+
+export function storedUser(): UserInfo {
+  const u = storage.get<UserInfo>(StorageKey.userInfo)
+  return u && typeof u === 'object' ? { ...emptyUser(), ...u } : emptyUser()
+}
+
+export function useAvatarNickname(form: { nickName: string }) {
+  const store = useAppStore()
+  const userAvatar = ref('')
+
+  /** The nickname kind of input can be filled by the platform without an input event. */
+  function onNickBlur(e: unknown) {
+    const v = (e as { detail?: { value?: unknown } } | null)?.detail?.value
+    if (typeof v === 'string') form.nickName = v
+  }
+
+  /** The mini program's avatar chooser's picture path, or '' when it gave none. */
+  function chosenPath(e: unknown): string {
+    const path = (e as { detail?: { avatarUrl?: unknown } } | null)?.detail?.avatarUrl
+    return typeof path === 'string' ? path : ''
+  }
+
+  /** Uploads the picture at `path`: true once `userAvatar` holds its address; a failed upload is told. */
+  async function uploadPicked(path: string): Promise<boolean> {
+    const r = await uploadAvatar(path)
+    if (r.kind === 'failed') toast(UPLOAD_FAILED_TEXT)
+    if (r.kind !== 'url') return false
+    userAvatar.value = r.url
+    return true
+  }
+
+  /** Gives the server the uploaded avatar; once it took it, the stored user has it too and is returned. */
+  async function sendAvatar(): Promise<UserInfo | null> {
+    if (!userAvatar.value) return null
+    let reply: Awaited<ReturnType<typeof weixinUserUpdate>>
+    try {
+      reply = await weixinUserUpdate({ avatarUrl: userAvatar.value })
+    } catch {
+      return null
+    }
+    if (!isSuccess(reply)) return null
+    const user = { ...storedUser(), avatar: userAvatar.value }
+    store.login(user)
+    return user
+  }
+
+  return { userAvatar, onNickBlur, chosenPath, uploadPicked, sendAvatar }
+}
