@@ -1,6 +1,5 @@
-// The avatar and nickname rows that the new account's pop-up and the profile pop-up share: the
-// stored user, the nickname read as the platform filled it, the chosen picture's upload and its
-// hand-over to the server.
+// The avatar handling that the new account's pop-up and the profile pop-up share: the stored user,
+// the chosen picture's upload and its hand-over to the server.
 import { ref } from 'vue'
 import { isSuccess, weixinUserUpdate } from '@/client'
 import type { UserInfo } from '@/client/types'
@@ -16,15 +15,9 @@ export function storedUser(): UserInfo {
   return u && typeof u === 'object' ? { ...emptyUser(), ...u } : emptyUser()
 }
 
-export function useAvatarNickname(form: { nickName: string }) {
+export function useAvatarNickname() {
   const store = useAppStore()
   const userAvatar = ref('')
-
-  /** The nickname kind of input can be filled by the platform without an input event. */
-  function onNickBlur(e: unknown) {
-    const v = (e as { detail?: { value?: unknown } } | null)?.detail?.value
-    if (typeof v === 'string') form.nickName = v
-  }
 
   /** The mini program's avatar chooser's picture path, or '' when it gave none. */
   function chosenPath(e: unknown): string {
@@ -56,5 +49,5 @@ export function useAvatarNickname(form: { nickName: string }) {
     return user
   }
 
-  return { userAvatar, onNickBlur, chosenPath, uploadPicked, sendAvatar }
+  return { userAvatar, chosenPath, uploadPicked, sendAvatar }
 }
