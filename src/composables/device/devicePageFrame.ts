@@ -1,5 +1,5 @@
 // The frame both device pages share (the owner's and a visitor's of a shared device): the tab
-// shown, the height handed to it, the bar by scroll position, and the pull-down.
+// shown, the height handed to it, the bar by scroll position and its left icon, and the pull-down.
 import { getCurrentInstance, nextTick, onScopeDispose, ref } from 'vue'
 import { onPageScroll, onPullDownRefresh } from '@dcloudio/uni-app'
 import type { MessageKey } from '@/messages'
@@ -9,7 +9,22 @@ import { measureHeight } from '@/platform/screen'
 import { getSystemInfo } from '@/platform/system'
 import { stopPullDownRefresh } from '@/platform/ui'
 import { createTimers } from '@/lib/utils/timers'
-import { navBarState, tabScrollHeight } from '@/composables/device/deviceDetail'
+
+/** Navigation bar by scroll offset: opaque with the title from `customBar` on, fading in below. */
+export function navBarState(offset: number, customBar: number): { background: string; showTitle: boolean } {
+  if (customBar <= 0 || offset >= customBar) return { background: 'rgba(255,255,255,1)', showTitle: true }
+  const a = Math.max(0, offset) / customBar
+  return { background: 'rgba(255,255,255,' + a + ')', showTitle: false }
+}
+
+/** Height handed to the tabs: the safe area less the header and the tab bar. */
+export function tabScrollHeight(safeAreaHeight: number, headerHeight: number): number {
+  return Math.max(0, safeAreaHeight - headerHeight - 50)
+}
+
+/** Where the bar's left icon leads: one page back, or the "My" tab when the page is alone. */
+export const leftIcon = (stackDepth: number): 'back' | 'home' => (stackDepth > 1 ? 'back' : 'home')
+export const MY_TAB = '/pages/my/index'
 
 export interface DeviceTabItem {
   name: string
