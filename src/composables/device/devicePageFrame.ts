@@ -1,11 +1,10 @@
 // The frame both device pages share (the owner's and a visitor's of a shared device): the tab
 // shown, the height handed to it, the bar by scroll position and its left icon, and the pull-down.
-import { getCurrentInstance, nextTick, onScopeDispose, ref } from 'vue'
+import { nextTick, onScopeDispose, ref } from 'vue'
 import { onPageScroll, onPullDownRefresh } from '@dcloudio/uni-app'
 import type { MessageKey } from '@/messages'
 import { useAppStore } from '@/state'
 import { getLocale } from '@/platform/locale'
-import { measureHeight } from '@/platform/screen'
 import { getSystemInfo } from '@/platform/system'
 import { stopPullDownRefresh } from '@/platform/ui'
 import { createTimers } from '@/lib/utils/timers'
@@ -35,10 +34,9 @@ export interface DeviceTabItem {
 
 const PULL_DOWN_MS = 1000
 
-/** Call in a page's setup; `header` selects the header the tabs' height is measured below. */
-export function useDevicePageFrame(o: { header: string; reload: () => void }) {
+/** Call in a page's setup; `header` measures the header the tabs' height is taken below. */
+export function useDevicePageFrame(o: { header: () => Promise<number>; reload: () => void }) {
   const store = useAppStore()
-  const instance = getCurrentInstance()
   const timers = createTimers()
   const currLocale = ref(getLocale())
   const currTab = ref('controller')
@@ -50,7 +48,7 @@ export function useDevicePageFrame(o: { header: string; reload: () => void }) {
     await nextTick()
     const s = getSystemInfo()
     const safe = s.safeArea?.height || s.windowHeight
-    const header = await measureHeight(o.header, instance?.proxy)
+    const header = await o.header()
     if (header > 0 && safe > 0) scrollHeight.value = tabScrollHeight(safe, header)
   }
 
