@@ -2,7 +2,8 @@
 // decodes from the bytes it gets, and each scripted failure.
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createSimulatedCentral, type BleCentral, type BleConnectionEvent, type SocketLike } from '@/platform/ble'
+import type { BleCentral, BleConnectionEvent } from '@/platform/ble'
+import { createSimulatedCentral, type SocketLike } from '@/platform/bleStandIn'
 import { encodeMessage, messageText, setWifiMessage } from '@/lib/utils/ble'
 import { toDeviceRecord } from '@/client/records'
 import { DEMO_USER } from '../src/seed'

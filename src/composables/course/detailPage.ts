@@ -8,7 +8,7 @@ import type { CourseRecord } from '@/client/types'
 import { useAppStore } from '@/state'
 import { currentRoutes, pageQuery, redirectTo } from '@/platform/router'
 import { setNavigationBarTitle, toast } from '@/platform/ui'
-import { navBarState } from '@/composables/device/deviceDetail'
+import { navBarState } from '@/composables/device/devicePageFrame'
 import {
   NOT_FOUND_URL,
   PARAM_ERROR_TEXT,

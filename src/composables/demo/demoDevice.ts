@@ -14,7 +14,7 @@ import { navigateTo, switchTab } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { connectSocket } from '@/lib/utils/websocket'
 import { joystickUrl } from '@/composables/device/deviceController'
-import { createRecordLoader } from '@/composables/device/deviceDetail'
+import { createRecordLoader } from '@/composables/device/deviceRecord'
 import { beginDemo, demoSharerId, endDemo } from '@/composables/demo/demoSession'
 import { createTimers } from '@/lib/utils/timers'
 

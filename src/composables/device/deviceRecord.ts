@@ -1,47 +1,62 @@
-// The shown device's record on the owner's page (its loads, the error state) and the push
-// messages about it, which both device pages show the same way.
-import { onScopeDispose, ref, watch } from 'vue'
+// The shown device's record: its loads, where only the latest reply counts, the owner's page
+// state around them (the error state, the tab asked for), and the product name it shows.
+import { ref } from 'vue'
 import { myDeviceInfo } from '@/client'
 import type { DeviceRecord } from '@/client/types'
+import { isEnvelope } from '@/config/envelope'
 import type { MessageKey } from '@/messages'
-import { useAppStore } from '@/state'
-import { showModal, toast } from '@/platform/ui'
-import { NOTICE_MS, createRecordLoader, initialTab, pushEffect } from '@/composables/device/deviceDetail'
-import { useNotice } from '@/composables/programming/gameTab'
+import { toast } from '@/platform/ui'
+import { createLatest } from '@/lib/utils/latest'
+import { useDevicePush } from '@/composables/device/devicePush'
 
 export const BAD_QUERY_TEXT = '参数错误！'
 
+/** The tab shown first: the query's `tab` when given, else the controller. */
+export function initialTab(tab: string | undefined): string {
+  return tab ? tab : 'controller'
+}
+
+type LoadOutcome =
+  | { kind: 'record' }
+  | { kind: 'refused'; detail: string }
+  | { kind: 'failed' }
+  /** a later load was started; it settles the page */
+  | { kind: 'stale' }
+
+interface RecordLoaderDeps {
+  fetch: () => ReturnType<typeof myDeviceInfo>
+  /** a fresh record for the page */
+  apply: (record: DeviceRecord) => void
+}
+
 /**
- * Notices of the push messages about device `code()`: a run's end, the device coming online
- * (then `reload`), a run's output in a modal. Watching ends with the page.
+ * Loads of the device record. Loads may overlap (a pull-down during a reload); a reply is applied
+ * only when no later load was started, so an older reply never replaces a newer record.
  */
-export function useDevicePush(deps: { code: () => string; reload: () => void; t: (key: MessageKey) => string }) {
-  const store = useAppStore()
-  const { notice, show, stop } = useNotice(NOTICE_MS)
-  const noticeType = ref<'success' | 'danger'>('success')
-  watch(
-    () => store.userWebsocketMsg,
-    (msg) => {
-      const effect = pushEffect(msg, deps.code())
-      if (!effect) return
-      if (effect.kind === 'output') {
-        void showModal({
-          title: '设备执行输出信息',
-          content: effect.text,
-          showCancel: false,
-          confirmText: deps.t('common.sure'),
-          confirmColor: '#28a745',
-        })
-        return
+export function createRecordLoader(deps: RecordLoaderDeps) {
+  const latest = createLatest()
+  return {
+    async load(): Promise<LoadOutcome> {
+      const isLatest = latest.begin()
+      let reply: Awaited<ReturnType<typeof myDeviceInfo>>
+      try {
+        reply = await deps.fetch()
+      } catch {
+        return isLatest() ? { kind: 'failed' } : { kind: 'stale' }
       }
-      noticeType.value = effect.type
-      show(effect.text)
-      if (effect.reload) deps.reload()
+      if (!isLatest()) return { kind: 'stale' }
+      if (isEnvelope(reply)) return { kind: 'refused', detail: reply.errorDetail ? String(reply.errorDetail) : '' }
+      if (!reply || typeof reply !== 'object') return { kind: 'refused', detail: '' }
+      deps.apply(reply)
+      return { kind: 'record' }
     },
-    { deep: true },
-  )
-  onScopeDispose(stop)
-  return { notice, noticeType }
+  }
+}
+
+export function productName(record: Pick<DeviceRecord, 'product'> | null, locale: string): string {
+  const p = record?.product
+  if (!p) return ''
+  return locale === 'en' && p.nameEn ? p.nameEn : p.name
 }
 
 /**

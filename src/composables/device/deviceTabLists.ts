@@ -9,7 +9,7 @@ import { navigateTo } from '@/platform/router'
 import { showModal, toast } from '@/platform/ui'
 import { exerciseGameCode, gameDetailUrl } from '@/composables/programming/gameHome'
 import { deviceCourseAction, modifyUrl, runText, type CodeType, type CourseAction } from '@/composables/device/deviceTabs'
-import { demoCourseAction, demoGameUrl, demoViewUrl } from '@/composables/demo/demoTabs'
+import { demoCourseAction, demoGameUrl, demoViewUrl } from '@/composables/device/demoTabs'
 import { createLoad } from '@/composables/loadFailure'
 
 interface CourseCardAction extends Omit<CourseAction, 'label'> {

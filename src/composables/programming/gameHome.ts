@@ -48,8 +48,6 @@ interface PushNotice {
   refreshDevices: boolean
 }
 
-export const NOTICE_MS = 3500
-
 /** The tab's notice for a push message of any of the user's devices; null for the others. */
 export function pushNotice(msg: { type?: unknown; deviceName?: unknown } | null | undefined): PushNotice | null {
   if (!msg) return null

@@ -1,32 +1,19 @@
 // The programming tab's page logic without its view: device notices, tile colours, the course
 // tap, the demo user's sign-out and the share payloads.
-import { reactive, ref, watch } from 'vue'
+import { ref, watch } from 'vue'
 import config from '@/config'
 import { getExercisesGameCode, type CourseRecord } from '@/client'
 import { useAppStore } from '@/state'
 import { gameTypeList } from '@/lib/utils/enums'
 import { endDemoMode } from '@/lib/utils/demo-mode'
 import { sharePayloads } from '@/lib/utils/share'
-import { createTimers } from '@/lib/utils/timers'
 import { navigateTo } from '@/platform/router'
-import { NOTICE_MS, courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from '@/composables/programming/gameHome'
+import { courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from '@/composables/programming/gameHome'
+import { useNotice } from '@/composables/notice'
 
 export const TILE_COLOURS = ['#e8f7ef', '#e6f4ff', '#fff4e5', '#f3ecff', '#ffeef0', '#e9fbfb', '#fdf8e1', '#eef1ff']
 
 const randomSeed = () => Math.floor(Math.random() * TILE_COLOURS.length)
-
-/** One notice at a time: a new one replaces the text and shows for the full time again. */
-export function useNotice(ms = NOTICE_MS) {
-  const notice = reactive({ visible: false, text: '' })
-  const timers = createTimers()
-  function show(text: string) {
-    notice.text = text
-    notice.visible = true
-    timers.later(ms, () => (notice.visible = false), 'notice')
-  }
-  const stop = () => timers.cancel('notice')
-  return { notice, show, stop }
-}
 
 /**
  * The notices of the user's devices from the push socket. `devicesKey` changes when a device came

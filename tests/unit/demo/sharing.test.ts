@@ -12,7 +12,7 @@ import {
   mainSwitchRequest,
   mainSwitchToast,
 } from '@/composables/device/deviceShare'
-import { demoCourseAction } from '@/composables/demo/demoTabs'
+import { demoCourseAction } from '@/composables/device/demoTabs'
 import { headerPictures, statusGap } from '@/composables/device/deviceList'
 
 describe("the account's sharing switch", () => {

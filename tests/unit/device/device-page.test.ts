@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { toDeviceRecord, toGameRecord, toCourseRecord } from '@/client/records'
 import { mergeUserSetting } from '@/client/iot'
-import { createRecordLoader, navBarState, pushEffect, tabScrollHeight } from '@/composables/device/deviceDetail'
+import { navBarState, tabScrollHeight } from '@/composables/device/devicePageFrame'
+import { pushEffect } from '@/composables/device/devicePush'
+import { createRecordLoader } from '@/composables/device/deviceRecord'
 import { deviceCourseAction, initialWakeWords, programLines, runText, wakeWordsValid } from '@/composables/device/deviceTabs'
 import { sanitizeHtml } from '@/lib/utils/sanitize'
 

@@ -8,7 +8,8 @@ import { gameTypeList } from '@/lib/utils/enums'
 const client = vi.hoisted(() => ({ getExercisesGameCode: vi.fn() }))
 vi.mock('@/client', async (orig) => ({ ...(await orig<object>()), ...client }))
 
-import { TILE_COLOURS, openCourse, signOutDemoUser, useDeviceNotices, useNotice, useTileColours } from '@/composables/programming/gameTab'
+import { TILE_COLOURS, openCourse, signOutDemoUser, useDeviceNotices, useTileColours } from '@/composables/programming/gameTab'
+import { useNotice } from '@/composables/notice'
 
 const fake = () => globalThis.fakeUni
 const navs = () => fake().state.navigations.map((n) => `${n.kind} ${n.url}`)

@@ -36,8 +36,8 @@ vi.mock('@/composables/admin/salesAccess', async (original) => {
   }
 })
 vi.mock('@/client/edu', async (original) => ({ ...(await original<typeof import('@/client/edu')>()), myCourseList: vi.fn() }))
-vi.mock('@/composables/device/deviceDetail', async (original) => {
-  const m = await original<typeof import('@/composables/device/deviceDetail')>()
+vi.mock('@/composables/device/deviceRecord', async (original) => {
+  const m = await original<typeof import('@/composables/device/deviceRecord')>()
   return { ...m, productName: vi.fn(m.productName) }
 })
 vi.mock('@/composables/programming/gameHome', async (original) => {
@@ -62,7 +62,7 @@ const client = await import('@/client')
 const orders = await import('@/composables/order/orders')
 const courseLists = await import('@/composables/course/courseLists')
 const edu = await import('@/client/edu')
-const deviceDetail = await import('@/composables/device/deviceDetail')
+const deviceRecord = await import('@/composables/device/deviceRecord')
 const gameHome = await import('@/composables/programming/gameHome')
 
 const passThrough = (name: string) =>
@@ -251,7 +251,7 @@ const RELOADS: ReloadCase[] = [
         onLive: 0,
         product: { name: code(id), nameEn: '', imagePathFormat: '' },
       })),
-    drawn: deviceDetail.productName,
+    drawn: deviceRecord.productName,
     codeOf: (args) => (args[0] as { code: string }).code,
   },
   {

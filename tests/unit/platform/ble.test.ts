@@ -1,13 +1,8 @@
 // The H5 centrals: the simulated robot's socket client when the socket misbehaves, and the Web
 // Bluetooth adapter over a stand-in of navigator.bluetooth.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  createSimulatedCentral,
-  createWebBluetoothCentral,
-  REQUEST_TIMEOUT_MS,
-  type SocketLike,
-  type WebBluetoothLike,
-} from '@/platform/ble'
+import { createWebBluetoothCentral, type WebBluetoothLike } from '@/platform/ble'
+import { createSimulatedCentral, REQUEST_TIMEOUT_MS, type SocketLike } from '@/platform/bleStandIn'
 
 function fakeSocket() {
   const sent: { id: number; op: string; args: Record<string, unknown> }[] = []

@@ -90,7 +90,7 @@ describe('timers only through the timer set', () => {
   // the platform imports nothing of the app, so these few keep the browser's own timers
   const KEPT: Record<string, string> = {
     'src/platform/input.ts': 'waits out the lag of a typed field before a button reads it',
-    'src/platform/ble.ts': 'gives up on an unanswered request to the Bluetooth stand-in',
+    'src/platform/bleStandIn.ts': 'gives up on an unanswered request to the Bluetooth stand-in',
     'src/platform/ui.ts': 'the pull-down stop is a framework call',
     'src/platform/router.ts': 'watches for the page a held back step waits on (the platform layer takes no app helper)',
   }

@@ -1,4 +1,4 @@
-// The demo page's program and course tabs: what a visitor may open, always flagged as a demo.
+// The device tabs on the demo page (programs, courses): what a visitor may open, always flagged as a demo.
 import type { CourseRecord, GameRecord } from '@/client/types'
 import { gameDetailUrl } from '@/composables/programming/gameHome'
 import type { CodeType } from '@/composables/device/deviceTabs'
