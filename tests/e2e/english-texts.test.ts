@@ -97,9 +97,10 @@ function splitWords(el: Element): string[] {
 /**
  * Texts of pages and pop-ups the app writes from a message or a record's English name: route,
  * taps (data-test names) that open it, the element and its text in English. Each is also checked
- * for words cut across lines, and for the Chinese of a message.
+ * for words cut across lines, text cut off at its edge, and for the Chinese of a message; `oneLine`
+ * rows must fit on one line.
  */
-const SHOWN: { route: string; query?: string; taps?: string[]; at: string; text: string | RegExp }[] = [
+const SHOWN: { route: string; query?: string; taps?: string[]; at: string; text: string | RegExp; oneLine?: boolean }[] = [
   { route: '/pages/public/network-error', at: '.empty-page .tip', text: en['common.networkDown'] },
   { route: '/pages/public/404', at: '.empty-page .tip', text: en['common.notFoundContent'] },
   { route: '/pages/match/index', at: '[data-test="row-rounds"]', text: /^Total \d+ rounds$/ },
@@ -108,6 +109,8 @@ const SHOWN: { route: string; query?: string; taps?: string[]; at: string; text:
   { route: '/pages/match/match-form', at: '.su-header__agency', text: 'Morning Light Coding' },
   { route: '/pages/course/course-form', at: '[data-test="su-name"]', text: 'Car Coding Camp' },
   { route: '/pages/order/order-pay', at: '.item__name', text: 'M-Car' },
+  { route: '/pages/order/order-pay', at: '[data-test="order-remark"] .wd-textarea__count', text: /^0 ?\/50$/, oneLine: true },
+  { route: '/pages/my/device/device-detail', at: '.dc-segmented .wd-segmented__item-label', text: en['myDevice.remoteControl'] },
   { route: '/pages/product/index', taps: ['product-cart'], at: '.spec-popup__name', text: /^Morvane AI-Bot$/ },
   { route: '/pageAdmin/setting/index', taps: ['logout'], at: 'uni-modal .uni-modal__bd', text: en['setting.exitAccount'] },
   {
@@ -183,6 +186,19 @@ describe('English texts', () => {
         if (!ok) found.push(`${where}: shows "${text}"`)
         const split = await el.evaluate(splitWords)
         if (split.length) found.push(`${where}: words cut across lines: ${split.join(', ')}`)
+        const drawn = await el.evaluate((e) => {
+          // the lines of the text itself: the boxes of inner elements sit a little higher
+          const tops = new Set<number>()
+          const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const range = document.createRange()
+            range.selectNodeContents(n)
+            for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top))
+          }
+          return { lines: tops.size, cut: e.scrollWidth > e.clientWidth + 1 }
+        })
+        if (drawn.cut) found.push(`${where}: text cut off`)
+        if (row.oneLine && drawn.lines > 1) found.push(`${where}: drawn on ${drawn.lines} lines`)
         found.push(...(await onScreen(page, row.route)))
       }
     } finally {

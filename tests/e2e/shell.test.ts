@@ -170,9 +170,14 @@ describe('document pages', () => {
     expect(await app.page.locator('iframe').count()).toBe(0)
   })
 
-  it('the not-found page', async () => {
-    await open(app.page, '/pages/public/404')
-    await app.page.getByText('您找的内容不存在').waitFor()
+  it.each([
+    ['not-found', '/pages/public/404', '您找的内容不存在'],
+    ['network-error', '/pages/public/network-error', '网络断开了'],
+  ])('the %s page fits the screen: nothing to scroll to below its picture', async (_n, route, text) => {
+    await open(app.page, route)
+    await app.page.getByText(text).waitFor()
+    const { scroll, screen } = await app.page.evaluate(() => ({ scroll: document.documentElement.scrollHeight, screen: innerHeight }))
+    expect(scroll).toBeLessThanOrEqual(screen)
   })
 
   it.each([
