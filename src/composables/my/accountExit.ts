@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { signOut } from '@/lib/utils/session'
 import { isFailure } from '@/client'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 export const LOGIN_PAGE = '/pages/public/login'
 const EXIT_DELAY_MS = 1000
@@ -30,10 +31,8 @@ export function useAccountExit(send: () => Promise<unknown>, done: () => void) {
   async function run(): Promise<boolean> {
     if (busy.value || leaving) return false
     busy.value = true
-    let reply: Awaited<ReturnType<typeof send>>
-    try {
-      reply = await send()
-    } catch {
+    const reply = await settle(send())
+    if (isRejected(reply)) {
       busy.value = false
       return false
     }

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { isEnvelope } from '@/config/envelope'
 import type { ValidateCodeReply } from '@/client/types'
 import { createLatest } from '@/lib/utils/latest'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 function captchaPicture(img: string): string {
   return 'data:image/gif;base64,' + img
@@ -23,10 +24,8 @@ export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown
   async function refresh(): Promise<void> {
     const isLatest = pictures.begin()
     loading.value = true
-    let reply: Awaited<ReturnType<typeof fetch>>
-    try {
-      reply = await fetch()
-    } catch {
+    const reply = await settle(fetch())
+    if (isRejected(reply)) {
       if (isLatest()) loading.value = false
       return
     }
