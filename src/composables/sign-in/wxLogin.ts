@@ -67,7 +67,7 @@ export async function wxLogin(jumpTo = 'none'): Promise<void> {
     return
   }
   console.log('写入token成功！', AT)
-  useAppStore().setReloadCurrPage(Date.now())
+  useAppStore().tickReloadCurrPage()
 
   const target = decodeOnce(jumpTo)
   // the route only: a query can carry codes
