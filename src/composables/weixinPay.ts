@@ -72,7 +72,7 @@ export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOpti
   }
   let paid = false
   try {
-    const result = await requestPayment(payOrderInfo(reply as AppPayParameters, config.APP_OPENID))
+    const result = await requestPayment(payOrderInfo(reply, config.APP_OPENID))
     paid = result.ok
     if (result.ok) {
       toast(PAID_TEXT, { icon: 'success' })

@@ -31,7 +31,7 @@ type SignUpOutcome = { kind: 'none' } | { kind: 'signed'; record: SignUpRecord }
 /** 0: not signed up; a record: signed up; a failure changes nothing. */
 export function judgeSignUp(reply: SignUpReply): SignUpOutcome {
   // a server may write the zero as text
-  if (reply === 0 || (reply as unknown) === '0') return { kind: 'none' }
+  if (reply === 0) return { kind: 'none' }
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
   return { kind: 'signed', record: reply }
 }
@@ -100,7 +100,7 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
     reason: '',
   })
   // without a record there is nothing to keep: the page says that it failed
-  const fail = (reply: unknown) => {
+  const fail = (reply: CourseInfoReply | undefined) => {
     if (state.courseInfo) return
     state.failed = true
     state.reason = failureReason(reply)

@@ -1,7 +1,8 @@
 // Logic of the "My" tab: who the stored record says is signed in, the tool row's state from the
 // account, the coupon badge, the navigation bar's fade and the tab's share link.
 import { isEnvelope, isFailure } from '@/client'
-import type { AccountInfoRecord, UserInfo } from '@/client/types'
+import { isRecord } from '@/config/envelope'
+import type { UserInfo } from '@/client/types'
 import { shareLink as shareEntry, sharerOf } from '@/lib/utils/share'
 
 /** A user is signed in when the record carries an id; an empty name does not sign anyone out. */
@@ -38,11 +39,11 @@ interface ToolState {
   askRoles: boolean
 }
 
-/** What an `accountInfo` reply switches on; a failure reply switches everything off. */
-export function toolsFromAccount(reply: AccountInfoRecord | unknown): ToolState {
-  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { deviceShare: false, isSales: false, askRoles: false }
-  const r = reply as Partial<AccountInfoRecord>
-  const user = r.user
+/** What an `accountInfo` reply (read as any payload) switches on; a failure reply switches everything off. */
+export function toolsFromAccount(reply: unknown): ToolState {
+  if (isEnvelope(reply) || !isRecord(reply)) return { deviceShare: false, isSales: false, askRoles: false }
+  const r = reply
+  const user = isRecord(r.user) ? r.user : null
   const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
   return {
     deviceShare: !!user && Number(user.deviceShare) === 1,
@@ -53,7 +54,7 @@ export function toolsFromAccount(reply: AccountInfoRecord | unknown): ToolState 
 
 const AGENCY_ADMIN_ROLES: readonly string[] = ['all', 'deviceDemoEdit', 'deviceDemoRun']
 
-/** The agency back office from a role reply; null (leave as it is) for a failure or no list. */
+/** The agency back office from a role reply (read as any payload); null (leave as it is) for a failure or no list. */
 export function agencyAdminFromRoles(reply: unknown): boolean | null {
   if (isFailure(reply) || !Array.isArray(reply)) return null
   return reply.some((r) => AGENCY_ADMIN_ROLES.includes(String(r)))
