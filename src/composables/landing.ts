@@ -15,7 +15,7 @@ export function openingOf(target: string): Opening {
   return isTabRoute(url) ? { how: 'tab', url: routeOf(url) } : { how: 'redirect', url }
 }
 
-/** The page a scene reply names; null when the reply is a failure, no route of the app, or the home tab. */
+/** The page a scene reply (any payload) names; null when it is a failure, no route of the app, or the home tab. */
 export function sceneTarget(reply: unknown): string | null {
   if (isEnvelope(reply) || typeof reply !== 'string' || reply === '') return null
   if (!isKnownRoute(reply)) return null

@@ -7,7 +7,7 @@ import { createLatest } from '@/lib/utils/latest'
 /** Longer reasons are cut: a server text is one sentence, not a page. */
 export const REASON_MAX = 200
 
-/** `reply` is what the request resolved with, or undefined when it was rejected. */
+/** `reply` is what any request resolved with (read as any payload), or undefined when it was rejected. */
 export function failureReason(reply: unknown): string {
   if (!isEnvelope(reply) || !isFailure(reply)) return ''
   const detail = typeof reply.errorDetail === 'string' ? reply.errorDetail.trim() : ''

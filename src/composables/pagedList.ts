@@ -1,15 +1,15 @@
 // The paged list of the app's lists: pages appended until the last one, one request at a time,
 // replies of an earlier filter or reload dropped, and the list footer worked out once.
 import { computed, reactive, shallowReactive } from 'vue'
-import { isEnvelope } from '@/config/envelope'
+import { isEnvelope, type Reply } from '@/config/envelope'
 import type { PagedList } from '@/client/types'
 import { failureReason } from '@/composables/loadFailure'
 import { createLatest } from '@/lib/utils/latest'
 
-interface PagedListOptions {
+interface PagedListOptions<T> {
   pageSize: number
-  /** one page; resolves with the paged payload, or with an envelope on a refusal */
-  fetch: (current: number, pageSize: number) => Promise<unknown>
+  /** one page; resolves with the paged payload, or with an envelope on a refusal (a bare code, such as a 401, is a failed page) */
+  fetch: (current: number, pageSize: number) => Promise<PageReply<T>>
   /** a page of the current filter came back refused, unusable or not at all */
   onFailure?: () => void
   /**
@@ -19,13 +19,18 @@ interface PagedListOptions {
   endAtLastPage?: boolean
 }
 
-function asPage<T>(reply: unknown): PagedList<T> | null {
+type PageReply<T> = Reply<PagedList<T> | number>
+
+function asPage<T>(reply: PageReply<T>): PagedList<T> | null {
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return null
-  const r = reply as Partial<PagedList<T>>
-  return { records: Array.isArray(r.records) ? r.records : [], pages: Number(r.pages) || 0, current: Number(r.current) || 0 }
+  return {
+    records: Array.isArray(reply.records) ? reply.records : [],
+    pages: Number(reply.pages) || 0,
+    current: Number(reply.current) || 0,
+  }
 }
 
-export function createPagedList<T>(opts: PagedListOptions) {
+export function createPagedList<T>(opts: PagedListOptions<T>) {
   // Rows are kept as they came and a page is pushed onto the same array: the rows already drawn
   // keep their objects (a memoised row is not drawn again) and get no deep reactive wrappers.
   const state = reactive({
@@ -42,7 +47,7 @@ export function createPagedList<T>(opts: PagedListOptions) {
   })
   const loads = createLatest()
 
-  const firstFailed = (reply: unknown) => {
+  const firstFailed = (reply: PageReply<T> | undefined) => {
     if (state.pages !== -1 || state.rows.length > 0) return
     state.failed = true
     state.reason = failureReason(reply)

@@ -10,6 +10,7 @@ import { isEnvelope } from '@/config/envelope'
 import type { AppPayParameters } from '@/client/types'
 import { requestPayment, type WxPayOrderInfo } from '@/platform/wechat'
 import { toast } from '@/platform/ui'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 export const PAYING_TEXT = '正在发起支付...'
 const PAID_TEXT = '支付成功'
@@ -60,10 +61,8 @@ export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOpti
   if (opts.busy.value) return 'busy'
   if (row.toastAtStart) toast(PAYING_TEXT, { icon: 'loading' })
   opts.busy.value = true
-  let reply: Awaited<ReturnType<typeof orderUnified>>
-  try {
-    reply = await orderUnified({ orderCode })
-  } catch {
+  const reply = await settle(orderUnified({ orderCode }))
+  if (isRejected(reply)) {
     opts.busy.value = false
     return 'error'
   }
@@ -73,7 +72,7 @@ export async function weixinUniOrder(orderCode: string, opts: WeixinUniOrderOpti
   }
   let paid = false
   try {
-    const result = await requestPayment(payOrderInfo(reply as AppPayParameters, config.APP_OPENID))
+    const result = await requestPayment(payOrderInfo(reply, config.APP_OPENID))
     paid = result.ok
     if (result.ok) {
       toast(PAID_TEXT, { icon: 'success' })

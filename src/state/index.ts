@@ -27,6 +27,7 @@ interface AppState {
   userWebsocketMsg: PushMessage
   statusBar: number
   customBar: number
+  /** steps each time the page on top should load again; watchers take any change */
   reloadCurrPage: number
   consigneeId: number
   currDeviceCode: string
@@ -43,7 +44,7 @@ interface AppState {
   accountTick: number
 }
 
-type PulseField = 'reloadHome' | 'reloadMy' | 'reloadMyDevice' | 'checkUserIsLogin' | 'reloadCurrPage'
+type PulseField = 'reloadHome' | 'reloadMy' | 'reloadMyDevice' | 'checkUserIsLogin'
 
 // a pulse runs to its end whichever page set it
 const pulses = createTimers()
@@ -85,8 +86,9 @@ export const useAppStore = defineStore('app', {
     setCustomBarBar(v: number) {
       this.customBar = v
     },
-    setReloadCurrPage(v: number) {
-      this.reloadCurrPage = v
+    /** Asks the page on top (the My tab, a landing page) to load again. */
+    tickReloadCurrPage() {
+      this.reloadCurrPage += 1
     },
     setConsigneeId(v: number) {
       this.consigneeId = v

@@ -8,10 +8,9 @@ import type { courseIsSignUp, getCourseInfo } from '@/client'
 type CourseInfoReply = Awaited<ReturnType<typeof getCourseInfo>>
 type SignUpReply = Awaited<ReturnType<typeof courseIsSignUp>>
 import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
-import { StorageKey } from '@/config/keys'
-import { storage } from '@/platform/storage'
 import { failureReason } from '@/composables/loadFailure'
 import { createLatest } from '@/lib/utils/latest'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 export const PARAM_ERROR_TEXT = '参数错误！'
 export const NOT_FOUND_URL = '/pages/public/404'
@@ -31,7 +30,7 @@ type SignUpOutcome = { kind: 'none' } | { kind: 'signed'; record: SignUpRecord }
 /** 0: not signed up; a record: signed up; a failure changes nothing. */
 export function judgeSignUp(reply: SignUpReply): SignUpOutcome {
   // a server may write the zero as text
-  if (reply === 0 || (reply as unknown) === '0') return { kind: 'none' }
+  if (reply === 0) return { kind: 'none' }
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { kind: 'keep' }
   return { kind: 'signed', record: reply }
 }
@@ -100,7 +99,7 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
     reason: '',
   })
   // without a record there is nothing to keep: the page says that it failed
-  const fail = (reply: unknown) => {
+  const fail = (reply: CourseInfoReply | undefined) => {
     if (state.courseInfo) return
     state.failed = true
     state.reason = failureReason(reply)
@@ -110,11 +109,9 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
 
   async function loadCourseInfo(code: string): Promise<void> {
     const isLatest = infoLoads.begin()
-    let reply: CourseInfoReply
     state.failed = false
-    try {
-      reply = await deps.getCourseInfo(code)
-    } catch {
+    const reply = await settle(() => deps.getCourseInfo(code))
+    if (isRejected(reply)) {
       if (isLatest()) fail(undefined)
       return
     }
@@ -131,12 +128,8 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
   async function loadMyCourseInfo(code: string): Promise<void> {
     if (!deps.signedIn()) return
     const isLatest = signUpLoads.begin()
-    let reply: SignUpReply
-    try {
-      reply = await deps.courseIsSignUp(code)
-    } catch {
-      return
-    }
+    const reply = await settle(() => deps.courseIsSignUp(code))
+    if (isRejected(reply)) return
     if (!isLatest()) return
     const o = judgeSignUp(reply)
     if (o.kind === 'none') state.signUp = null
@@ -156,13 +149,6 @@ export function createDetailLoader(deps: DetailLoaderDeps) {
     loadMyCourseInfo,
     stop,
   }
-}
-
-/** Whether the stored user record is a signed-in user's. */
-export function storedUserId(): number | null {
-  const user = storage.get<{ id?: number }>(StorageKey.userInfo)
-  const id = user && typeof user === 'object' ? Number(user.id) : NaN
-  return Number.isFinite(id) && id > 0 ? id : null
 }
 
 export interface LessonEntry {

@@ -16,11 +16,11 @@ import {
   courseDetailUrl,
   createDetailLoader,
   matchDetailUrl,
-  storedUserId,
 } from '@/composables/course/courseDetail'
 import { shareLink, sharerQuery } from '@/lib/utils/share'
 import { createPullDown } from '@/composables/pullDown'
 import { useTimers } from '@/composables/useTimers'
+import { storedUserId } from '@/lib/utils/user'
 
 /** The drawn navigation bar: how deep the page lies and how the bar looks at the scroll. */
 export function useDetailNav() {
@@ -76,7 +76,7 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
   const loader = createDetailLoader({
     getCourseInfo: (c) => getCourseInfo({ code: c }),
     courseIsSignUp: (c) => courseIsSignUp({ courseCode: c }),
-    signedIn: () => storedUserId() !== null,
+    signedIn: () => storedUserId() > 0,
     onMissing: () => void redirectTo(NOT_FOUND_URL),
     onRecord: (r) => setNavigationBarTitle(title(r)),
   })

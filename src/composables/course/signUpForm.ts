@@ -82,7 +82,7 @@ interface SignUpSubmitDeps {
   form: () => StudentForm
   /** false while the course record is not in: nothing is sent */
   ready: () => boolean
-  /** sends the sign-up; resolves with the order code, or a failure reply */
+  /** sends the sign-up; resolves with the order code, or a failure reply (judged as any payload) */
   signUp: () => Promise<unknown>
   /** a course to pay: the payment of the order (the form's busy flag is shared) */
   pay?: (orderCode: string) => Promise<'paid' | 'failed' | 'refused' | 'error' | 'busy'>

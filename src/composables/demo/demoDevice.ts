@@ -4,11 +4,9 @@ import { ref } from 'vue'
 import { demoUserLogin, myDeviceInfo } from '@/client'
 import { isEnvelope } from '@/config/envelope'
 import type { DemoSignIn } from '@/client/uc'
-import type { DeviceRecord, SignInResult } from '@/client/types'
+import type { DeviceRecord } from '@/client/types'
 import { useAppStore } from '@/state'
 import type { UserInfo } from '@/client/types'
-import { StorageKey } from '@/config/keys'
-import { storage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { navigateTo, switchTab } from '@/platform/router'
 import { toast } from '@/platform/ui'
@@ -17,6 +15,8 @@ import { joystickUrl } from '@/composables/device/deviceController'
 import { createRecordLoader } from '@/composables/device/deviceRecord'
 import { beginDemo, demoSharerId, endDemo } from '@/composables/demo/demoSession'
 import { createTimers } from '@/lib/utils/timers'
+import { storedUser } from '@/lib/utils/user'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 const JOYSTICK_DELAY_MS = 2000
 export const MY_TAB = '/pages/my/index'
@@ -35,7 +35,7 @@ export function demoSignInInput(
   sharer: string,
   deviceId: string,
   sys: { platform: string; brand: string },
-  user: Partial<UserInfo> | '',
+  user: Pick<UserInfo, 'id'> | null,
 ): DemoSignIn {
   const d: DemoSignIn = {
     weixinUserId: sharer,
@@ -43,7 +43,7 @@ export function demoSignInInput(
     mobilePlatform: sys.platform,
     mobileBrand: (sys.brand || '').toLowerCase(),
   }
-  if (user && typeof user === 'object' && user.id) d.fromWeixinUserId = user.id
+  if (user?.id) d.fromWeixinUserId = user.id
   return d
 }
 
@@ -116,22 +116,15 @@ export function useDemoDevice() {
       return
     }
     loading.value = true
-    let reply: SignInResult | unknown
-    try {
-      reply = await demoUserLogin(
-        demoSignInInput(sharerId.value, shareDeviceId.value, getSystemInfo(), storage.get<UserInfo>(StorageKey.userInfo)),
-      )
-    } catch {
-      reply = null
-    }
+    const reply = await settle(() => demoUserLogin(demoSignInInput(sharerId.value, shareDeviceId.value, getSystemInfo(), storedUser())))
     // signed in, the page keeps its loading state until the device's record is in
-    if (!reply || isEnvelope(reply) || typeof reply !== 'object') {
+    if (isRejected(reply) || !reply || isEnvelope(reply) || typeof reply !== 'object') {
       loading.value = false
       // refused (the request layer showed why) or unanswered: nothing stored, a way on offered
-      shareErr.value = reply ? 'closed' : 'failed'
+      shareErr.value = !isRejected(reply) && reply ? 'closed' : 'failed'
       return
     }
-    const r = reply as SignInResult
+    const r = reply
     if (r.errorNum !== null && r.errorNum !== undefined && r.errorNum !== 0) {
       loading.value = false
       toast(SHARE_CLOSED_TEXT)

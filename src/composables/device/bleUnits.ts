@@ -7,7 +7,7 @@ import { watch, type WatchStopHandle } from 'vue'
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
 import { useAppStore, type PushMessage } from '@/state'
-import { storedUserId } from '@/composables/shop/shop'
+import { storedUserId } from '@/lib/utils/user'
 
 /** A set-up written longer ago than this no longer vouches for the unit when the device comes on line. */
 export const CONFIRM_WITHIN_MS = 2 * 60 * 1000

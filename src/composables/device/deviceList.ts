@@ -6,6 +6,8 @@ import { onAccountChange } from '@/composables/accountTick'
 import { createLatest } from '@/lib/utils/latest'
 import { keepUnchanged } from '@/lib/utils/keepRows'
 import { failureReason } from '@/composables/loadFailure'
+import type { Reply } from '@/config/envelope'
+import type { GameHomeSetting } from '@/client/types'
 
 /** Device page of a row. */
 export const deviceDetailUrl = (code: string) => '/pages/my/device/device-detail?code=' + encodeURIComponent(code)
@@ -64,9 +66,9 @@ export function useDeviceList() {
 export const statusGap = (statusBar: number) => (statusBar < 38 ? 48 : statusBar)
 
 /** The header pictures of a home-setting reply; null when the reply gives none (keep what is shown). */
-export function headerPictures(reply: unknown): string[] | null {
+export function headerPictures(reply: Reply<GameHomeSetting>): string[] | null {
   if (isEnvelope(reply) || !reply || typeof reply !== 'object') return null
-  const list = (reply as { WxMiniAppHeaderImageList?: unknown }).WxMiniAppHeaderImageList
+  const list: unknown = reply.WxMiniAppHeaderImageList
   if (!Array.isArray(list)) return null
   return list.map((e) => String((e as { itemValue?: unknown } | null)?.itemValue ?? '')).filter((s) => s !== '')
 }

@@ -24,7 +24,7 @@ export const mainSwitchRequest = (sharingOn: boolean): 1 | 2 => (sharingOn ? 2 :
  * The toast after the main switch's change. Only an accepted change is announced; a refusal
  * was shown by the request layer.
  */
-export function mainSwitchToast(reply: unknown, wasOn: boolean): string | null {
+export function mainSwitchToast(reply: Reply<unknown>, wasOn: boolean): string | null {
   if (isEnvelope(reply) && !isSuccess(reply)) return null
   return wasOn ? '已关闭分享' : '已开启分享'
 }

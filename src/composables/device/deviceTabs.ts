@@ -3,6 +3,7 @@
 import { isEnvelope } from '@/client'
 import type { CourseRecord, DeviceRecord, GameRecord } from '@/client/types'
 import { gameDetailUrl, localized } from '@/composables/programming/gameHome'
+import type { Reply } from '@/config/envelope'
 
 // ---- programs -----------------------------------------------------------------------------
 
@@ -106,7 +107,7 @@ export function initialWakeWords(record: Pick<DeviceRecord, 'userSettingData'> |
 export const wakeWordsValid = (words: readonly string[]) => words.length >= 1 && words.length <= MAX_WAKE_WORDS
 
 /** The reply was an acceptance: a bare success or a payload. */
-export function accepted(reply: unknown): boolean {
+export function accepted(reply: Reply<unknown> | undefined): boolean {
   if (isEnvelope(reply)) return reply.result === 'success'
   return reply !== undefined
 }

@@ -6,6 +6,8 @@ import { reLaunch } from '@/platform/router'
 import { signOut } from '@/lib/utils/session'
 import { isFailure } from '@/client'
 import { createTimers } from '@/lib/utils/timers'
+import { isRejected, settle } from '@/lib/utils/settle'
+import type { Reply } from '@/config/envelope'
 
 export const LOGIN_PAGE = '/pages/public/login'
 const EXIT_DELAY_MS = 1000
@@ -13,7 +15,7 @@ const EXIT_DELAY_MS = 1000
 const exits = createTimers()
 
 /** Any reply that is no failure ends the account's session here (a bare success too). */
-function endsSession(reply: unknown): boolean {
+function endsSession(reply: Reply<unknown>): boolean {
   return !isFailure(reply)
 }
 
@@ -26,17 +28,15 @@ export function clearAccount(): void {
  * failure clears the account and opens the sign-in page `EXIT_DELAY_MS` later (`done` runs
  * first, e.g. for the toast); a failure or a rejected request clears busy so a retry can go.
  */
-export function useAccountExit(send: () => Promise<unknown>, done: () => void) {
+export function useAccountExit(send: () => Promise<Reply<unknown>>, done: () => void) {
   const busy = ref(false)
   let leaving = false
 
   async function run(): Promise<boolean> {
     if (busy.value || leaving) return false
     busy.value = true
-    let reply: Awaited<ReturnType<typeof send>>
-    try {
-      reply = await send()
-    } catch {
+    const reply = await settle(send())
+    if (isRejected(reply)) {
       busy.value = false
       return false
     }

@@ -3,17 +3,15 @@
 import { ref } from 'vue'
 import { isSuccess, weixinUserUpdate } from '@/client'
 import type { UserInfo } from '@/client/types'
-import { StorageKey } from '@/config/keys'
-import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { emptyUser, useAppStore } from '@/state'
 import { UPLOAD_FAILED_TEXT } from '@/composables/my/profileForm'
 import { uploadAvatar } from '@/composables/my/avatarUpload'
+import { isRejected, settle } from '@/lib/utils/settle'
+import { storedUser } from '@/lib/utils/user'
 
-export function storedUser(): UserInfo {
-  const u = storage.get<UserInfo>(StorageKey.userInfo)
-  return u && typeof u === 'object' ? { ...emptyUser(), ...u } : emptyUser()
-}
+/** The stored user, or an empty record when none is stored: what the profile pop-ups edit. */
+export const storedProfile = (): UserInfo => storedUser() ?? emptyUser()
 
 export function useAvatarNickname() {
   const store = useAppStore()
@@ -37,14 +35,9 @@ export function useAvatarNickname() {
   /** Gives the server the uploaded avatar; once it took it, the stored user has it too and is returned. */
   async function sendAvatar(): Promise<UserInfo | null> {
     if (!userAvatar.value) return null
-    let reply: Awaited<ReturnType<typeof weixinUserUpdate>>
-    try {
-      reply = await weixinUserUpdate({ avatarUrl: userAvatar.value })
-    } catch {
-      return null
-    }
-    if (!isSuccess(reply)) return null
-    const user = { ...storedUser(), avatar: userAvatar.value }
+    const reply = await settle(weixinUserUpdate({ avatarUrl: userAvatar.value }))
+    if (isRejected(reply) || !isSuccess(reply)) return null
+    const user = { ...storedProfile(), avatar: userAvatar.value }
     store.login(user)
     return user
   }

@@ -1,7 +1,8 @@
 // The invitation page's lists: reset at once, first page 800 ms later, 15 rows a page.
 import { useTimers } from '@/composables/useTimers'
 import { myInviteList } from '@/client'
-import type { InvitationRow } from '@/client/types'
+import type { InvitationRow, PagedList } from '@/client/types'
+import type { Reply } from '@/config/envelope'
 import { createPagedList } from '@/composables/pagedList'
 
 const INVITE_PAGE_SIZE = 15
@@ -12,7 +13,7 @@ const LIST_HEIGHT_OFFSET = 75
 /** The list's own height; at least a usable strip when the height is not known. */
 export const listHeight = (scrollHeight: number): number => Math.max(200, (Number(scrollHeight) || 0) - LIST_HEIGHT_OFFSET)
 
-export function useDelayedPagedList<T>(fetch: ((current: number, pageSize: number) => Promise<unknown>) | null) {
+export function useDelayedPagedList<T>(fetch: ((current: number, pageSize: number) => Promise<Reply<PagedList<T>>>) | null) {
   const list = createPagedList<T>({
     pageSize: INVITE_PAGE_SIZE,
     endAtLastPage: true,

@@ -1,17 +1,13 @@
 // Logic of the "My" tab: who the stored record says is signed in, the tool row's state from the
 // account, the coupon badge, the navigation bar's fade and the tab's share link.
 import { isEnvelope, isFailure } from '@/client'
-import type { AccountInfoRecord } from '@/client/types'
+import { isRecord } from '@/config/envelope'
+import type { UserInfo } from '@/client/types'
 import { shareLink as shareEntry, sharerOf } from '@/lib/utils/share'
 
-/** The stored user record as the tab reads it: '' when nothing is stored. */
-export type StoredUser = { id?: unknown; name?: unknown; avatar?: unknown } | '' | null | undefined
-
 /** A user is signed in when the record carries an id; an empty name does not sign anyone out. */
-export function hasUserId(user: StoredUser): boolean {
-  if (!user || typeof user !== 'object') return false
-  const id = user.id
-  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
+export function hasUserId(user: UserInfo | null): boolean {
+  return !!user?.id
 }
 
 /**
@@ -19,12 +15,12 @@ export function hasUserId(user: StoredUser): boolean {
  * record's id reads as (a reply whose numbers were unreadable stores 0); so is a record with an
  * id whose sign-in ran out, shown as it was until the user signs in again.
  */
-export function shownSignedIn(user: StoredUser, tokenStored: boolean): boolean {
+export function shownSignedIn(user: UserInfo | null, tokenStored: boolean): boolean {
   return tokenStored || hasUserId(user)
 }
 
-export function hasName(user: StoredUser): boolean {
-  return !!user && typeof user === 'object' && typeof user.name === 'string' && user.name !== ''
+export function hasName(user: UserInfo | null): boolean {
+  return !!user?.name
 }
 
 const BADGE_MAX = 99
@@ -43,11 +39,11 @@ interface ToolState {
   askRoles: boolean
 }
 
-/** What an `accountInfo` reply switches on; a failure reply switches everything off. */
-export function toolsFromAccount(reply: AccountInfoRecord | unknown): ToolState {
-  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return { deviceShare: false, isSales: false, askRoles: false }
-  const r = reply as Partial<AccountInfoRecord>
-  const user = r.user
+/** What an `accountInfo` reply (read as any payload) switches on; a failure reply switches everything off. */
+export function toolsFromAccount(reply: unknown): ToolState {
+  if (isEnvelope(reply) || !isRecord(reply)) return { deviceShare: false, isSales: false, askRoles: false }
+  const r = reply
+  const user = isRecord(r.user) ? r.user : null
   const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
   return {
     deviceShare: !!user && Number(user.deviceShare) === 1,
@@ -58,7 +54,7 @@ export function toolsFromAccount(reply: AccountInfoRecord | unknown): ToolState 
 
 const AGENCY_ADMIN_ROLES: readonly string[] = ['all', 'deviceDemoEdit', 'deviceDemoRun']
 
-/** The agency back office from a role reply; null (leave as it is) for a failure or no list. */
+/** The agency back office from a role reply (read as any payload); null (leave as it is) for a failure or no list. */
 export function agencyAdminFromRoles(reply: unknown): boolean | null {
   if (isFailure(reply) || !Array.isArray(reply)) return null
   return reply.some((r) => AGENCY_ADMIN_ROLES.includes(String(r)))

@@ -1,7 +1,7 @@
 // The profile form: filled from the account record, checked by its two rules, saved into the
 // stored user record (only the fields the form edits).
 import { isEnvelope } from '@/client'
-import type { AccountInfoRecord } from '@/client/types'
+import { isRecord } from '@/config/envelope'
 import type { UserInfo } from '@/client/types'
 import { isFilled, type FieldRule } from '@/composables/formRules'
 
@@ -27,11 +27,11 @@ export function emptyProfile(): ProfileForm {
   return { nickName: '', realName: '', email: '', gender: 0, birthday: '', introduction: '' }
 }
 
-/** The form from an `accountInfo` reply; a failure reply gives the empty form. */
-export function profileFromAccount(reply: AccountInfoRecord | unknown): ProfileForm {
-  if (isEnvelope(reply) || !reply || typeof reply !== 'object') return emptyProfile()
-  const r = reply as Partial<AccountInfoRecord>
-  const u = (r.user ?? {}) as Partial<NonNullable<AccountInfoRecord['user']>>
+/** The form from an `accountInfo` reply, read as any payload; a failure reply gives the empty form. */
+export function profileFromAccount(reply: unknown): ProfileForm {
+  if (isEnvelope(reply) || !isRecord(reply)) return emptyProfile()
+  const r = reply
+  const u = isRecord(r.user) ? r.user : {}
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   const gender = Number(u.gender)
   return {

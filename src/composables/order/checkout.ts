@@ -4,6 +4,7 @@ import type { CardRecord, ConsigneeRecord, CouponItem, OrderLine, OrderRequest, 
 import { isEnvelope, orderBody } from '@/client'
 import { addYuan, lessCoupon, linesTotal, priceText } from '@/lib/utils/money'
 import { selectedRows, type StoredCartRow } from '@/composables/shop/cart'
+import { isRecord } from '@/config/envelope'
 
 export const PICKUP_TIP = '适用于现场提货或到店提货，支付成功后有提货码，可凭提货码到店提货'
 export const NO_ADDRESS_TEXT = '未选择配送地址信息！'
@@ -128,10 +129,10 @@ export type AddOutcome =
   /** placed, but the amount to pay could not be read: the order is kept for the next tap */
   | { kind: 'feeUnread'; code: string }
 
-/** The reply of a placed order. */
+/** The reply of a placed order, read as any payload (a fee may come as a text). */
 export function judgeOrderAdd(reply: unknown): AddOutcome {
   if (isEnvelope(reply) && reply.result !== 'success') return { kind: 'refused' }
-  const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; payFee?: unknown; errorDetail?: unknown }
+  const r = isRecord(reply) ? reply : {}
   const code = typeof r.code === 'string' ? r.code : ''
   if (!code) return { kind: 'noCode', text: typeof r.errorDetail === 'string' && r.errorDetail ? r.errorDetail : ORDER_FAILED_TEXT }
   // only a fee of exactly 0 skips the payment; a fee that is no amount is not paid on a guess,

@@ -13,6 +13,7 @@ interface OrderPayDeps {
   /** the order as the page stands */
   request: () => OrderRequest
   orderType: () => string
+  /** places the order; its reply is judged as any payload */
   placeOrder: (req: OrderRequest) => Promise<unknown>
   /** the payment of a placed order; it holds the busy flag itself while it runs */
   pay: (orderCode: string) => Promise<unknown>

@@ -5,9 +5,7 @@ import config, { APP_HOME_URL } from '@/config'
 import { getQuickLoginKey, myGameInfo, type GameRecord } from '@/client'
 import { isEnvelope } from '@/config/envelope'
 import { useAppStore } from '@/state'
-import { StorageKey } from '@/config/keys'
 import { signOut } from '@/lib/utils/session'
-import { storage } from '@/platform/storage'
 import { getLocale } from '@/platform/locale'
 import { getSystemInfo } from '@/platform/system'
 import { currentRoutes, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/router'
@@ -25,6 +23,7 @@ import {
 } from '@/composables/programming/gameEnv'
 import { createTimers } from '@/lib/utils/timers'
 import { hasSignIn } from '@/composables/signInGate'
+import { storedUser } from '@/lib/utils/user'
 
 export const ADDRESS_DELAY_MS = 500
 export const LANDSCAPE_DELAY_MS = 1000
@@ -166,8 +165,7 @@ export function useGameDetail() {
   }
 
   function onConfirm() {
-    const user = storage.get<{ id?: unknown }>(StorageKey.userInfo)
-    if (user && typeof user === 'object' && user.id) {
+    if (storedUser()?.id) {
       void buildWebviewSrc()
       void loadData()
       return

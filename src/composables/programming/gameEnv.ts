@@ -1,5 +1,6 @@
 // The web programming environment: its address, the key that signs it in, and what it posts back.
 import { isEnvelope } from '@/config/envelope'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 interface GamePathInput {
   gameCode: string
@@ -118,12 +119,8 @@ export async function resolveLoginKey(
   signedIn = false,
 ): Promise<KeyOutcome> {
   if (cached) return { kind: 'key', key: cached }
-  let reply: Awaited<ReturnType<typeof fetchKey>>
-  try {
-    reply = await fetchKey()
-  } catch {
-    return { kind: 'none' }
-  }
+  const reply = await settle(fetchKey())
+  if (isRejected(reply)) return { kind: 'none' }
   if (typeof reply === 'string' && reply !== '') {
     cache(reply)
     return { kind: 'key', key: reply }

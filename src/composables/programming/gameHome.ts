@@ -37,7 +37,7 @@ export function courseRoute(c: CourseRecord): CourseRoute {
   return null
 }
 
-/** The exercise's game code from its reply, or '' when the reply is a failure or not a code. */
+/** The exercise's game code from its reply (read as any payload), or '' when it is a failure or not a code. */
 export function exerciseGameCode(reply: unknown): string {
   if (isEnvelope(reply)) return ''
   return typeof reply === 'string' || typeof reply === 'number' ? String(reply) : ''

@@ -1,7 +1,7 @@
 // Putting a product into the cart, from the shop column, the product page and the spec pop-up:
 // a visitor without a sign-in gets the sign-in prompt instead, and the caller learns how it went.
 import { cartAdd, isSuccess } from '@/client'
-import { storedUserId } from '@/composables/shop/shop'
+import { storedUserId } from '@/lib/utils/user'
 
 type CartAddBody = Parameters<typeof cartAdd>[0]
 

@@ -2,8 +2,6 @@
 // cart badges, the spec choice and its price, and the routes to the checkout.
 import { isEnvelope, isSuccess } from '@/client'
 import type { getProductInfo } from '@/client'
-import { storage } from '@/platform/storage'
-import { StorageKey } from '@/config/keys'
 import type { CartRow, CartSpec, ProductCategory, ProductListItem, ProductRecord, SpecGroup, SpecItem } from '@/client/types'
 import { addYuan } from '@/lib/utils/money'
 
@@ -31,13 +29,6 @@ export const SERVICE_LINES = [
   '提供器材编程平台，支持Python，C/C++，blockly编程',
   '提供器材编程项目，课程',
 ] as const
-
-/** The stored user's id, 0 when nobody is signed in. */
-export function storedUserId(): number {
-  const u = storage.get<{ id?: unknown }>(StorageKey.userInfo)
-  const id = u && typeof u === 'object' ? Number(u.id) : 0
-  return Number.isFinite(id) && id > 0 ? id : 0
-}
 
 const ALL_CATEGORY: ProductCategory = Object.freeze({ name: '全部', nameEn: 'All', productType: 'ALL' })
 

@@ -4,6 +4,8 @@ import { ref } from 'vue'
 import { isEnvelope } from '@/config/envelope'
 import type { ValidateCodeReply } from '@/client/types'
 import { createLatest } from '@/lib/utils/latest'
+import { isRejected, settle } from '@/lib/utils/settle'
+import type { Reply } from '@/config/envelope'
 
 function captchaPicture(img: string): string {
   return 'data:image/gif;base64,' + img
@@ -13,7 +15,7 @@ function captchaPicture(img: string): string {
  * `fetch`: the `validateCode` request, or null when it could not be sent. The caller hands it in
  * so that a first page can load the client late.
  */
-export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown | null>) {
+export function useImageCaptcha(fetch: () => Promise<Reply<ValidateCodeReply> | null>) {
   const src = ref('')
   const uuid = ref('')
   const loading = ref(false)
@@ -23,10 +25,8 @@ export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown
   async function refresh(): Promise<void> {
     const isLatest = pictures.begin()
     loading.value = true
-    let reply: Awaited<ReturnType<typeof fetch>>
-    try {
-      reply = await fetch()
-    } catch {
+    const reply = await settle(fetch())
+    if (isRejected(reply)) {
       if (isLatest()) loading.value = false
       return
     }
@@ -34,10 +34,9 @@ export function useImageCaptcha(fetch: () => Promise<ValidateCodeReply | unknown
     if (!isLatest()) return
     loading.value = false
     if (!reply || typeof reply !== 'object' || isEnvelope(reply)) return
-    const r = reply as Partial<ValidateCodeReply>
-    if (!r.img || !r.uuid) return
-    src.value = captchaPicture(r.img)
-    uuid.value = r.uuid
+    if (!reply.img || !reply.uuid) return
+    src.value = captchaPicture(reply.img)
+    uuid.value = reply.uuid
   }
 
   return { src, uuid, loading, refresh }

@@ -5,6 +5,7 @@ import { quickLogin, isEnvelope } from '@/client'
 import { reLaunch } from '@/platform/router'
 import { safeInternalPath } from '@/lib/utils/route-guard'
 import { completeSignIn, hasToken } from '@/composables/sign-in/signIn'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 export const QUICK_LOADING_TEXT = '加载中...'
 export const QUICK_FAILED_TEXT = '登录失败！'
@@ -22,10 +23,8 @@ export function useQuickLogin() {
   async function signIn(key: string, redirect: string): Promise<void> {
     failed.value = false
     loadingText.value = QUICK_LOADING_TEXT
-    let reply: Awaited<ReturnType<typeof quickLogin>>
-    try {
-      reply = await quickLogin({ loginKey: key })
-    } catch {
+    const reply = await settle(quickLogin({ loginKey: key }))
+    if (isRejected(reply)) {
       // HTTP error, time-out, no network, a body that is no reply
       fail()
       return

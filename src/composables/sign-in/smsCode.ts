@@ -6,6 +6,7 @@ import { toast } from '@/platform/ui'
 import { isEnvelope, type Reply } from '@/config/envelope'
 import { isFilled, isMobile } from '@/composables/formRules'
 import { createTimers } from '@/lib/utils/timers'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 export const COUNTDOWN_SECONDS = 180
 const IDLE_TEXT = '获取验证码'
@@ -131,10 +132,8 @@ export function useSmsCode(opts: SmsCodeOptions) {
     if (codeLoading.value) return
     if (!mobileReady()) return
     codeLoading.value = true
-    let reply: Reply<unknown>
-    try {
-      reply = await opts.send({ mobile: opts.mobile() })
-    } catch {
+    const reply = await settle(() => opts.send({ mobile: opts.mobile() }))
+    if (isRejected(reply)) {
       codeLoading.value = false
       return
     }

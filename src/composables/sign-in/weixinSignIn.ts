@@ -8,6 +8,7 @@ import { withQuery } from '@/lib/utils/query'
 import { policyAccepted } from '@/composables/formRules'
 import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn, judgeWeixinReply } from '@/composables/sign-in/signIn'
 import { onFirstUse } from '@/composables/firstUse'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 // The WeChat layer and the client come with the first tap on the WeChat button, each on its own
 // so that a retry after a failed fetch knows which one to fetch again.
@@ -80,10 +81,8 @@ export function useWeixinSignIn(opts: WeixinSignInOptions) {
     }
     const code = auth.value
     loginCode.value = code
-    let reply: Awaited<ReturnType<typeof weixinUserLogin>>
-    try {
-      reply = await weixinUserLogin({ code, appOpenid: config.APP_OPENID || undefined })
-    } catch {
+    const reply = await settle(weixinUserLogin({ code, appOpenid: config.APP_OPENID || undefined }))
+    if (isRejected(reply)) {
       opts.loading.value = false
       return
     }

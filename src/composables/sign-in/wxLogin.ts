@@ -9,6 +9,7 @@ import { toast } from '@/platform/ui'
 import { useAppStore } from '@/state'
 import { decodeOnce, isTabRoute, routeOf, safeInternalPath, withQuery } from '@/lib/utils/route-guard'
 import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn } from '@/composables/sign-in/signIn'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 const AT = ' at composables/sign-in/wxLogin'
 const PULSE_MS = 3000
@@ -45,12 +46,8 @@ export async function wxLogin(jumpTo = 'none'): Promise<void> {
   }
   if (!auth.ok) return
 
-  let reply: Awaited<ReturnType<typeof weixinUserLogin>>
-  try {
-    reply = await weixinUserLogin({ code: auth.value })
-  } catch {
-    return
-  }
+  const reply = await settle(weixinUserLogin({ code: auth.value }))
+  if (isRejected(reply)) return
 
   const { route, options } = topPage()
   if (route.includes('/demo/device-detail')) {
@@ -70,7 +67,7 @@ export async function wxLogin(jumpTo = 'none'): Promise<void> {
     return
   }
   console.log('写入token成功！', AT)
-  useAppStore().setReloadCurrPage(Date.now())
+  useAppStore().tickReloadCurrPage()
 
   const target = decodeOnce(jumpTo)
   // the route only: a query can carry codes

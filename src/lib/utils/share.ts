@@ -2,6 +2,7 @@
 // through the share landing page, which keeps the sharer and the branch before opening the page.
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
+import { storedUserId } from './user'
 
 export interface ShareContent {
   title: string
@@ -33,8 +34,7 @@ export const sharerOf = (userId: unknown, bid: unknown): string => 'userId=' + p
 
 /** The signed-in sharer and branch ('' when there is none). */
 export function sharerQuery(): string {
-  const user = storage.get<{ id?: number }>(StorageKey.userInfo)
-  return sharerOf(user && typeof user === 'object' ? user.id : '', storage.get(StorageKey.currBid))
+  return sharerOf(storedUserId() || '', storage.get(StorageKey.currBid))
 }
 
 /** A chat link: the share landing page keeps the sharer, then opens `target`. */

@@ -56,7 +56,7 @@ describe('the demo page query', () => {
   })
 
   it('the sign-in record carries the brand in lower case, and the visitor only when one is stored', () => {
-    expect(demoSignInInput('1', '7', { platform: 'android', brand: 'HUAWEI' }, '')).toEqual({
+    expect(demoSignInInput('1', '7', { platform: 'android', brand: 'HUAWEI' }, null)).toEqual({
       weixinUserId: '1',
       deviceId: '7',
       mobilePlatform: 'android',

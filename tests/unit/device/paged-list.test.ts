@@ -9,7 +9,7 @@ type Call = { current: number; resolve: (r: Reply) => void; reject: () => void }
 function deferredFetch() {
   const calls: { current: number; resolve: (r: Reply) => void; reject: () => void }[] = []
   const fetch = (current: number) =>
-    new Promise<unknown>((resolve, reject) => calls.push({ current, resolve, reject: () => reject(new Error('offline')) }))
+    new Promise<Reply>((resolve, reject) => calls.push({ current, resolve, reject: () => reject(new Error('offline')) }))
   return { calls, fetch }
 }
 

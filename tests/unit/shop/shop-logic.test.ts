@@ -13,7 +13,6 @@ import {
   needsSpecPopup,
   productsOf,
   specClick,
-  storedUserId,
   swiperImages,
   withAllCategory,
 } from '@/composables/shop/shop'
@@ -96,16 +95,6 @@ describe('shop tab', () => {
     [1, true],
   ])('specCount %s opens the pop-up: %s', (n, popup) => {
     expect(needsSpecPopup({ specCount: n as number })).toBe(popup)
-  })
-
-  it.each<[unknown, number]>([
-    [{ id: 7 }, 7],
-    [{ name: 'x' }, 0],
-    ['', 0],
-    [{ id: 0 }, 0],
-  ])('stored user %j is id %d', (u, id) => {
-    if (u !== '') uni.setStorageSync('userInfo', u)
-    expect(storedUserId()).toBe(id)
   })
 })
 
