@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readEnv, EnvError } from './src/config/env'
 import { layerScss } from './src/lib/utils/layers'
+import { themeScss } from './src/lib/utils/theme'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
 import { kitIconFont } from './scripts/vite-kit-icons'
 import { h5Start } from './scripts/vite-h5-start'
@@ -43,7 +44,7 @@ export default defineConfig(({ command, mode }) => {
     // the bench reads each route's files from the manifest
     build: { manifest: process.env.MORVANE_MANIFEST === '1' },
     // the app's stacking order as $layer-* variables in every style sheet
-    css: { preprocessorOptions: { scss: { additionalData: layerScss() + '\n' } } },
+    css: { preprocessorOptions: { scss: { additionalData: layerScss() + '\n' + themeScss() + '\n' } } },
   }
 })
 

@@ -4,6 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pagesJson from '@/pages.json'
+import { ROUTES } from '@/config/routes.mjs'
+import { ROUTE } from '@/config/routeNames'
+import { routeName } from '../../../scripts/gen-pages.mjs'
 
 // The app's route table, as the product defines it: path, title, settings.
 const TABLE = `
@@ -179,7 +182,54 @@ describe('route table', () => {
     ])
   })
 
-  it('pages.json matches the pages that exist', () => {
+  it('pages.json and the route names match the route table', () => {
     expect(() => execFileSync('node', ['scripts/gen-pages.mjs', '--check'], { stdio: 'pipe' })).not.toThrow()
+  })
+})
+
+/** Path texts of the app's own routes written at a call site instead of by name. */
+function routeLiterals(text: string, routes: Set<string>): string[] {
+  return [...text.matchAll(/['"`]\/?((?:pages|pageAdmin)\/[A-Za-z0-9_/-]+)/g)]
+    .filter((m) => routes.has('/' + m[1]))
+    .filter((m) => !/^\s*(\/\/|\/?\*)/.test(text.slice(text.lastIndexOf('\n', m.index) + 1, m.index)))
+    .map((m) => m[0].slice(1))
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? sourceFiles(join(dir, e.name)) : /\.(vue|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
+  )
+}
+
+describe('route names', () => {
+  const routes = new Set(ROUTES.map(([path]) => path))
+
+  it('call sites name a route instead of spelling its path', () => {
+    const offenders = sourceFiles(SRC)
+      .filter((f) => !f.endsWith(join('config', 'routeNames.ts')))
+      .flatMap((f) => routeLiterals(readFileSync(f, 'utf8'), routes).map((r) => `${relative(SRC, f)}: ${r}`))
+    expect(offenders).toEqual([])
+  })
+
+  it.each([
+    ["navigateTo('/pages/my/index')", ['/pages/my/index']],
+    ["'/pages/course/course-detail?code=' + c", ['/pages/course/course-detail']],
+    ['`pages/game/game-share?x=${x}`', ['pages/game/game-share']],
+    ["// opens '/pages/my/index'", []],
+    ["launch('pages/my/invite/index')", []],
+    ['navigateTo(ROUTE.my)', []],
+  ])('finds the route path in %s', (text, found) => {
+    expect(routeLiterals(text, routes)).toEqual(found)
+  })
+
+  it.each([
+    ['/pages/my/device/device-detail', 'myDeviceDetail'],
+    ['/pageAdmin/myDeviceShare/device-share-user', 'myDeviceShareUser'],
+    ['/pages/public/login', 'login'],
+    ['/pages/public/404', 'notFound'],
+    ['/pageAdmin/admin/index', 'admin'],
+  ])('names %s %s', (path, name) => {
+    expect(routeName(path)).toBe(name)
+    expect((ROUTE as Record<string, string>)[name]).toBe(path)
   })
 })
