@@ -291,21 +291,35 @@ describe('orders, their detail and the pickup check-off', () => {
       sales = undefined
     })
 
-    it('a non-sales user gets the refusal and never an order; a refused lookup offers no check-off', async () => {
+    it('a non-sales user is told the account has no access and is offered no pickup tool', async () => {
+      await signInWatched(app.page, CUSTOMER)
+      await open(app.page, '/pageAdmin/admin/index')
+      await one(app.page, 'no-sales-access').waitFor()
+      expect(await all(app.page, 'tool-pickup').count()).toBe(0)
+      expect(await requests(P.info4Sales)).toEqual([])
+    })
+
+    it('a lookup the server refuses is told and offers no check-off', async () => {
       await signInWatched(app.page, CUSTOMER)
       await open(app.page, '/pageAdmin/myOrder/order-detail?code=O20240004')
       const file = await savePickupCode(app.page, mkdtempSync(join(tmpdir(), 'pickup-')))
-      await open(app.page, '/pageAdmin/admin/index')
-      await clearMessages(app.page)
-      await scanPicture(app.page, file)
-      await expectToast(app.page, '用户访问权限不足！')
-      await expect.poll(() => all(app.page, 'pickup-ok').count()).toBe(1)
-      expect(await all(app.page, 'order-info').count()).toBe(0)
-      expect(await one(app.page, 'pickup-ok').getAttribute('class')).toContain('is-disabled')
-      await one(app.page, 'pickup-ok').dispatchEvent('click')
-      await app.page.waitForTimeout(300)
+      sales = await newPhonePage(app.context.browser()!)
+      const sp = sales.page
+      await signInWatched(sp, SALES)
+      await open(sp, '/pageAdmin/admin/index')
+      await script(P.info4Sales, { result: 'fail', errorDetail: '用户访问权限不足！' })
+      await clearMessages(sp)
+      await scanPicture(sp, file)
+      await expectToast(sp, '用户访问权限不足！')
+      await expect.poll(() => all(sp, 'pickup-ok').count()).toBe(1)
+      expect(await all(sp, 'order-info').count()).toBe(0)
+      expect(await one(sp, 'pickup-ok').getAttribute('class')).toContain('is-disabled')
+      await one(sp, 'pickup-ok').dispatchEvent('click')
+      await sp.waitForTimeout(300)
       expect(await requests(P.pickupOff)).toEqual([])
-      expect(await toasts(app.page)).not.toContain('核销成功')
+      expect(await toasts(sp)).not.toContain('核销成功')
+      await sales.context.close()
+      sales = undefined
     })
 
     it.each([
