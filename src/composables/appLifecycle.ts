@@ -7,9 +7,9 @@ import { useAppStore } from '@/state'
 import { StorageKey } from '@/config/keys'
 import { globalStyleSetting } from '@/lib/utils/style'
 import { websocketMsg } from '@/lib/utils/websocket'
+import { ROUTE } from '@/config/routeNames'
 
 const PULSE_MS = 2000
-const NOT_FOUND_PAGE = '/pages/public/404'
 let unsubscribe: (() => void) | null = null
 let unwatchAddress: (() => void) | null = null
 
@@ -28,7 +28,7 @@ function queryNetwork(): Promise<void> {
 }
 
 export function onAppLaunch(options: { path?: string } | undefined): Promise<void> {
-  if (!options || !options.path) void redirectTo(NOT_FOUND_PAGE)
+  if (!options || !options.path) void redirectTo(ROUTE.notFound)
   // an address typed while the app runs gets the same answer as one the app started with
   unwatchAddress ??= onUnknownAddress((path) => void onAppPageNotFound({ path }))
   const done = queryNetwork()
@@ -41,7 +41,7 @@ export function onAppLaunch(options: { path?: string } | undefined): Promise<voi
 /** An address that names no page of the build opens the not-found page instead of a blank screen. */
 export function onAppPageNotFound(options: { path?: string } | undefined): Promise<boolean> {
   console.log('页面不存在:', String(options?.path ?? '').split('?', 1)[0], ' at App')
-  return redirectTo(NOT_FOUND_PAGE)
+  return redirectTo(ROUTE.notFound)
 }
 
 let shows = 0

@@ -1,5 +1,6 @@
 // The document page shows only documents of the service's own web site.
 import config from '@/config'
+import { ROUTE } from '@/config/routeNames'
 
 export const LOADING_DELAY_MS = 500
 export const LOADING_SHOW_MS = 3000
@@ -29,7 +30,7 @@ function siteDocUrl(path: string): string {
 
 /** Route that opens a site document in the document page. */
 export function docInfoRoute(path: string): string {
-  return '/pages/public/doc-info?src=' + encodeURIComponent(siteDocUrl(path))
+  return ROUTE.docInfo + '?src=' + encodeURIComponent(siteDocUrl(path))
 }
 
 export function errorPageBodyHeight(windowHeight: number): number {

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import config from '@/config'
 import { getShareServices, launchMiniProgram, type ShareService } from '@/platform/wechat'
 import { toast } from '@/platform/ui'
+import { ROUTE, routeKey } from '@/config/routeNames'
 
 const SERVICES_FAILED_TEXT = '获取 services 失败'
 
@@ -44,7 +45,8 @@ const orNull = (v: string | undefined) => (v === undefined || v === null ? 'null
 /** The support page's path; every value is percent-encoded, an absent one travels as "null". */
 export function csLaunchPath(m: CsMessage): string {
   return (
-    'pages/public/cs?sessionFrom=' +
+    routeKey(ROUTE.cs) +
+    '?sessionFrom=' +
     encodeURIComponent(m.sessionFrom) +
     '&messageTitle=' +
     encodeURIComponent(orNull(m.title)) +

@@ -4,8 +4,7 @@
 import { hasStored } from '@/platform/storage'
 import { redirectTo } from '@/platform/router'
 import { StorageKey } from '@/config/keys'
-
-const SIGN_IN_PAGE = '/pages/public/login'
+import { ROUTE } from '@/config/routeNames'
 
 export const hasSignIn = (): boolean => hasStored(StorageKey.userToken)
 
@@ -13,6 +12,6 @@ export const hasSignIn = (): boolean => hasStored(StorageKey.userToken)
 export function requireSignIn(): boolean {
   if (hasSignIn()) return true
   console.log('未登录，前往登录页', ' at composables/signInGate')
-  void redirectTo(SIGN_IN_PAGE)
+  void redirectTo(ROUTE.login)
   return false
 }

@@ -1,17 +1,12 @@
 // The app configuration: one read-only record compiled into the app.
 import { readEnv } from './env'
+import { ROUTE } from '@/config/routeNames'
 
 const env = readEnv((import.meta.env ?? {}) as unknown as Record<string, string | undefined>)
 
-export const APP_HOME_URL = '/pages/game/index'
+export const APP_HOME_URL = ROUTE.game
 
-export const TABBAR_PAGES: readonly string[] = Object.freeze([
-  '/pages/game/index',
-  '/pages/my/index',
-  '/pages/product/index',
-  '/pages/course/index',
-  '/pages/match/index',
-])
+export const TABBAR_PAGES: readonly string[] = Object.freeze([ROUTE.game, ROUTE.my, ROUTE.product, ROUTE.course, ROUTE.match])
 
 interface AppConfig {
   readonly BASE_URL: string

@@ -2,9 +2,10 @@
 // handles being offline itself. Many requests refused at once open one page: not while one is on
 // its way or already in the stack.
 import { currentRoutes, navigateTo, topRoute } from '@/platform/router'
+import { ROUTE, routeKey } from '@/config/routeNames'
 
-const NETWORK_ERROR_PAGE = 'pages/public/network-error'
-const OFFLINE_EXEMPT = new Set([NETWORK_ERROR_PAGE, 'pages/game/game-detail'])
+const NETWORK_ERROR_PAGE = routeKey(ROUTE.networkError)
+const OFFLINE_EXEMPT = new Set([NETWORK_ERROR_PAGE, routeKey(ROUTE.gameDetail)])
 
 let errorPageOpening = false
 export function openNetworkErrorPage(): void {

@@ -9,6 +9,7 @@ import { encodeComponent } from './encoding'
 import { StorageKey } from './keys'
 import { isEnvelope, isFailure, isRecord, type Reply } from './envelope'
 import { openNetworkErrorPage } from './offline'
+import { ROUTE, routeKey } from '@/config/routeNames'
 
 export { isEnvelope, isFailure, isRecord, isSuccess, type Envelope, type Reply } from './envelope'
 
@@ -71,8 +72,6 @@ function requestSession(): RequestSession {
 }
 
 const TIMEOUT_MS = 60000
-const LOGIN_PAGE = 'pages/public/login'
-const MY_TAB = '/pages/my/index'
 
 /** Query text as sent: undefined and null are left out, everything else percent-encoded. */
 function buildQueryString(params: Record<string, unknown>): string {
@@ -158,14 +157,14 @@ export function handleFailure(f: RequestFailure, sentToken?: string, tap = false
     // A refused demo sign-in (the owner sent the friends away) ends demo mode as its exit does:
     // the friend's own sign-in comes back, and meets this rule only if it is refused too.
     if (requestSession().endRefusedSignIn()) {
-      if (topRoute()) void switchTab(MY_TAB)
+      if (topRoute()) void switchTab(ROUTE.my)
       f.told = true
       return
     }
     const top = topRoute()
-    if (top && top !== LOGIN_PAGE) {
+    if (top && top !== routeKey(ROUTE.login)) {
       if (!f.withoutToken) toast('登录已过期，请重新登录！')
-      void redirectTo('/' + LOGIN_PAGE)
+      void redirectTo('/' + routeKey(ROUTE.login))
       f.told = true
       return
     }

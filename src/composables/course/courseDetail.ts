@@ -11,9 +11,9 @@ import type { CourseRecord, GameRecord, SignUpRecord } from '@/client/types'
 import { failureReason } from '@/composables/loadFailure'
 import { createLatest } from '@/lib/utils/latest'
 import { isRejected, settle } from '@/lib/utils/settle'
+import { ROUTE, routeKey } from '@/config/routeNames'
 
 export const PARAM_ERROR_TEXT = '参数错误！'
-export const NOT_FOUND_URL = '/pages/public/404'
 export const SKELETON_MS = 1000
 
 type CourseInfoOutcome = { kind: 'missing' } | { kind: 'record'; record: CourseRecord } | { kind: 'keep' }
@@ -65,17 +65,17 @@ export function matchBar(signUp: SignUpRecord | null, matchStatus: number | unde
 export const isOnlineMatch = (deviceType: string | undefined) => deviceType === 'VCAR'
 
 const q = (v: string | undefined) => encodeURIComponent(v ?? '')
-export const courseDetailUrl = (code: string) => '/pages/course/course-detail?code=' + q(code)
-export const courseFormUrl = (code: string) => '/pages/course/course-form?code=' + q(code)
-export const myCourseUrl = (code: string) => '/pageAdmin/myCourse/course-detail?code=' + q(code)
-export const matchDetailUrl = (code: string) => '/pages/match/match-detail?code=' + q(code)
-export const matchFormUrl = (code: string) => '/pages/match/match-form?code=' + q(code)
-export const orderDetailUrl = (orderCode: string) => '/pageAdmin/myOrder/order-detail?code=' + q(orderCode)
-export const paySuccessUrl = (orderCode: string) => '/pages/order/order-pay-success?orderCode=' + q(orderCode) + '&productType=COURSE'
+export const courseDetailUrl = (code: string) => ROUTE.courseDetail + '?code=' + q(code)
+export const courseFormUrl = (code: string) => ROUTE.courseForm + '?code=' + q(code)
+export const myCourseUrl = (code: string) => ROUTE.myCourseDetail + '?code=' + q(code)
+export const matchDetailUrl = (code: string) => ROUTE.matchDetail + '?code=' + q(code)
+export const matchFormUrl = (code: string) => ROUTE.matchForm + '?code=' + q(code)
+export const orderDetailUrl = (orderCode: string) => ROUTE.myOrderDetail + '?code=' + q(orderCode)
+export const paySuccessUrl = (orderCode: string) => ROUTE.orderPaySuccess + '?orderCode=' + q(orderCode) + '&productType=COURSE'
 
 /** Mini-program path of a shared detail page (no leading "/"). */
 export const shareLaunchPath = (page: 'course' | 'match', code: string) =>
-  (page === 'course' ? 'pages/course/course-detail' : 'pages/match/match-detail') + '?fromShare=1&code=' + q(code)
+  (page === 'course' ? routeKey(ROUTE.courseDetail) : routeKey(ROUTE.matchDetail)) + '?fromShare=1&code=' + q(code)
 
 interface DetailLoaderDeps {
   getCourseInfo: (code: string) => Promise<CourseInfoReply>
@@ -174,5 +174,4 @@ export function lessonEntries(game: Pick<GameRecord, 'userRelatedGame'>): Lesson
   ]
 }
 
-export const lessonUrl = (gameCode: string, codeType: string) =>
-  '/pages/game/game-detail?gameCode=' + q(gameCode) + '&codeType=' + q(codeType)
+export const lessonUrl = (gameCode: string, codeType: string) => ROUTE.gameDetail + '?gameCode=' + q(gameCode) + '&codeType=' + q(codeType)

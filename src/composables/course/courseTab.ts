@@ -10,6 +10,7 @@ import { shareLink, sharerQuery } from '@/lib/utils/share'
 import { createCourseTabList, deviceTypeTabs } from '@/composables/course/courseLists'
 import { usePullDown } from '@/composables/pullDown'
 import { onAccountChange } from '@/composables/accountTick'
+import { ROUTE } from '@/config/routeNames'
 
 export type CourseTabKind = 'course' | 'match'
 
@@ -29,7 +30,7 @@ export function useCourseTab(kind: CourseTabKind) {
     if (screenControlAvailable() && s.windowWidth > s.windowHeight) lockOrientation('portrait')
   })
 
-  onShareAppMessage(() => ({ title: 'Morvane-机器人编程课程', path: shareLink('/pages/game/index') }))
+  onShareAppMessage(() => ({ title: 'Morvane-机器人编程课程', path: shareLink(ROUTE.game) }))
   onShareTimeline(() => ({
     title: 'Morvane-机器人编程课程',
     query: sharerQuery(),

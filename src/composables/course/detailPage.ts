@@ -3,20 +3,14 @@
 // scroll, and the share payloads. The pages wire it to their page hooks themselves: the mini
 // program turns on sharing and the scroll event only for hooks named in the page's own source.
 import { computed, ref } from 'vue'
+import { ROUTE } from '@/config/routeNames'
 import { courseIsSignUp, getCourseInfo } from '@/client'
 import type { CourseRecord } from '@/client/types'
 import { useAppStore } from '@/state'
 import { currentRoutes, pageQuery, redirectTo } from '@/platform/router'
 import { setNavigationBarTitle, toast } from '@/platform/ui'
 import { navBarState } from '@/composables/device/devicePageFrame'
-import {
-  NOT_FOUND_URL,
-  PARAM_ERROR_TEXT,
-  SKELETON_MS,
-  courseDetailUrl,
-  createDetailLoader,
-  matchDetailUrl,
-} from '@/composables/course/courseDetail'
+import { PARAM_ERROR_TEXT, SKELETON_MS, courseDetailUrl, createDetailLoader, matchDetailUrl } from '@/composables/course/courseDetail'
 import { shareLink, sharerQuery } from '@/lib/utils/share'
 import { createPullDown } from '@/composables/pullDown'
 import { useTimers } from '@/composables/useTimers'
@@ -77,7 +71,7 @@ export function useDetailPage(kind: DetailKind, title: (r: CourseRecord) => stri
     getCourseInfo: (c) => getCourseInfo({ code: c }),
     courseIsSignUp: (c) => courseIsSignUp({ courseCode: c }),
     signedIn: () => storedUserId() > 0,
-    onMissing: () => void redirectTo(NOT_FOUND_URL),
+    onMissing: () => void redirectTo(ROUTE.notFound),
     onRecord: (r) => setNavigationBarTitle(title(r)),
   })
   const info = computed(() => loader.state.courseInfo)

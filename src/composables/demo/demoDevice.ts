@@ -17,9 +17,9 @@ import { beginDemo, demoSharerId, endDemo } from '@/composables/demo/demoSession
 import { createTimers } from '@/lib/utils/timers'
 import { storedUser } from '@/lib/utils/user'
 import { isRejected, settle } from '@/lib/utils/settle'
+import { ROUTE } from '@/config/routeNames'
 
 const JOYSTICK_DELAY_MS = 2000
-export const MY_TAB = '/pages/my/index'
 const SHARE_CLOSED_TEXT = '好友已关闭器材分享！'
 
 type DemoQuery = { kind: 'demo'; id: string; sharer: string } | { kind: 'code'; code: string } | { kind: 'bad' }
@@ -175,7 +175,7 @@ export function useDemoDevice() {
       const run = () => {
         if (step === 'switch') {
           switched = true
-          void switchTab(MY_TAB)
+          void switchTab(ROUTE.my)
         } else if (step === 'reloadMy1') store.setReloadMy(1)
         else if (step === 'reloadMy0') store.setReloadMy(0)
         else if (step === 'reloadMy0check1') {

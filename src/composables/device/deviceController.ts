@@ -3,6 +3,8 @@
 import { computed, ref } from 'vue'
 import { isEnvelope, isSuccess } from '@/client'
 import type { AssCmdMap, BoxOption, CmdPair, DeviceRecord, LayoutBox, ProgramListRecord } from '@/client/types'
+import { COLOR } from '@/lib/utils/theme'
+import { ROUTE } from '@/config/routeNames'
 
 export interface PanelBox {
   key: string
@@ -39,26 +41,26 @@ export function currentOption(box: LayoutBox): BoxOption | null {
 
 /** Colour classes an option's `class` may name; anything else gets no style. */
 const COLOR_CLASSES: Readonly<Record<string, { bg: string; fg: string }>> = Object.freeze({
-  'color-red': { bg: '#ff0000', fg: '#ffffff' },
-  'color-green': { bg: '#00ff00', fg: '#ffffff' },
-  'color-blue': { bg: '#0000ff', fg: '#ffffff' },
-  'color-white': { bg: '#ffffff', fg: '#000000' },
-  'color-yellow': { bg: '#ffff00', fg: '#ffffff' },
-  'color-magenta': { bg: '#ff00ff', fg: '#ffffff' },
-  'color-cyan': { bg: '#00ffff', fg: '#ffffff' },
-  'color-pink': { bg: '#ff1493', fg: '#ffffff' },
-  'color-deepPink': { bg: '#dc143c', fg: '#ffffff' },
-  'color-purple': { bg: '#800080', fg: '#ffffff' },
-  'color-lightPurple': { bg: '#4b0082', fg: '#ffffff' },
-  'color-skyBlue': { bg: '#00bfff', fg: '#ffffff' },
-  'color-springGreen': { bg: '#00ff7f', fg: '#ffffff' },
-  'color-deepGreen': { bg: '#006400', fg: '#ffffff' },
-  'color-gold': { bg: '#ffd700', fg: '#ffffff' },
-  'color-orange': { bg: '#ff8c00', fg: '#ffffff' },
-  'color-nhz': { bg: '#b22222', fg: '#ffffff' },
-  'color-darkMagenta': { bg: '#8b008b', fg: '#ffffff' },
-  'color-lightBlue': { bg: '#008b8b', fg: '#ffffff' },
-  'color-orangeRed': { bg: '#ff4500', fg: '#ffffff' },
+  'color-red': { bg: '#ff0000', fg: COLOR.white },
+  'color-green': { bg: '#00ff00', fg: COLOR.white },
+  'color-blue': { bg: '#0000ff', fg: COLOR.white },
+  'color-white': { bg: COLOR.white, fg: '#000000' },
+  'color-yellow': { bg: '#ffff00', fg: COLOR.white },
+  'color-magenta': { bg: '#ff00ff', fg: COLOR.white },
+  'color-cyan': { bg: '#00ffff', fg: COLOR.white },
+  'color-pink': { bg: '#ff1493', fg: COLOR.white },
+  'color-deepPink': { bg: '#dc143c', fg: COLOR.white },
+  'color-purple': { bg: '#800080', fg: COLOR.white },
+  'color-lightPurple': { bg: '#4b0082', fg: COLOR.white },
+  'color-skyBlue': { bg: '#00bfff', fg: COLOR.white },
+  'color-springGreen': { bg: '#00ff7f', fg: COLOR.white },
+  'color-deepGreen': { bg: '#006400', fg: COLOR.white },
+  'color-gold': { bg: '#ffd700', fg: COLOR.white },
+  'color-orange': { bg: '#ff8c00', fg: COLOR.white },
+  'color-nhz': { bg: '#b22222', fg: COLOR.white },
+  'color-darkMagenta': { bg: '#8b008b', fg: COLOR.white },
+  'color-lightBlue': { bg: '#008b8b', fg: COLOR.white },
+  'color-orangeRed': { bg: '#ff4500', fg: COLOR.white },
 })
 
 export function optionStyle(o: BoxOption | null): Record<string, string> {
@@ -286,5 +288,5 @@ export function assProgramText(tree: CascadeNode[], pick: CascadePick): AssOutco
 
 /** The joystick page of the device. */
 export function joystickUrl(code: string, fromDemo: boolean): string {
-  return '/pages/my/device/device-joystick?code=' + encodeURIComponent(code) + '&isDemoUser=' + (fromDemo ? '1' : '0')
+  return ROUTE.myDeviceJoystick + '?code=' + encodeURIComponent(code) + '&isDemoUser=' + (fromDemo ? '1' : '0')
 }

@@ -8,9 +8,10 @@ import { keepUnchanged } from '@/lib/utils/keepRows'
 import { failureReason } from '@/composables/loadFailure'
 import type { Reply } from '@/config/envelope'
 import type { GameHomeSetting } from '@/client/types'
+import { ROUTE } from '@/config/routeNames'
 
 /** Device page of a row. */
-export const deviceDetailUrl = (code: string) => '/pages/my/device/device-detail?code=' + encodeURIComponent(code)
+export const deviceDetailUrl = (code: string) => ROUTE.myDeviceDetail + '?code=' + encodeURIComponent(code)
 
 /** The help modal's lines: the same Chinese text in every language. */
 export const HOW_TO_ADD_TITLE = '如何添加器材'

@@ -22,7 +22,6 @@ export function tabScrollHeight(safeAreaHeight: number, headerHeight: number): n
 
 /** Where the bar's left icon leads: one page back, or the "My" tab when the page is alone. */
 export const leftIcon = (stackDepth: number): 'back' | 'home' => (stackDepth > 1 ? 'back' : 'home')
-export const MY_TAB = '/pages/my/index'
 
 export interface DeviceTabItem {
   name: string

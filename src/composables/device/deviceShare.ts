@@ -3,9 +3,9 @@
 import type { AccountInfoRecord, DemoUserRecord, DeviceRecord } from '@/client/types'
 import { isEnvelope, isSuccess, type Reply } from '@/client'
 import { deviceShareQrText } from '@/lib/utils/qrcode'
+import { ROUTE } from '@/config/routeNames'
 
 export const SHARE_CONFIRM_TEXT = '请认真查看提示的内容，确定分享你的器材吗？'
-export const SHARE_USERS_PAGE = '/pageAdmin/myDeviceShare/device-share-user'
 export const KICK_ALL_ID = -100
 export const SAVED_TEXT = '已经保存到相册'
 export const SAVE_FAILED_TEXT = '保存失败！'
@@ -36,7 +36,7 @@ export const appShareText = (d: Pick<DeviceRecord, 'id' | 'weixinUserId'>) => de
 
 /** The demo page of a shared device, for a mini-program chat share. */
 export const demoSharePath = (d: Pick<DeviceRecord, 'id' | 'weixinUserId'>) =>
-  '/pages/demo/device-detail?id=' + encodeURIComponent(String(d.id)) + '&shareWeixinUserId=' + encodeURIComponent(String(d.weixinUserId))
+  ROUTE.demoDeviceDetail + '?id=' + encodeURIComponent(String(d.id)) + '&shareWeixinUserId=' + encodeURIComponent(String(d.weixinUserId))
 
 export function demoUserTitle(u: DemoUserRecord): string {
   return u.weixinUser ? u.weixinUser.nickName : '未注册用户'

@@ -4,6 +4,7 @@ import { isEnvelope } from '@/client'
 import type { CourseRecord, DeviceRecord, GameRecord } from '@/client/types'
 import { gameDetailUrl, localized } from '@/composables/programming/gameHome'
 import type { Reply } from '@/config/envelope'
+import { ROUTE } from '@/config/routeNames'
 
 // ---- programs -----------------------------------------------------------------------------
 
@@ -81,13 +82,13 @@ export function deviceCourseAction(c: CourseCardFields): CourseAction {
     return {
       label: 'common.signUp',
       tone: 'orange',
-      tap: { kind: 'open', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.code) },
+      tap: { kind: 'open', url: ROUTE.courseDetail + '?code=' + encodeURIComponent(c.code) },
     }
   if (Number(s.payStatus) === 1)
     return {
       label: 'common.payNow',
       tone: 'orange',
-      tap: { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(s.orderCode) },
+      tap: { kind: 'open', url: ROUTE.myOrderDetail + '?code=' + encodeURIComponent(s.orderCode) },
     }
   if (Number(s.payStatus) === 2) return { label: 'game.openCourse', tone: 'green', tap: lesson }
   return { label: null, tone: 'green', tap: lesson }

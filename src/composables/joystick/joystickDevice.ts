@@ -10,6 +10,7 @@ import { objectName, type ProgramKind } from '@/lib/utils/joystick'
 import { createLatest } from '@/lib/utils/latest'
 import type { createTimers } from '@/lib/utils/timers'
 import { OPEN_BLE_WAIT_MS, type useBleLink } from '@/composables/device/bleLink'
+import { ROUTE } from '@/config/routeNames'
 
 export const LANDSCAPE_DELAY_MS = 1000
 /** after the lock the screen turns; the sticks measure their centre once it has */
@@ -128,9 +129,9 @@ export function useJoystickDevice(o: DeviceDeps) {
     left = true
     portrait()
     const kind = gobackType.value
-    if (kind) void redirectTo('/pages/my/device/device-detail?tab=course&code=' + encodeURIComponent(code.value))
+    if (kind) void redirectTo(ROUTE.myDeviceDetail + '?tab=course&code=' + encodeURIComponent(code.value))
     else if (currentRoutes().length > 1) void navigateBack()
-    else void redirectTo('/pages/my/device/device-detail?code=' + encodeURIComponent(code.value))
+    else void redirectTo(ROUTE.myDeviceDetail + '?code=' + encodeURIComponent(code.value))
     closeLink()
     o.stop()
   }

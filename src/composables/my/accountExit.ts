@@ -8,8 +8,8 @@ import { isFailure } from '@/client'
 import { createTimers } from '@/lib/utils/timers'
 import { isRejected, settle } from '@/lib/utils/settle'
 import type { Reply } from '@/config/envelope'
+import { ROUTE } from '@/config/routeNames'
 
-export const LOGIN_PAGE = '/pages/public/login'
 const EXIT_DELAY_MS = 1000
 // the sign-in page opens even when the page that asked is gone by then
 const exits = createTimers()
@@ -47,7 +47,7 @@ export function useAccountExit(send: () => Promise<Reply<unknown>>, done: () => 
     leaving = true
     clearAccount()
     done()
-    exits.later(EXIT_DELAY_MS, () => void reLaunch(LOGIN_PAGE))
+    exits.later(EXIT_DELAY_MS, () => void reLaunch(ROUTE.login))
     return true
   }
 

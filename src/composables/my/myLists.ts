@@ -11,6 +11,7 @@ import { onAccountChange } from '@/composables/accountTick'
 import { createLatest } from '@/lib/utils/latest'
 import { createInFlight } from '@/lib/utils/inflight'
 import { keepUnchanged } from '@/lib/utils/keepRows'
+import { ROUTE } from '@/config/routeNames'
 
 const LIST_SIZE = 50
 
@@ -55,12 +56,12 @@ export function useMyCourseRows(courseType?: 'MATCH') {
 
 /** Where a course row leads: the unpaid order, the enrolled course, or nowhere. */
 export function courseRowRoute(row: Pick<MyCourseRecord, 'payStatus' | 'orderCode' | 'code'>): string | null {
-  if (Number(row.payStatus) === 1) return withQuery('/pageAdmin/myOrder/order-detail', { code: row.orderCode })
-  if (Number(row.payStatus) === 2) return withQuery('/pageAdmin/myCourse/course-detail', { code: row.code })
+  if (Number(row.payStatus) === 1) return withQuery(ROUTE.myOrderDetail, { code: row.orderCode })
+  if (Number(row.payStatus) === 2) return withQuery(ROUTE.myCourseDetail, { code: row.code })
   return null
 }
 
-export const matchRowRoute = (row: Pick<MyCourseRecord, 'code'>) => withQuery('/pages/match/match-detail', { code: row.code })
+export const matchRowRoute = (row: Pick<MyCourseRecord, 'code'>) => withQuery(ROUTE.matchDetail, { code: row.code })
 
 /** The match's place line: region names and address, or null for an online match. */
 export function matchPlace(row: Pick<MyCourseRecord, 'areaCode' | 'address'>): string | null {

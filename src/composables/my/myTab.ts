@@ -4,6 +4,7 @@ import { isEnvelope, isFailure } from '@/client'
 import { isRecord } from '@/config/envelope'
 import type { UserInfo } from '@/client/types'
 import { shareLink as shareEntry, sharerOf } from '@/lib/utils/share'
+import { ROUTE } from '@/config/routeNames'
 
 /** A user is signed in when the record carries an id; an empty name does not sign anyone out. */
 export function hasUserId(user: UserInfo | null): boolean {
@@ -78,4 +79,4 @@ export const ORDER_SHORTCUTS = [
   { icon: '/static/icon/order-finished.svg', key: 'myIndex.completedOrder', code: 3 },
 ] as const
 
-export const orderRoute = (code: number) => '/pageAdmin/myOrder/index?code=' + code
+export const orderRoute = (code: number) => ROUTE.myOrder + '?code=' + code

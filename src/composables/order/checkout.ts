@@ -5,6 +5,7 @@ import { isEnvelope, orderBody } from '@/client'
 import { addYuan, lessCoupon, linesTotal, priceText } from '@/lib/utils/money'
 import { selectedRows, type StoredCartRow } from '@/composables/shop/cart'
 import { isRecord } from '@/config/envelope'
+import { ROUTE } from '@/config/routeNames'
 
 export const PICKUP_TIP = '适用于现场提货或到店提货，支付成功后有提货码，可凭提货码到店提货'
 export const NO_ADDRESS_TEXT = '未选择配送地址信息！'
@@ -14,7 +15,7 @@ export const ORDER_FAILED_TEXT = '下单失败，请稍后再试'
 export const FEE_UNREAD_TEXT = '订单已提交，请再次点击支付'
 export const REMARK_MAX = 50
 export const PULSE_MS = 2000
-export const SELECT_ADDRESS_URL = '/pageAdmin/consignee/index?mode=select'
+export const SELECT_ADDRESS_URL = ROUTE.consignee + '?mode=select'
 
 interface CheckoutQuery {
   productCode: string
@@ -144,14 +145,14 @@ export function judgeOrderAdd(reply: unknown): AddOutcome {
 }
 
 export const paySuccessUrl = (orderCode: string, productType: string): string =>
-  '/pages/order/order-pay-success?orderCode=' + encodeURIComponent(orderCode) + '&productType=' + encodeURIComponent(productType)
-export const orderDetailUrl = (orderCode: string): string => '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(orderCode)
+  ROUTE.orderPaySuccess + '?orderCode=' + encodeURIComponent(orderCode) + '&productType=' + encodeURIComponent(productType)
+export const orderDetailUrl = (orderCode: string): string => ROUTE.myOrderDetail + '?code=' + encodeURIComponent(orderCode)
 
 /** The tab a finished purchase returns to. */
 export function backTabOf(productType: string): string {
-  if (productType === 'IOT_PRODUCT') return '/pages/product/index'
-  if (productType === 'COURSE') return '/pages/course/index'
-  return '/pages/game/index'
+  if (productType === 'IOT_PRODUCT') return ROUTE.product
+  if (productType === 'COURSE') return ROUTE.course
+  return ROUTE.game
 }
 
 /** The label of a coupon item in the choice pop-up. */

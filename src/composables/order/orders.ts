@@ -14,6 +14,7 @@ import {
 } from '@/lib/utils/enums'
 import { QR_TEXT, QR_TYPE, decodeAppQrText } from '@/lib/utils/qrcode'
 import type { ScanOutcome } from '@/platform/scanner'
+import { ROUTE } from '@/config/routeNames'
 
 export interface OrderFilters {
   orderStatus: number
@@ -65,7 +66,7 @@ export function platformLabel(outerPlatform: string): string {
 /** A spec group's or item's shown name: its own, else the source's. */
 export const specName = (x: { name?: string; itemName?: string; sourceName: string }): string => (x.name ?? x.itemName) || x.sourceName
 
-export const orderDetailPath = (code: string): string => '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(code)
+export const orderDetailPath = (code: string): string => ROUTE.myOrderDetail + '?code=' + encodeURIComponent(code)
 
 /** What the support pop-up is opened with for an order. */
 export function orderCsArgs(code: string, firstImage: string | undefined) {
@@ -73,7 +74,7 @@ export function orderCsArgs(code: string, firstImage: string | undefined) {
     relatedType: 'ORDER' as const,
     code,
     title: '订单号:' + code,
-    path: '/pageAdmin/myOrder/order-detail?code=' + code,
+    path: ROUTE.myOrderDetail + '?code=' + code,
     image: firstImage || undefined,
   }
 }
@@ -103,13 +104,13 @@ export function couponUseTarget(item: CouponItem): { kind: 'push' | 'tab'; url: 
   const c = item.coupon
   if (c.couponType === 'IOT_PRODUCT') {
     return c.productCode
-      ? { kind: 'push', url: '/pages/product/product-detail?code=' + encodeURIComponent(c.productCode) }
-      : { kind: 'tab', url: '/pages/product/index' }
+      ? { kind: 'push', url: ROUTE.productDetail + '?code=' + encodeURIComponent(c.productCode) }
+      : { kind: 'tab', url: ROUTE.product }
   }
   if (c.couponType === 'COURSE') {
     return c.courseCode
-      ? { kind: 'push', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.courseCode) }
-      : { kind: 'tab', url: '/pages/course/index' }
+      ? { kind: 'push', url: ROUTE.courseDetail + '?code=' + encodeURIComponent(c.courseCode) }
+      : { kind: 'tab', url: ROUTE.course }
   }
   return null
 }

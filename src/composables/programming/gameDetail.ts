@@ -24,6 +24,7 @@ import {
 import { createTimers } from '@/lib/utils/timers'
 import { hasSignIn } from '@/composables/signInGate'
 import { storedUser } from '@/lib/utils/user'
+import { ROUTE } from '@/config/routeNames'
 
 export const ADDRESS_DELAY_MS = 500
 export const LANDSCAPE_DELAY_MS = 1000
@@ -146,12 +147,12 @@ export function useGameDetail() {
   function goLogin() {
     portrait()
     signOut()
-    void redirectTo('/pages/public/login')
+    void redirectTo(ROUTE.login)
   }
 
   function goShop() {
     portrait()
-    void switchTab('/pages/product/index')
+    void switchTab(ROUTE.product)
   }
 
   function onWebviewMessage(list: unknown[]) {
@@ -173,8 +174,8 @@ export function useGameDetail() {
     portrait()
     // The mini program signs up with its phone-number button; elsewhere that page only leads
     // back here, so the app's own sign-in page takes the visitor.
-    if (MINI_PROGRAM_CONTROLS) void navigateBack().then(() => navigateTo('/pages/public/miniapp-login'))
-    else void redirectTo('/pages/public/login')
+    if (MINI_PROGRAM_CONTROLS) void navigateBack().then(() => navigateTo(ROUTE.miniappLogin))
+    else void redirectTo(ROUTE.login)
   }
 
   /** The prompt's way out for a visitor who does not want to sign in now. */

@@ -1,6 +1,7 @@
 // The web programming environment: its address, the key that signs it in, and what it posts back.
 import { isEnvelope } from '@/config/envelope'
 import { isRejected, settle } from '@/lib/utils/settle'
+import { ROUTE, routeKey } from '@/config/routeNames'
 
 interface GamePathInput {
   gameCode: string
@@ -101,7 +102,7 @@ export function parseEditorMessage(list: unknown[]): EditorMessage | null {
 
 /** The mini-program page that shares a level. */
 export function levelSharePath(gameCode: string): string {
-  return 'pages/game/game-share?gameCode=' + enc(gameCode)
+  return routeKey(ROUTE.gameShare) + '?gameCode=' + enc(gameCode)
 }
 
 type KeyOutcome = { kind: 'key'; key: string } | { kind: 'prompt' } | { kind: 'none' }

@@ -4,6 +4,7 @@ import { isEnvelope, type Reply } from '@/config/envelope'
 import type { CourseRecord, PagedList } from '@/client/types'
 import { createKeyedFetch } from '@/composables/keyedFetch'
 import { createTimers } from '@/lib/utils/timers'
+import { ROUTE } from '@/config/routeNames'
 
 /** English variant rule: the English field when the language is "en" and it is not empty. */
 export function localized(base: string | undefined, en: string | undefined, locale: string): string {
@@ -21,7 +22,7 @@ export function courseButton(c: CourseRecord): CourseButton {
   return null
 }
 
-export const gameDetailUrl = (gameCode: string) => '/pages/game/game-detail?gameCode=' + encodeURIComponent(gameCode)
+export const gameDetailUrl = (gameCode: string) => ROUTE.gameDetail + '?gameCode=' + encodeURIComponent(gameCode)
 
 type CourseRoute = { kind: 'exercise'; courseCode: string } | { kind: 'open'; url: string } | null
 
@@ -30,9 +31,9 @@ export function courseRoute(c: CourseRecord): CourseRoute {
   const s = c.courseRelatedStudent
   if (!s) {
     if (c.courseType === 'EXERCISES') return { kind: 'exercise', courseCode: c.code }
-    return { kind: 'open', url: '/pages/course/course-detail?code=' + encodeURIComponent(c.code) }
+    return { kind: 'open', url: ROUTE.courseDetail + '?code=' + encodeURIComponent(c.code) }
   }
-  if (s.payStatus === 1) return { kind: 'open', url: '/pageAdmin/myOrder/order-detail?code=' + encodeURIComponent(s.orderCode) }
+  if (s.payStatus === 1) return { kind: 'open', url: ROUTE.myOrderDetail + '?code=' + encodeURIComponent(s.orderCode) }
   if (s.currGameCode) return { kind: 'open', url: gameDetailUrl(s.currGameCode) }
   return null
 }

@@ -10,6 +10,7 @@ import { sharePayloads } from '@/lib/utils/share'
 import { navigateTo } from '@/platform/router'
 import { courseRoute, exerciseGameCode, gameDetailUrl, pushNotice } from '@/composables/programming/gameHome'
 import { useNotice } from '@/composables/notice'
+import { ROUTE } from '@/config/routeNames'
 
 export const TILE_COLOURS = ['#e8f7ef', '#e6f4ff', '#fff4e5', '#f3ecff', '#ffeef0', '#e9fbfb', '#fdf8e1', '#eef1ff']
 
@@ -77,6 +78,6 @@ export function homeSharePayloads() {
   return sharePayloads({
     title: 'Morvane-主页',
     imageUrl: config.CDN_HOST + '/assets/edu/img/time-line-share-home.jpg',
-    page: '/pages/game/index',
+    page: ROUTE.game,
   })
 }

@@ -10,7 +10,6 @@ export const CART_EMPTY_TEXT = '购物车为空！'
 const CART_EMPTY_ORDER_TEXT = '购物车为空！不能去下单'
 /** Rows are there but none is ticked. */
 export const NOTHING_SELECTED_TEXT = '请选择要购买的商品'
-export const CHECKOUT_URL = '/pages/order/order-pay'
 
 export type { StoredCartRow }
 

@@ -4,13 +4,11 @@ import { isEnvelope, isSuccess } from '@/client'
 import type { getProductInfo } from '@/client'
 import type { CartRow, CartSpec, ProductCategory, ProductListItem, ProductRecord, SpecGroup, SpecItem } from '@/client/types'
 import { addYuan } from '@/lib/utils/money'
+import { ROUTE } from '@/config/routeNames'
 
 export { localized } from '@/composables/programming/gameHome'
 
 export const SIGN_IN_PROMPT = { content: '请先登录，获取更好的体验！' } as const
-export const LOGIN_URL = '/pages/public/login'
-export const SHOP_TAB_URL = '/pages/product/index'
-export const NOT_FOUND_URL = '/pages/public/404'
 /** Delay between a product reply and the first badge fill. */
 export const QTY_DELAY_MS = 500
 /** Delay between a successful add in the pop-up and its `success`. */
@@ -117,7 +115,8 @@ export function buyNowUrl(code: string, groups: readonly ChosenGroup[]): string 
   const last = groups.length ? groups[groups.length - 1].children.find((x) => x.checked) : undefined
   const sku = last?.sku ?? ''
   return (
-    '/pages/order/order-pay?code=' +
+    ROUTE.orderPay +
+    '?code=' +
     encodeURIComponent(code) +
     '&sku=' +
     encodeURIComponent(sku) +
@@ -126,7 +125,7 @@ export function buyNowUrl(code: string, groups: readonly ChosenGroup[]): string 
   )
 }
 
-export const productDetailUrl = (code: string): string => '/pages/product/product-detail?code=' + encodeURIComponent(code)
+export const productDetailUrl = (code: string): string => ROUTE.productDetail + '?code=' + encodeURIComponent(code)
 
 type ProductReply = { kind: 'record'; record: ProductRecord } | { kind: 'missing' } | { kind: 'keep' }
 

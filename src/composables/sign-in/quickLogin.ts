@@ -6,10 +6,10 @@ import { reLaunch } from '@/platform/router'
 import { safeInternalPath } from '@/lib/utils/route-guard'
 import { completeSignIn, hasToken } from '@/composables/sign-in/signIn'
 import { isRejected, settle } from '@/lib/utils/settle'
+import { ROUTE } from '@/config/routeNames'
 
 export const QUICK_LOADING_TEXT = '加载中...'
 export const QUICK_FAILED_TEXT = '登录失败！'
-const LOGIN_PAGE = '/pages/public/login'
 
 export function useQuickLogin() {
   const loadingText = ref(QUICK_LOADING_TEXT)
@@ -38,7 +38,7 @@ export function useQuickLogin() {
   }
 
   function openSignInPage(): Promise<boolean> {
-    return reLaunch(LOGIN_PAGE)
+    return reLaunch(ROUTE.login)
   }
 
   return { loadingText, failed, signIn, openSignInPage }

@@ -9,6 +9,7 @@ import { policyAccepted } from '@/composables/formRules'
 import { BAD_REPLY_TEXT, DELETED_USER_TEXT, completeSignIn, judgeWeixinReply } from '@/composables/sign-in/signIn'
 import { onFirstUse } from '@/composables/firstUse'
 import { isRejected, settle } from '@/lib/utils/settle'
+import { ROUTE } from '@/config/routeNames'
 
 // The WeChat layer and the client come with the first tap on the WeChat button, each on its own
 // so that a retry after a failed fetch knows which one to fetch again.
@@ -27,7 +28,7 @@ function failureText(error: string): string {
 }
 
 export function bindingRoute(loginCode: string): string {
-  return withQuery('/pages/public/binding-mobile', { loginCode })
+  return withQuery(ROUTE.bindingMobile, { loginCode })
 }
 
 interface WeixinSignInOptions {

@@ -5,6 +5,7 @@ import { reLaunch } from '@/platform/router'
 import { scanCode, type ScanOutcome } from '@/platform/scanner'
 import { toast } from '@/platform/ui'
 import { withQuery } from './route-guard'
+import { ROUTE } from '@/config/routeNames'
 
 export const QR_TYPE = {
   DEVICE_SHARE: 'DEVICE_SHARE',
@@ -18,9 +19,6 @@ export const QR_TEXT = {
   badShareCode: '设备分享码，参数错误。',
   unknownType: '未能识别的二维码！',
 } as const
-
-const DEMO_PAGE = '/pages/demo/device-detail'
-const UNBOXING_PAGE = '/pages/my/unboxing/index'
 
 export function encodeAppQrText(type: string, data: unknown): string {
   return base64.encode(new TextEncoder().encode(JSON.stringify({ type, data })))
@@ -77,11 +75,11 @@ export async function dispatchScan(read: ScanOutcome): Promise<void> {
         toast(QR_TEXT.badShareCode)
         return
       }
-      await reLaunch(withQuery(DEMO_PAGE, { id, shareWeixinUserId: owner }))
+      await reLaunch(withQuery(ROUTE.demoDeviceDetail, { id, shareWeixinUserId: owner }))
       return
     }
     case QR_TYPE.UNBOXING:
-      await reLaunch(UNBOXING_PAGE)
+      await reLaunch(ROUTE.myUnboxing)
       return
     default:
       toast(QR_TEXT.unknownType)

@@ -1,6 +1,7 @@
 // Drawing a QR code as a picture. The package builds the symbol and encodes it as a GIF data URL,
 // which an <image> shows on every build without a canvas.
 import qrcode from 'qrcode-generator'
+import { COLOR } from '@/lib/utils/theme'
 
 /** A QR symbol holds at most 2331 bytes at error correction M: a longer text has no picture. */
 const QR_MAX_BYTES = 2331
@@ -39,6 +40,6 @@ export function qrSvgDataUrl(text: string, color: string, margin = 2): string {
   }
   // only a colour of hex digits goes into the picture
   const fill = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#000'
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" shape-rendering="crispEdges"><rect width="100%" height="100%" fill="#fff"/><path d="${path}" fill="${fill}"/></svg>`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" shape-rendering="crispEdges"><rect width="100%" height="100%" fill="${COLOR.white}"/><path d="${path}" fill="${fill}"/></svg>`
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }

@@ -3,6 +3,7 @@
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
 import { storedUserId } from './user'
+import { ROUTE } from '@/config/routeNames'
 
 export interface ShareContent {
   title: string
@@ -39,7 +40,7 @@ export function sharerQuery(): string {
 
 /** A chat link: the share landing page keeps the sharer, then opens `target`. */
 export const shareLink = (target: string, sharer: string = sharerQuery()): string =>
-  '/pages/share/index?' + sharer + '&url=' + encodeURIComponent(target)
+  ROUTE.share + '?' + sharer + '&url=' + encodeURIComponent(target)
 
 export function sharePayloads(c: ShareContent): { chat: ChatSharePayload; timeline: TimelineSharePayload } {
   const sharer = sharerQuery()
