@@ -1,14 +1,7 @@
 // Result values and listener sets shared by the Bluetooth LE centrals of every build.
-import type { BleConnectionEvent, BleConnectionListener, BleResult } from './ble'
+import type { BleConnectionEvent, BleConnectionListener } from './ble'
 
-export const ok = <T>(value: T): BleResult<T> => ({ ok: true, value })
-export const fail = (error: unknown): { ok: false; error: string } => ({
-  ok: false,
-  error:
-    typeof error === 'string'
-      ? error
-      : String((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message ?? error),
-})
+export { fail, ok } from './result'
 
 /** Listeners of one implementation: each is called once per event and can be removed. */
 export function listenerSet() {
