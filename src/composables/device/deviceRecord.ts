@@ -7,6 +7,7 @@ import { isEnvelope } from '@/config/envelope'
 import type { MessageKey } from '@/messages'
 import { toast } from '@/platform/ui'
 import { createLatest } from '@/lib/utils/latest'
+import { isRejected, settle } from '@/lib/utils/settle'
 import { useDevicePush } from '@/composables/device/devicePush'
 
 export const BAD_QUERY_TEXT = '参数错误！'
@@ -38,12 +39,8 @@ export function createRecordLoader(deps: RecordLoaderDeps) {
   return {
     async load(): Promise<LoadOutcome> {
       const isLatest = latest.begin()
-      let reply: Awaited<ReturnType<typeof myDeviceInfo>>
-      try {
-        reply = await deps.fetch()
-      } catch {
-        return isLatest() ? { kind: 'failed' } : { kind: 'stale' }
-      }
+      const reply = await settle(deps.fetch)
+      if (isRejected(reply)) return isLatest() ? { kind: 'failed' } : { kind: 'stale' }
       if (!isLatest()) return { kind: 'stale' }
       if (isEnvelope(reply)) return { kind: 'refused', detail: reply.errorDetail ? String(reply.errorDetail) : '' }
       if (!reply || typeof reply !== 'object') return { kind: 'refused', detail: '' }

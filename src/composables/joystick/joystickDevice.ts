@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { type DeviceRecord, isEnvelope, myDeviceCmdSend, myDeviceInfo } from '@/client'
 import { failureReason } from '@/composables/loadFailure'
+import { isRejected, settle } from '@/lib/utils/settle'
 import { currentRoutes, navigateBack, redirectTo } from '@/platform/router'
 import { lockOrientation, screenControlAvailable, setFullscreen } from '@/platform/screen'
 import { objectName, type ProgramKind } from '@/lib/utils/joystick'
@@ -65,10 +66,8 @@ export function useJoystickDevice(o: DeviceDeps) {
     const stale = () => !isLatest() || left
     loading.value = true
     failed.value = false
-    let reply: Awaited<ReturnType<typeof myDeviceInfo>>
-    try {
-      reply = await myDeviceInfo({ code: code.value })
-    } catch {
+    const reply = await settle(myDeviceInfo({ code: code.value }))
+    if (isRejected(reply)) {
       if (!stale()) {
         loading.value = false
         failed.value = true

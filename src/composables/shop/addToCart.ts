@@ -2,6 +2,7 @@
 // a visitor without a sign-in gets the sign-in prompt instead, and the caller learns how it went.
 import { cartAdd, isSuccess } from '@/client'
 import { storedUserId } from '@/lib/utils/user'
+import { isRejected, settle } from '@/lib/utils/settle'
 
 type CartAddBody = Parameters<typeof cartAdd>[0]
 
@@ -39,14 +40,9 @@ export function createAddToCart(o: AddToCartOptions = {}) {
     if (o.single && adding) return 'busy'
     adding = true
     sending?.()
-    let reply: Awaited<ReturnType<typeof cartAdd>>
-    try {
-      reply = await cartAdd(b)
-    } catch {
-      return 'failed'
-    } finally {
-      adding = false
-    }
+    const reply = await settle(() => cartAdd(b))
+    adding = false
+    if (isRejected(reply)) return 'failed'
     return isSuccess(reply) ? 'added' : 'refused'
   }
 
