@@ -4,9 +4,12 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import uni from '@dcloudio/vite-plugin-uni'
-import { readEnv, EnvError } from './src/config/env'
+import { readEnv, EnvError, type EnvSettings } from './src/config/env'
+import { checkedSettings } from './scripts/vite-settings'
 import { layerScss } from './src/lib/utils/layers'
-import { themeScss } from './src/lib/utils/theme'
+import { COLOR, themeScss } from './src/lib/utils/theme'
+import { ROUTE } from './src/config/routeNames'
+import { inlineNamesPlugin } from './scripts/vite-inline-names'
 import { dropVendorRequests } from './scripts/vite-vendor-requests'
 import { kitIconFont } from './scripts/vite-kit-icons'
 import { h5Start } from './scripts/vite-h5-start'
@@ -21,10 +24,16 @@ const SUB_ROOTS = (PAGES.subPackages ?? []).map((p) => p.root.replace(/\/$/, '')
 
 const require = createRequire(import.meta.url)
 
+const NAME_TABLES = [
+  { name: 'ROUTE', from: '@/config/routeNames', values: ROUTE },
+  { name: 'COLOR', from: '@/lib/utils/theme', values: COLOR },
+]
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
+  let settings: EnvSettings
   try {
-    readEnv(env)
+    settings = readEnv(env)
   } catch (e) {
     if (e instanceof EnvError) throw new Error(`Build setting error: ${e.message}`)
     throw e
@@ -39,7 +48,15 @@ export default defineConfig(({ command, mode }) => {
     plugins.push(singleAppBundle(), iconStylesOnce(), ...(process.env.MORVANE_APP_STYLES === 'per-page' ? [] : [appStylesOnce()]))
   if (platform === 'mp-weixin') plugins.push(subpackageOwnCode(), staticImportsForMp(), subpackageComponents(SUB_ROOTS))
   return {
-    plugins: [dropVendorRequests(), kitIconFont(SRC), ...(platform === 'mp-weixin' ? [dropRowMemo()] : []), uni(), ...plugins],
+    plugins: [
+      dropVendorRequests(),
+      kitIconFont(SRC),
+      inlineNamesPlugin(SRC, NAME_TABLES),
+      checkedSettings(SRC + 'config/settings.ts', settings),
+      ...(platform === 'mp-weixin' ? [dropRowMemo()] : []),
+      uni(),
+      ...plugins,
+    ],
     resolve: { alias: { '@': '/src' } },
     // the bench reads each route's files from the manifest
     build: { manifest: process.env.MORVANE_MANIFEST === '1' },

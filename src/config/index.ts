@@ -1,8 +1,6 @@
 // The app configuration: one read-only record compiled into the app.
-import { readEnv } from './env'
+import { settings as env } from './settings'
 import { ROUTE } from '@/config/routeNames'
-
-const env = readEnv((import.meta.env ?? {}) as unknown as Record<string, string | undefined>)
 
 export const APP_HOME_URL = ROUTE.game
 
