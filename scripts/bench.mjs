@@ -163,6 +163,7 @@ async function measureAll(browser, targets) {
       idleFiles: js.filter((f) => !f.early).length,
       all: sum(files),
       allFiles: files.length,
+      allCss: sum(files.filter((f) => f.path.endsWith('.css'))),
       paths: new Set(files.map((f) => f.path.replace(/^\//, ''))),
       fcp: median(runs[k].map((r) => r.fcp)),
       mark: median(runs[k].map((r) => r.mark)),
@@ -285,15 +286,17 @@ function regionTimes() {
   return { cold: median('first'), warm: median('rebuild'), memo: median('memo') }
 }
 
-// The long lists' reference: the app at the commit before its list rows were memoised, built
-// from git; without the history the recorded figure stands in (BENCH_LIST_REF_HEAP).
+// References built from git in the same run (without the history the recorded figures stand in):
+// the app before its list rows were memoised (BENCH_LIST_REF_HEAP), and the app before its code
+// was reorganised into shared pieces and named tables, for the first page's weight.
 const LISTS_REFERENCE = '2055c4aeda54412b5c86ef9c126c496212ef4867'
-function buildListsReference() {
-  const dir = join(out, 'lists-ref')
+const FIRST_PAGE_REFERENCE = '8550fba00b076d7081fb4a40037a64bcf32a3298'
+function buildReference(commit, name) {
+  const dir = join(out, name)
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
   try {
-    execSync(`git archive ${LISTS_REFERENCE} | tar -x -C "${dir}"`, { cwd: root, stdio: 'inherit' })
+    execSync(`git archive ${commit} | tar -x -C "${dir}"`, { cwd: root, stdio: 'inherit' })
   } catch {
     return ''
   }
@@ -302,7 +305,8 @@ function buildListsReference() {
 }
 
 const h5Dir = uniBuild(root, join(out, 'h5'), undefined, { MORVANE_MANIFEST: '1' })
-const listsRefDir = buildListsReference()
+const listsRefDir = buildReference(LISTS_REFERENCE, 'lists-ref')
+const firstRefDir = buildReference(FIRST_PAGE_REFERENCE, 'first-page-ref')
 const oneDir = buildEmpty(1)
 const twoDir = buildEmpty(2)
 const mpDir = uniBuild(root, join(out, 'mp-weixin'), 'mp-weixin')
@@ -312,10 +316,11 @@ const appPlainDir = uniBuild(root, join(out, 'app-plain'), 'app', { MORVANE_APP_
 
 const { chromium } = await import('playwright-core')
 const browser = await chromium.launch(await chromiumLaunchOptions())
-const [app, two, one] = await measureAll(browser, [
+const [app, two, one, before] = await measureAll(browser, [
   { dir: h5Dir, heading: APP_HEADING },
   { dir: twoDir, heading: EMPTY_HEADING },
   { dir: oneDir, heading: EMPTY_HEADING },
+  ...(firstRefDir ? [{ dir: firstRefDir, heading: APP_HEADING }] : []),
 ])
 await browser.close()
 const mp = miniProgram(mpDir)
@@ -334,6 +339,12 @@ console.log('')
 console.log(
   `first-page JavaScript (gzip, asked for before the heading showed): ${kib(app.js)} in ${app.files} files; empty two-page app ${kib(two.js)} in ${two.files} files (empty one-page app ${kib(one.js)}); ratio ${jsRatio.toFixed(2)}, target <= 1.30: ${ok(jsRatio <= 1.3)}`,
 )
+if (before) {
+  const r = app.js / before.js
+  console.log(
+    `first-page JavaScript beside the app before its code was reorganised (${FIRST_PAGE_REFERENCE.slice(0, 7)}, built from git): ${kib(app.js)} against ${kib(before.js)}; ratio ${r.toFixed(3)}, target <= 1.000: ${ok(r <= 1)}; CSS of the first download ${kib(app.allCss)} against ${kib(before.allCss)}`,
+  )
+}
 console.log(
   `fetched while idle after the heading showed (English texts, network-error page): ${kib(app.idleJs)} JavaScript in ${app.idleFiles} files; empty two-page app ${kib(two.idleJs)} in ${two.idleFiles} files`,
 )
