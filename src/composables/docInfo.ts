@@ -1,27 +1,7 @@
-// The document page shows only documents of the service's own web site.
+// Routes to the document page, which shows only documents of the service's own web site. The
+// page's own checks are in docPage.ts, so the sign-in page that links here does not carry them.
 import config from '@/config'
 import { ROUTE } from '@/config/routeNames'
-
-export const LOADING_DELAY_MS = 500
-export const LOADING_SHOW_MS = 3000
-
-/** The address to load, or null when `src` is missing, malformed or off the configured site. */
-export function resolveDocSrc(src: string | undefined, siteUrl: string = config.SITE_URL): string | null {
-  if (!src) return null
-  let url: URL
-  let site: URL
-  try {
-    url = new URL(src)
-    site = new URL(siteUrl)
-  } catch {
-    return null
-  }
-  if (url.protocol !== site.protocol || url.host !== site.host) return null
-  const base = site.pathname.replace(/\/$/, '')
-  if (base && url.pathname !== base && !url.pathname.startsWith(base + '/')) return null
-  if (url.username || url.password) return null
-  return url.href
-}
 
 /** Address of a site document, for the pages that open "/pages/public/doc-info". */
 function siteDocUrl(path: string): string {
@@ -31,8 +11,4 @@ function siteDocUrl(path: string): string {
 /** Route that opens a site document in the document page. */
 export function docInfoRoute(path: string): string {
   return ROUTE.docInfo + '?src=' + encodeURIComponent(siteDocUrl(path))
-}
-
-export function errorPageBodyHeight(windowHeight: number): number {
-  return Math.max(0, windowHeight - 100)
 }

@@ -1,5 +1,7 @@
 // Form checks of the sign-in pages: fields are tested in screen order and the first failing
-// rule's message is shown as a toast; nothing is sent while a rule fails.
+// rule's message is shown as a toast; nothing is sent while a rule fails. The sign-in page's own
+// rules are here; the other account pages' are in sign-in/smsForms.ts, so the first page
+// does not carry them.
 import { hasStored } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 
@@ -42,7 +44,7 @@ export function mobileFormat<F>(field: keyof F & string, message: string): Field
 }
 
 /** The two agreement rules: a non-empty list, whose first element is "pass". */
-function policyRules<F>(field: keyof F & string, message: string): FieldRule<F>[] {
+export function policyRules<F>(field: keyof F & string, message: string): FieldRule<F>[] {
   return [
     { field, test: (v) => Array.isArray(v) && v.length > 0, message },
     { field, test: policyAccepted, message },
@@ -65,7 +67,7 @@ export function validateForm<F>(form: F, rules: readonly FieldRule<F>[]): boolea
   return false
 }
 
-const POLICY_MESSAGE = '请勾选“同意《服务协议》与《隐私政策》'
+export const POLICY_MESSAGE = '请勾选“同意《服务协议》与《隐私政策》'
 
 export interface PasswordLoginForm {
   userName: string
@@ -78,70 +80,4 @@ export const passwordLoginRules: FieldRule<PasswordLoginForm>[] = [
   mobileFormat('userName', '手机号码不正确'),
   required('userPassword', '请输入密码'),
   ...policyRules<PasswordLoginForm>('policy', POLICY_MESSAGE),
-]
-
-export interface SmsLoginForm {
-  mobile: string
-  sms: string
-  policy: string[]
-}
-export const smsLoginRules: FieldRule<SmsLoginForm>[] = [
-  required('mobile', '请输入手机号'),
-  required('sms', '请输入验证码'),
-  ...policyRules<SmsLoginForm>('policy', POLICY_MESSAGE),
-]
-
-export interface WeixinRegisterForm {
-  mobile: string
-  sms: string
-  password: string
-  policy: string[]
-}
-export const weixinRegisterRules: FieldRule<WeixinRegisterForm>[] = [
-  required('mobile', '请输入手机号'),
-  mobileFormat('mobile', '手机号码不正确'),
-  required('sms', '请输入短信验证码'),
-  required('password', '请输入密码'),
-  ...policyRules<WeixinRegisterForm>('policy', POLICY_MESSAGE),
-]
-
-export interface BindingMobileForm {
-  mobile: string
-  sms: string
-}
-export const bindingMobileRules: FieldRule<BindingMobileForm>[] = [
-  required('mobile', '请输入手机号'),
-  mobileFormat('mobile', '手机号码不正确'),
-  required('sms', '请输入短信验证码'),
-]
-
-export interface RegisterForm {
-  mobile: string
-  sms: string
-  nickName: string
-  password: string
-  policy: string[]
-}
-export const registerRules: FieldRule<RegisterForm>[] = [
-  required('mobile', '请输入手机号'),
-  mobileFormat('mobile', '手机号码不正确'),
-  required('sms', '请输入短信验证码'),
-  required('nickName', '请输入昵称'),
-  required('password', '请输入密码'),
-  ...policyRules<RegisterForm>('policy', '请勾选注册协议'),
-]
-
-export interface ForgetPasswordForm {
-  mobile: string
-  sms: string
-}
-export const forgetPasswordRules: FieldRule<ForgetPasswordForm>[] = [required('mobile', '请输入手机号'), required('sms', '请输入验证码')]
-
-export interface ResetPasswordForm {
-  password: string
-  confirmPassword: string
-}
-export const resetPasswordRules: FieldRule<ResetPasswordForm>[] = [
-  required('password', '请输入新密码'),
-  required('confirmPassword', '请输入确认密码'),
 ]

@@ -3,8 +3,6 @@
 // cannot be sent twice.
 import { ref, type Ref } from 'vue'
 import { readingFields } from '@/platform/input'
-import { showModal } from '@/platform/ui'
-import { isSuccess } from '@/config/envelope'
 import { validateForm, type FieldRule } from '@/composables/formRules'
 
 interface FormSubmitOptions<F, R> {
@@ -68,38 +66,4 @@ export function useFormSubmit<F, R>(opts: FormSubmitOptions<F, R>) {
   const submit = opts.readsFields === false ? run : readingFields(run)
 
   return { busy, submit }
-}
-
-interface ModalFormSubmitOptions<F> {
-  form: F
-  rules: readonly FieldRule<F>[]
-  /** an endpoint whose reply is the bare envelope */
-  send: () => Promise<unknown>
-  successText: string
-  /** the way on, once the modal is confirmed */
-  next: () => void
-}
-
-/** A form whose success is told in a single-button modal; the form stays shut until it is confirmed. */
-export function useModalFormSubmit<F>(opts: ModalFormSubmitOptions<F>) {
-  const modalOpen = ref(false)
-
-  async function tellSuccess(): Promise<void> {
-    modalOpen.value = true
-    await showModal({ content: opts.successText, showCancel: false })
-    modalOpen.value = false
-    opts.next()
-  }
-
-  const { busy, submit } = useFormSubmit({
-    form: opts.form,
-    rules: opts.rules,
-    blocked: () => modalOpen.value,
-    send: opts.send,
-    onReply(reply) {
-      if (isSuccess(reply)) void tellSuccess()
-    },
-  })
-
-  return { busy, modalOpen, submit }
 }

@@ -1,7 +1,7 @@
 // The pull-down of every page that has one: the page reloads, and the indicator ends a fixed
 // time after the pull whatever the replies do. A stop still pending goes with the page.
 import { onPullDownRefresh } from '@dcloudio/uni-app'
-import { stopPullDownRefresh } from '@/platform/ui'
+import { stopPullDownRefresh } from '@/platform/page'
 import { useTimers } from '@/composables/useTimers'
 
 export const PULL_DOWN_MS = 1000

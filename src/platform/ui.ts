@@ -1,4 +1,4 @@
-// Toasts, modals and the loading indicator.
+// Toasts and modals.
 import { getLocale } from './locale'
 interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -39,35 +39,4 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
       fail: () => resolve(false),
     })
   })
-}
-
-export function showLoading(title = ''): void {
-  uni.showLoading({ title, mask: true })
-}
-
-export function hideLoading(): void {
-  uni.hideLoading()
-}
-
-/** Ends the page's pull-down refresh animation. */
-export function stopPullDownRefresh(): void {
-  uni.stopPullDownRefresh()
-}
-
-export function setNavigationBarTitle(title: string): void {
-  try {
-    uni.setNavigationBarTitle({ title })
-  } catch (e) {
-    console.log('setNavigationBarTitle failed', e, ' at platform/ui')
-  }
-}
-
-/** The full-screen preview of pictures. */
-export function previewImage(urls: string[], current = 0): void {
-  if (!urls.length) return
-  try {
-    uni.previewImage({ urls, current })
-  } catch (e) {
-    console.log('previewImage failed', e, ' at platform/ui')
-  }
 }

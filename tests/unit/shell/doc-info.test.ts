@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { errorPageBodyHeight, resolveDocSrc } from '@/composables/docInfo'
+import { errorPageBodyHeight, resolveDocSrc } from '@/composables/docPage'
 
 const SITE = 'https://site.example/base'
 

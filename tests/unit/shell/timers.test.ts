@@ -91,7 +91,7 @@ describe('timers only through the timer set', () => {
   const KEPT: Record<string, string> = {
     'src/platform/input.ts': 'waits out the lag of a typed field before a button reads it',
     'src/platform/bleStandIn.ts': 'gives up on an unanswered request to the Bluetooth stand-in',
-    'src/platform/ui.ts': 'the pull-down stop is a framework call',
+    'src/platform/page.ts': 'the pull-down stop is a framework call',
     'src/platform/router.ts': 'watches for the page a held back step waits on (the platform layer takes no app helper)',
   }
   const HELPERS = ['src/lib/utils/timers.ts', 'src/composables/pullDown.ts']

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { required } from '@/composables/formRules'
-import { useFormSubmit, useModalFormSubmit } from '@/composables/formSubmit'
+import { useFormSubmit } from '@/composables/formSubmit'
+import { useModalFormSubmit } from '@/composables/sign-in/smsForms'
 
 interface Form {
   mobile: string

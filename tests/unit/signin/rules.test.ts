@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { firstFailure, isMobile, validateForm, passwordLoginRules } from '@/composables/formRules'
 import {
-  firstFailure,
-  isMobile,
-  validateForm,
-  passwordLoginRules,
   smsLoginRules,
   weixinRegisterRules,
   bindingMobileRules,
   registerRules,
   forgetPasswordRules,
   resetPasswordRules,
-} from '@/composables/formRules'
+} from '@/composables/sign-in/smsForms'
 
 const POLICY = '请勾选“同意《服务协议》与《隐私政策》'
 
