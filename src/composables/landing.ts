@@ -1,7 +1,7 @@
 // The landing pages: a QR scene's server reply and a share link's target become one page to
 // open, and only a page of the app's own route table.
 import { APP_HOME_URL } from '@/config'
-import { isEnvelope } from '@/client'
+import { isEnvelope, type Reply } from '@/client'
 import { isKnownRoute, isTabRoute, routeOf, safeInternalPath } from '@/lib/utils/route-guard'
 
 export const SCENE_MISSING_TEXT = '二维码不存在！'
@@ -15,16 +15,16 @@ export function openingOf(target: string): Opening {
   return isTabRoute(url) ? { how: 'tab', url: routeOf(url) } : { how: 'redirect', url }
 }
 
-/** The page a scene reply (any payload) names; null when it is a failure, no route of the app, or the home tab. */
-export function sceneTarget(reply: unknown): string | null {
-  if (isEnvelope(reply) || typeof reply !== 'string' || reply === '') return null
+/** The page a scene reply names; null when it is an envelope, no route of the app, or the home tab. */
+export function sceneTarget(reply: Reply<string>): string | null {
+  if (isEnvelope(reply) || reply === '') return null
   if (!isKnownRoute(reply)) return null
   const url = safeInternalPath(reply)
   return routeOf(url) === APP_HOME_URL ? null : url
 }
 
 /** How a scene reply's page is opened: a tab page by switching to it (a redirect cannot open one). */
-export function sceneOpening(reply: unknown): Opening | null {
+export function sceneOpening(reply: Reply<string>): Opening | null {
   const target = sceneTarget(reply)
   return target ? openingOf(target) : null
 }

@@ -2,7 +2,7 @@
 // the agency student record, and the submission. A sign-up that created an order but could not
 // be paid is not sent again: the next tap pays that order.
 import { ref, type Ref } from 'vue'
-import { isEnvelope } from '@/client'
+import { isEnvelope, type Reply } from '@/client'
 import { useFormSubmit } from '@/composables/formSubmit'
 import type { AgencyStudentRecord, CourseRecord } from '@/client/types'
 import { firstFailure, isFilled, isMobile, type FieldRule } from '@/composables/formRules'
@@ -82,8 +82,8 @@ interface SignUpSubmitDeps {
   form: () => StudentForm
   /** false while the course record is not in: nothing is sent */
   ready: () => boolean
-  /** sends the sign-up; resolves with the order code, or a failure reply (judged as any payload) */
-  signUp: () => Promise<unknown>
+  /** sends the sign-up (`courseSignUp`); resolves with the order code, or an envelope */
+  signUp: () => Promise<Reply<string>>
   /** a course to pay: the payment of the order (the form's busy flag is shared) */
   pay?: (orderCode: string) => Promise<'paid' | 'failed' | 'refused' | 'error' | 'busy'>
   /** the price decides whether `pay` runs */
@@ -130,13 +130,14 @@ export function useSignUpSubmit(deps: SignUpSubmitDeps) {
       return false
     },
     // an order kept from a refused payment is paid again instead of signing up twice
-    send: async (): Promise<{ again: string } | { reply: unknown }> =>
+    send: async (): Promise<{ again: string } | { reply: Reply<string> }> =>
       pendingOrder.value ? { again: pendingOrder.value } : { reply: await deps.signUp() },
     async onReply(r) {
       if ('again' in r) return pay(r.again)
       const reply = r.reply
-      if (isEnvelope(reply) || reply === null || reply === undefined || reply === '') return
-      const orderCode = String(reply)
+      // an envelope is a refusal or a success without an order; a payload that is no text reads as ''
+      if (isEnvelope(reply) || reply === '') return
+      const orderCode = reply
       deps.pulse()
       if (deps.pay && deps.needsPayment()) await pay(orderCode)
       else {

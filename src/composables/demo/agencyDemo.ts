@@ -2,7 +2,7 @@
 // with the quick-login key. It obeys "goBack" and "openGame" and nothing else.
 import { computed, ref } from 'vue'
 import config, { APP_HOME_URL } from '@/config'
-import { getQuickLoginKey } from '@/client'
+import { getQuickLoginKey, type Reply } from '@/client'
 import { useAppStore } from '@/state'
 import { getSystemInfo } from '@/platform/system'
 import { currentRoutes, navigateBack, redirectTo, switchTab } from '@/platform/router'
@@ -54,7 +54,7 @@ export function useAgencyDemo() {
     const path = agencyEnvPath(isTablet(getSystemInfo()))
     redirect.value = encodeURIComponent(path)
     keyFailed.value = false
-    let reply: unknown
+    let reply: Reply<string> | undefined
     const outcome = await resolveLoginKey(
       store.currLoginKey,
       async () => (reply = await getQuickLoginKey()),

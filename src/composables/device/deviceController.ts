@@ -1,7 +1,7 @@
 // Logic of the command-box controller: the boxes of a product's layout, what each kind sends,
 // the panel's busy state, and the voice assistant's cascades and program lines.
 import { computed, ref } from 'vue'
-import { isEnvelope, isSuccess } from '@/client'
+import { isEnvelope, isSuccess, type Reply } from '@/client'
 import type { AssCmdMap, BoxOption, CmdPair, DeviceRecord, LayoutBox, ProgramListRecord } from '@/client/types'
 import { COLOR } from '@/lib/utils/theme'
 import { ROUTE } from '@/config/routeNames'
@@ -75,12 +75,13 @@ export function tileColour(value: unknown): string {
   return 'rgb(' + m.slice(1).join(',') + ')'
 }
 
-/** The toast of a reply that carries a text: "指令发送成功" for "success", else the text; none for an envelope. */
-export function valueReplyText(reply: unknown): string | null {
-  if (reply === undefined || reply === null || isEnvelope(reply)) return null
-  const text = typeof reply === 'string' || typeof reply === 'number' ? String(reply) : ''
-  if (text === '') return null
-  return text === 'success' ? '指令发送成功' : text
+/**
+ * The toast of a reply that carries a text: "指令发送成功" for "success", else the text; none for
+ * an envelope, an empty text or no reply (a request that failed).
+ */
+export function valueReplyText(reply: Reply<string> | undefined): string | null {
+  if (reply === undefined || isEnvelope(reply) || reply === '') return null
+  return reply === 'success' ? '指令发送成功' : reply
 }
 
 /** Busy while any request of the panel is in flight. */
@@ -104,8 +105,8 @@ function createBusy() {
 interface ControllerDeps {
   deviceCode: () => string
   cmdSend: (q: { deviceCode: string; actionCode: string }) => Promise<unknown>
-  runParams: (q: { deviceCode: string; actionCode: string; numberValue?: string | number }) => Promise<unknown>
-  run: (q: { deviceCode: string; pythonCode: string }) => Promise<unknown>
+  runParams: (q: { deviceCode: string; actionCode: string; numberValue?: string | number }) => Promise<Reply<string>>
+  run: (q: { deviceCode: string; pythonCode: string }) => Promise<Reply<string>>
   toast: (text: string) => void
   /** a plain box's command was accepted */
   onSuccess: () => void
@@ -122,7 +123,7 @@ export function createControllerActions(deps: ControllerDeps) {
     }
   }
 
-  async function showTextReply(job: () => Promise<unknown>): Promise<void> {
+  async function showTextReply(job: () => Promise<Reply<string>>): Promise<void> {
     const text = valueReplyText(await run(job))
     if (text !== null) deps.toast(text)
   }

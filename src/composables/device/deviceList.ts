@@ -35,11 +35,11 @@ export function useDeviceList() {
   async function load(): Promise<void> {
     const isLatest = loads.begin()
     loading.value = true
-    let reply: unknown
+    let reply: Reply<DeviceRecord[]> | undefined
     let ok = false
     try {
       reply = await myDeviceList({})
-      if (isLatest() && !isEnvelope(reply) && Array.isArray(reply)) {
+      if (isLatest() && !isEnvelope(reply)) {
         devices.value = keepUnchanged(devices.value, reply, (d) => d.id)
         ok = true
       }

@@ -1,7 +1,7 @@
 // What the joystick's pop-ups show: program names and icons, built-in music and emoji, the
 // device picker's list; and the one load step they share.
 import { ref, type Ref } from 'vue'
-import { isEnvelope } from '@/client'
+import { isEnvelope, type Reply } from '@/client'
 import type { DeviceEmoji, DeviceRecord, ProgramListRecord } from '@/client/types'
 import { createLatest } from '@/lib/utils/latest'
 
@@ -44,18 +44,18 @@ export function pickerDevices(list: DeviceRecord[], demo: boolean): DeviceRecord
 
 /**
  * One list load: busy while it runs; a reply without `result` becomes the list; a refused or
- * failed request keeps the list it had.
+ * failed request keeps the list it had. `fetch` is a client function whose payload is a list of T.
  */
 export function useListLoad<T>() {
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
   const loads = createLatest()
-  async function load(fetch: () => Promise<unknown>, pick: (v: T[]) => T[] = (v) => v): Promise<void> {
+  async function load(fetch: () => Promise<Reply<T[]>>, pick: (v: T[]) => T[] = (v) => v): Promise<void> {
     const isLatest = loads.begin()
     loading.value = true
     try {
       const reply = await fetch()
-      if (isLatest() && Array.isArray(reply) && !isEnvelope(reply)) list.value = pick(reply as T[])
+      if (isLatest() && Array.isArray(reply) && !isEnvelope(reply)) list.value = pick(reply)
     } catch {
       // the request layer has told the user
     } finally {
@@ -71,10 +71,10 @@ export function useListLoad<T>() {
 }
 
 /** Fetches a program's text; null when there is none to run. */
-export async function fetchProgramText(fetch: () => Promise<unknown>): Promise<string | null> {
+export async function fetchProgramText(fetch: () => Promise<Reply<string>>): Promise<string | null> {
   try {
     const reply = await fetch()
-    return typeof reply === 'string' && !isEnvelope(reply) ? reply : null
+    return isEnvelope(reply) ? null : reply
   } catch {
     return null
   }

@@ -1,8 +1,7 @@
 // Logic of the "My" tab: who the stored record says is signed in, the tool row's state from the
 // account, the coupon badge, the navigation bar's fade and the tab's share link.
-import { isEnvelope, isFailure } from '@/client'
-import { isRecord } from '@/config/envelope'
-import type { UserInfo } from '@/client/types'
+import { isEnvelope, isFailure, type Reply } from '@/client'
+import type { AccountInfoRecord, UserInfo } from '@/client/types'
 import { shareLink as shareEntry, sharerOf } from '@/lib/utils/share'
 import { ROUTE } from '@/config/routeNames'
 
@@ -40,25 +39,26 @@ interface ToolState {
   askRoles: boolean
 }
 
-/** What an `accountInfo` reply (read as any payload) switches on; a failure reply switches everything off. */
-export function toolsFromAccount(reply: unknown): ToolState {
-  if (isEnvelope(reply) || !isRecord(reply)) return { deviceShare: false, isSales: false, askRoles: false }
-  const r = reply
-  const user = isRecord(r.user) ? r.user : null
-  const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+/** What an `accountInfo` reply switches on; an envelope (a failure, no record) switches everything off. */
+export function toolsFromAccount(reply: Reply<AccountInfoRecord>): ToolState {
+  if (isEnvelope(reply)) return { deviceShare: false, isSales: false, askRoles: false }
+  // without a `user` the reader fills its fields with defaults, which switch nothing on
+  const user = reply.hasUser ? reply.user : null
+  // an id the server left out or sent unreadable reads as null; 0 is no agency either
+  const present = (v: number | null) => v !== null && v !== 0
   return {
-    deviceShare: !!user && Number(user.deviceShare) === 1,
-    isSales: !!user && Number(user.isSales) === 1,
-    askRoles: present(r.agencyId) && present(r.parentId),
+    deviceShare: !!user && user.deviceShare === 1,
+    isSales: !!user && user.isSales === 1,
+    askRoles: present(reply.agencyId) && present(reply.parentId),
   }
 }
 
 const AGENCY_ADMIN_ROLES: readonly string[] = ['all', 'deviceDemoEdit', 'deviceDemoRun']
 
-/** The agency back office from a role reply (read as any payload); null (leave as it is) for a failure or no list. */
-export function agencyAdminFromRoles(reply: unknown): boolean | null {
+/** The agency back office from a role reply; null (leave as it is) for a failure or a success without a list. */
+export function agencyAdminFromRoles(reply: Reply<string[]>): boolean | null {
   if (isFailure(reply) || !Array.isArray(reply)) return null
-  return reply.some((r) => AGENCY_ADMIN_ROLES.includes(String(r)))
+  return reply.some((r) => AGENCY_ADMIN_ROLES.includes(r))
 }
 
 /** The navigation bar at scroll offset `s` with the opaque point `h`. */

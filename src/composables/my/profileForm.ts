@@ -1,8 +1,7 @@
 // The profile form: filled from the account record, checked by its two rules, saved into the
 // stored user record (only the fields the form edits).
-import { isEnvelope } from '@/client'
-import { isRecord } from '@/config/envelope'
-import type { UserInfo } from '@/client/types'
+import { isEnvelope, type Reply } from '@/client'
+import type { AccountInfoRecord, UserInfo } from '@/client/types'
 import { isFilled, type FieldRule } from '@/composables/formRules'
 
 export interface ProfileForm {
@@ -27,20 +26,19 @@ export function emptyProfile(): ProfileForm {
   return { nickName: '', realName: '', email: '', gender: 0, birthday: '', introduction: '' }
 }
 
-/** The form from an `accountInfo` reply, read as any payload; a failure reply gives the empty form. */
-export function profileFromAccount(reply: unknown): ProfileForm {
-  if (isEnvelope(reply) || !isRecord(reply)) return emptyProfile()
-  const r = reply
-  const u = isRecord(r.user) ? r.user : {}
-  const text = (v: unknown) => (typeof v === 'string' ? v : '')
-  const gender = Number(u.gender)
+/** The form from an `accountInfo` reply; an envelope (a failure, no record) gives the empty form. */
+export function profileFromAccount(reply: Reply<AccountInfoRecord>): ProfileForm {
+  if (isEnvelope(reply)) return emptyProfile()
+  // a reply without `user` has its fields read as empty
+  const u = reply.user
   return {
-    nickName: text(r.nickName),
-    realName: text(u.realName),
-    email: text(u.email),
-    gender: [1, 2, 3].includes(gender) ? gender : 0,
-    birthday: text(u.birthday),
-    introduction: text(u.introduction),
+    nickName: reply.nickName,
+    realName: u.realName,
+    email: u.email,
+    // the reader keeps any number: one the picker does not offer counts as no choice
+    gender: [1, 2, 3].includes(u.gender) ? u.gender : 0,
+    birthday: u.birthday,
+    introduction: u.introduction,
   }
 }
 

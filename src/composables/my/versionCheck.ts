@@ -1,7 +1,7 @@
 // The About page's version check and the app-store link by platform and phone brand.
-import { isEnvelope } from '@/client'
+import { isEnvelope, type Reply } from '@/client'
+import type { AppVersionReply } from '@/client/types'
 import { compareVersions } from '@/lib/utils/version'
-import { isRecord } from '@/config/envelope'
 
 interface VersionDialog {
   content: string
@@ -13,10 +13,10 @@ interface VersionDialog {
 export const LATEST_TEXT = '当前是最新版本'
 export const FAILED_TEXT = '获取版本失败...'
 
-/** An update is offered only for a server version newer than the running one; `reply` is read as any payload. */
-export function versionDialog(reply: unknown, appVersion: string): VersionDialog {
-  const version = !isEnvelope(reply) && isRecord(reply) ? reply.version : undefined
-  if (typeof version !== 'string' || version === '') return { content: FAILED_TEXT, confirmText: '确认', showCancel: false, update: false }
+/** An update is offered only for a server version newer than the running one; a reply without one fails. */
+export function versionDialog(reply: Reply<AppVersionReply>, appVersion: string): VersionDialog {
+  const version = isEnvelope(reply) ? '' : reply.version
+  if (version === '') return { content: FAILED_TEXT, confirmText: '确认', showCancel: false, update: false }
   if (compareVersions(version, appVersion) <= 0) return { content: LATEST_TEXT, confirmText: '确认', showCancel: false, update: false }
   return { content: '可更新版本：v' + version + ' 请到应用市场更新。', confirmText: '去应用市场更新', showCancel: true, update: true }
 }

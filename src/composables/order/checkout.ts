@@ -1,10 +1,18 @@
 // The checkout: what is bought (one product at once, or the ticked cart rows), its price, the
 // order request sent to the server, and what a pay tap does.
-import type { CardRecord, ConsigneeRecord, CouponItem, OrderLine, OrderRequest, ProductRecord, SpecGroup } from '@/client/types'
-import { isEnvelope, orderBody } from '@/client'
+import type {
+  CardRecord,
+  ConsigneeRecord,
+  CouponItem,
+  OrderAddReply,
+  OrderLine,
+  OrderRequest,
+  ProductRecord,
+  SpecGroup,
+} from '@/client/types'
+import { isEnvelope, orderBody, type Reply } from '@/client'
 import { addYuan, lessCoupon, linesTotal, priceText } from '@/lib/utils/money'
 import { selectedRows, type StoredCartRow } from '@/composables/shop/cart'
-import { isRecord } from '@/config/envelope'
 import { ROUTE } from '@/config/routeNames'
 
 export const PICKUP_TIP = '适用于现场提货或到店提货，支付成功后有提货码，可凭提货码到店提货'
@@ -130,17 +138,19 @@ export type AddOutcome =
   /** placed, but the amount to pay could not be read: the order is kept for the next tap */
   | { kind: 'feeUnread'; code: string }
 
-/** The reply of a placed order, read as any payload (a fee may come as a text). */
-export function judgeOrderAdd(reply: unknown): AddOutcome {
-  if (isEnvelope(reply) && reply.result !== 'success') return { kind: 'refused' }
-  const r = isRecord(reply) ? reply : {}
-  const code = typeof r.code === 'string' ? r.code : ''
-  if (!code) return { kind: 'noCode', text: typeof r.errorDetail === 'string' && r.errorDetail ? r.errorDetail : ORDER_FAILED_TEXT }
-  // only a fee of exactly 0 skips the payment; a fee that is no amount is not paid on a guess,
-  // but the order exists, so it is kept
-  const fee = typeof r.payFee === 'string' && r.payFee.trim() !== '' ? Number(r.payFee) : r.payFee
+/** The reply of a placed order: a refusal, a success without an order, or the order and its fee. */
+export function judgeOrderAdd(reply: Reply<OrderAddReply>): AddOutcome {
+  if (isEnvelope(reply)) {
+    if (reply.result !== 'success') return { kind: 'refused' }
+    return { kind: 'noCode', text: typeof reply.errorDetail === 'string' && reply.errorDetail ? reply.errorDetail : ORDER_FAILED_TEXT }
+  }
+  const code = reply.code
+  if (!code) return { kind: 'noCode', text: ORDER_FAILED_TEXT }
+  // only a fee of exactly 0 skips the payment; a fee that is absent or no amount (null) is not
+  // paid on a guess, but the order exists, so it is kept
+  const fee = reply.payFee
   if (fee === 0) return { kind: 'free', code }
-  if (typeof fee === 'number' && Number.isFinite(fee) && fee > 0) return { kind: 'pay', code }
+  if (fee !== null && fee > 0) return { kind: 'pay', code }
   return { kind: 'feeUnread', code }
 }
 

@@ -2,7 +2,8 @@
 // through (the unified order refused, the request failed, the amount to pay unreadable) is kept,
 // and the next tap pays that order instead of placing another; a free order needs no payment.
 import { ref, type Ref } from 'vue'
-import type { OrderRequest } from '@/client/types'
+import type { OrderAddReply, OrderRequest } from '@/client/types'
+import type { Reply } from '@/config/envelope'
 import { toast } from '@/platform/ui'
 import { NOTHING_SELECTED_TEXT } from '@/composables/shop/cart'
 import { FEE_UNREAD_TEXT, NO_ADDRESS_TEXT, judgeOrderAdd, missingAddress } from '@/composables/order/checkout'
@@ -13,8 +14,8 @@ interface OrderPayDeps {
   /** the order as the page stands */
   request: () => OrderRequest
   orderType: () => string
-  /** places the order; its reply is judged as any payload */
-  placeOrder: (req: OrderRequest) => Promise<unknown>
+  /** places the order (`orderAdd`) */
+  placeOrder: (req: OrderRequest) => Promise<Reply<OrderAddReply>>
   /** the payment of a placed order; it holds the busy flag itself while it runs */
   pay: (orderCode: string) => Promise<unknown>
   /** after an order was placed, paid or not (the cart lost its rows) */
@@ -44,7 +45,7 @@ export function useOrderPay(deps: OrderPayDeps) {
       if (refusal) toast(refusal)
       return !refusal
     },
-    send: async (): Promise<{ again: string } | { reply: unknown }> =>
+    send: async (): Promise<{ again: string } | { reply: Reply<OrderAddReply> }> =>
       placedOrderCode.value ? { again: placedOrderCode.value } : { reply: await deps.placeOrder(req as OrderRequest) },
     async onReply(r) {
       if ('again' in r) return void (await deps.pay(r.again))

@@ -38,10 +38,9 @@ export function courseRoute(c: CourseRecord): CourseRoute {
   return null
 }
 
-/** The exercise's game code from its reply (read as any payload), or '' when it is a failure or not a code. */
-export function exerciseGameCode(reply: unknown): string {
-  if (isEnvelope(reply)) return ''
-  return typeof reply === 'string' || typeof reply === 'number' ? String(reply) : ''
+/** The exercise's game code from its reply, or '' for an envelope or a payload that is no code. */
+export function exerciseGameCode(reply: Reply<string>): string {
+  return isEnvelope(reply) ? '' : reply
 }
 
 interface PushNotice {

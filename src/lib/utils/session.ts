@@ -2,10 +2,11 @@
 // socket and the programming environment's quick-login key belong to the token, so they go
 // with it; every change of account also drops what the store and the pages keep for the old one.
 import { storage, hasStored } from '@/platform/storage'
-import { emptyUser, useAppStore } from '@/state'
+import { useAppStore } from '@/state'
 import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/config/keys'
 import { closeSocket, connectSocket } from './websocket'
+import { saveUser } from './user'
 
 /** What an account's sign-out removes: its token, its user record, its branch and its robots' Bluetooth units. */
 const ACCOUNT_KEYS: readonly string[] = [StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid, StorageKey.bleUnits]
@@ -25,8 +26,7 @@ export function removeStored(keys: readonly string[]): void {
 export function writeSignIn(user: UserInfo | null, token: string, extras: SignInExtras = {}, opts: { socket?: boolean } = {}): void {
   const store = useAppStore()
   store.resetAccount()
-  if (user) store.login(user)
-  else store.setUserInfo(emptyUser())
+  if (user) saveUser(user)
   storage.set(StorageKey.userToken, token)
   for (const [k, v] of Object.entries(extras)) {
     if (v !== undefined) storage.set(k, v)
@@ -35,17 +35,15 @@ export function writeSignIn(user: UserInfo | null, token: string, extras: SignIn
 }
 
 /**
- * Ends the stored sign-in: removes `keys` (the token among them) and drops the account's lists.
- * `keepUser`: the stored user record stays (an expired sign-in); else it goes from memory too.
- * Returns false, changing nothing beyond the removal, when no token was stored.
+ * Ends the stored sign-in: removes `keys` (the token among them; the user record when it is
+ * among them) and drops the account's lists. Returns false, changing nothing beyond the
+ * removal, when no token was stored.
  */
-export function endSignIn(keys: readonly string[], opts: { keepUser?: boolean } = {}): boolean {
+export function endSignIn(keys: readonly string[]): boolean {
   const had = hasStored(StorageKey.userToken)
   removeStored(keys)
-  const store = useAppStore()
-  if (!opts.keepUser) store.setUserInfo(emptyUser())
   if (!had) return false
-  store.resetAccount()
+  useAppStore().resetAccount()
   return true
 }
 

@@ -1,5 +1,5 @@
-// The signed-in user as stored: the one place that reads the record; sign-in and profile changes
-// write it through the store (`login`), and the sign-out in ./session removes it.
+// The signed-in user as stored: the one place that reads the record and the one that writes it
+// (sign-in and profile changes); the sign-out in ./session removes it.
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
 import type { UserInfo } from '@/client/types'
@@ -21,4 +21,9 @@ export function storedUser(): UserInfo | null {
 export function storedUserId(): number {
   const id = storedUser()?.id ?? 0
   return id > 0 ? id : 0
+}
+
+/** Stores the user record of a sign-in or a profile change. */
+export function saveUser(user: UserInfo): void {
+  storage.set(StorageKey.userInfo, user)
 }

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { courseReady, fieldMessage, prefill, signUpRules, useSignUpSubmit, type StudentForm } from '@/composables/course/signUpForm'
 import { firstFailure } from '@/composables/formRules'
+import type { Reply } from '@/client'
 
 const good: StudentForm = { name: '小明', mobile: '13912345678', gender: 1, birthday: '2014-03-01', areaCode: '110101' }
 
@@ -44,7 +45,7 @@ describe('prefill', () => {
 })
 
 describe('useSignUpSubmit', () => {
-  function setup(o: { paid: boolean; signUp?: () => Promise<unknown>; pay?: string[]; ready?: boolean }) {
+  function setup(o: { paid: boolean; signUp?: () => Promise<Reply<string>>; pay?: string[]; ready?: boolean }) {
     const outcomes = [...(o.pay ?? [])]
     const deps = {
       form: vi.fn(() => good),
@@ -150,7 +151,7 @@ describe('useSignUpSubmit', () => {
   })
 
   it('a tap while the sign-up is on its way sends nothing more', async () => {
-    let done!: (v: unknown) => void
+    let done!: (v: Reply<string>) => void
     const x = setup({ paid: false, signUp: () => new Promise((r) => (done = r)) })
     const first = x.s.submit()
     await x.s.submit()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { toAssCmdMap, toDeviceRecord } from '@/client/records'
 import type { AssCmdMap, DeviceRecord, ProgramListRecord } from '@/client/types'
+import type { Reply } from '@/client'
 import {
   assCommandText,
   assProgramText,
@@ -85,10 +86,10 @@ describe('controller replies', () => {
     const sent: { fn: string; q: unknown }[] = []
     const toasts: string[] = []
     let successes = 0
-    const pending: ((v: unknown) => void)[] = []
+    const pending: ((v: Reply<string>) => void)[] = []
     const later = (fn: string) => (q: unknown) => {
       sent.push({ fn, q })
-      return new Promise<unknown>((resolve) => pending.push(resolve))
+      return new Promise<Reply<string>>((resolve) => pending.push(resolve))
     }
     const actions = createControllerActions({
       deviceCode: () => 'D1',

@@ -8,7 +8,7 @@ import {
   pushNotice,
   type CourseListReply,
 } from '@/composables/programming/gameHome'
-import { pagedList } from '@/client/parse'
+import { asText, pagedList, parseReply } from '@/client/parse'
 import { toCourseRecord } from '@/client/records'
 
 // records as the client hands them over
@@ -75,7 +75,7 @@ describe('course cards by sign-up state', () => {
     ['a bare success without code', { result: 'success' }, ''],
     ['a record', { code: 'G3' }, ''],
   ])('exercise code from %s', (_n, reply, expected) => {
-    expect(exerciseGameCode(reply)).toBe(expected)
+    expect(exerciseGameCode(parseReply(reply, asText))).toBe(expected)
   })
 
   it.each([

@@ -1,5 +1,7 @@
 // Version check and store links; landing targets; the customer-service launch path.
 import { describe, expect, it } from 'vitest'
+import { asText, parseReply } from '@/client/parse'
+import { toAppVersion } from '@/client/records'
 import { compareVersions } from '@/lib/utils/version'
 import { FAILED_TEXT, LATEST_TEXT, storeLink, storeWebPage, versionDialog } from '@/composables/my/versionCheck'
 import { openingOf, sceneOpening, sceneTarget, shareTarget, signInJumpTo } from '@/composables/landing'
@@ -52,7 +54,7 @@ describe('version check', () => {
     ['an empty reply', '', '1.0.0', { content: FAILED_TEXT, update: false }],
     ['no version in the reply', {}, '1.0.0', { content: FAILED_TEXT, update: false }],
   ])('%s', (_, reply, app, dialog) => {
-    expect(versionDialog(reply, app)).toMatchObject(dialog)
+    expect(versionDialog(parseReply(reply, toAppVersion), app)).toMatchObject(dialog)
   })
 
   const ids = { packageId: 'com.morvane.app', appStoreId: '123' }
@@ -84,7 +86,7 @@ describe('landing targets', () => {
     [{ result: 'error' }, null],
     ['', null],
   ])('scene reply %j opens %s', (reply, target) => {
-    expect(sceneTarget(reply)).toBe(target)
+    expect(sceneTarget(parseReply(reply, asText))).toBe(target)
   })
 
   it.each<[unknown, { how: string; url: string } | null]>([
@@ -94,7 +96,7 @@ describe('landing targets', () => {
     ['/pages/game/index', null],
     [{ result: 'error' }, null],
   ])('scene reply %j is opened as %j', (reply, opening) => {
-    expect(sceneOpening(reply)).toEqual(opening)
+    expect(sceneOpening(parseReply(reply, asText))).toEqual(opening)
   })
 
   it.each<[string | undefined, { how: string; url: string }]>([

@@ -1,5 +1,8 @@
 // The "My" tab's readings of the stored user, the account and the role list.
 import { describe, expect, it } from 'vitest'
+import { myAgencyRoleInfo } from '@/client'
+import { parseReply } from '@/client/parse'
+import { toAccountInfo } from '@/client/records'
 import {
   agencyAdminFromRoles,
   couponBadge,
@@ -75,18 +78,27 @@ describe('tool row', () => {
       { deviceShare: false, isSales: false, askRoles: false },
     ],
   ])('%s', (_, reply, state) => {
-    expect(toolsFromAccount(reply)).toEqual(state)
+    expect(toolsFromAccount(parseReply(reply, toAccountInfo))).toEqual(state)
   })
 
-  it.each<[unknown, boolean | null]>([
-    [['deviceDemoRun'], true],
-    [['teacher', 'all'], true],
-    [['teacher'], false],
-    [[], false],
+  /** The role request answered with `answer` (an envelope as the server sends it). */
+  async function rolesReply(answer: Record<string, unknown>) {
+    const reply = myAgencyRoleInfo()
+    globalThis.fakeUni.state.requests.at(-1)!.respond(200, answer)
+    return reply
+  }
+
+  it.each<[Record<string, unknown>, boolean | null]>([
+    [{ result: 'success', data: ['deviceDemoRun'] }, true],
+    [{ result: 'success', data: ['teacher', 'all'] }, true],
+    [{ result: 'success', data: ['teacher'] }, false],
+    [{ result: 'success', data: [] }, false],
     [{ result: 'error' }, null],
-    ['all', null],
-  ])('roles %j: agency back office %s', (reply, shown) => {
-    expect(agencyAdminFromRoles(reply)).toBe(shown)
+    [{ result: 'success' }, null],
+    // a role text instead of a list grants nothing: the client reads it as no roles
+    [{ result: 'success', data: 'all' }, false],
+  ])('roles %j: agency back office %s', async (answer, shown) => {
+    expect(agencyAdminFromRoles(await rolesReply(answer))).toBe(shown)
   })
 })
 

@@ -1,5 +1,7 @@
 // The profile form: filled from the account, its rules, the birthday bounds, the saved record.
 import { describe, expect, it } from 'vitest'
+import { parseReply } from '@/client/parse'
+import { toAccountInfo } from '@/client/records'
 import {
   BIRTHDAY_SPAN_MS,
   avatarRules,
@@ -30,7 +32,7 @@ describe('profile form', () => {
     ['an unknown gender counts as no choice', { nickName: 'n', user: { gender: 9 } }, { ...empty, nickName: 'n' }],
     ['a failure reply', { result: 'error', errorDetail: 'x' }, empty],
   ])('%s', (_, reply, form) => {
-    expect(profileFromAccount(reply)).toEqual(form)
+    expect(profileFromAccount(parseReply(reply, toAccountInfo))).toEqual(form)
   })
 
   it.each<[Partial<ProfileForm>, Record<string, string>]>([

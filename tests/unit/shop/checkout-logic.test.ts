@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponItem, ProductRecord, SpecGroup } from '@/client/types'
 import { withCheckVal } from '@/composables/shop/cart'
-import { toCouponItem } from '@/client/records'
+import { toCouponItem, toOrderAddReply } from '@/client/records'
+import { parseReply } from '@/client/parse'
 import {
   backTabOf,
   cartPrice,
@@ -223,7 +224,7 @@ describe('order reply and way back', () => {
       { kind: 'feeUnread', code: 'O1' },
     ],
   ])('orderAdd %j', (reply, outcome) => {
-    expect(judgeOrderAdd(reply)).toEqual(outcome)
+    expect(judgeOrderAdd(parseReply(reply, toOrderAddReply))).toEqual(outcome)
   })
 
   it.each([

@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { OrderRequest } from '@/client/types'
 import { useOrderPay } from '@/composables/order/orderPay'
+import { parseReply } from '@/client/parse'
+import { toOrderAddReply } from '@/client/records'
 
 const toasts = () => globalThis.fakeUni.state.toasts.map((t) => t.title)
 const line = { productId: 1, productCode: 'P1', productType: 'IOT_PRODUCT', sku: '', qty: 1 }
@@ -16,7 +18,8 @@ function checkout(req: OrderRequest = delivered, orderType = 'IOT_PRODUCT') {
   const replies: unknown[] = []
   const placeOrder = vi.fn(() => {
     const r = replies.shift()
-    return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
+    // the reply as the client hands it over: read by the order reader
+    return r instanceof Error ? Promise.reject(r) : Promise.resolve(parseReply(r, toOrderAddReply))
   })
   const pay = vi.fn((_code: string) => Promise.resolve())
   const onPlaced = vi.fn()
