@@ -8,7 +8,8 @@ import { emptyUser } from '@/state'
 import { UPLOAD_FAILED_TEXT } from '@/composables/my/profileForm'
 import { uploadAvatar } from '@/composables/my/avatarUpload'
 import { isRejected, settle } from '@/lib/utils/settle'
-import { saveUser, storedUser } from '@/lib/utils/user'
+import { storedUser } from '@/lib/utils/user'
+import { saveUser } from '@/lib/utils/session'
 
 /** The stored user, or an empty record when none is stored: what the profile pop-ups edit. */
 export const storedProfile = (): UserInfo => storedUser() ?? emptyUser()

@@ -6,7 +6,6 @@ import { useAppStore } from '@/state'
 import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/config/keys'
 import { closeSocket, connectSocket } from './websocket'
-import { saveUser } from './user'
 
 /** What an account's sign-out removes: its token, its user record, its branch and its robots' Bluetooth units. */
 const ACCOUNT_KEYS: readonly string[] = [StorageKey.userToken, StorageKey.userInfo, StorageKey.currBid, StorageKey.bleUnits]
@@ -20,6 +19,11 @@ export function removeStored(keys: readonly string[]): void {
     closeSocket()
     useAppStore().setCurrLoginKey(null)
   }
+}
+
+/** Stores the user record of a sign-in or a profile change; `storedUser` in ./user reads it. */
+export function saveUser(user: UserInfo): void {
+  storage.set(StorageKey.userInfo, user)
 }
 
 /** Stores a sign-in over whatever was there: the old account's lists go first. */

@@ -1,5 +1,6 @@
-// The signed-in user as stored: the one place that reads the record and the one that writes it
-// (sign-in and profile changes); the sign-out in ./session removes it.
+// The signed-in user as stored: the one place that reads the record. It is written by
+// `saveUser` in ./session (sign-in and profile changes), apart from the reader here, so that the
+// first page, which signs in, does not carry the reader's schema; the sign-out removes it.
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
 import type { UserInfo } from '@/client/types'
@@ -21,9 +22,4 @@ export function storedUser(): UserInfo | null {
 export function storedUserId(): number {
   const id = storedUser()?.id ?? 0
   return id > 0 ? id : 0
-}
-
-/** Stores the user record of a sign-in or a profile change. */
-export function saveUser(user: UserInfo): void {
-  storage.set(StorageKey.userInfo, user)
 }

@@ -17,9 +17,9 @@ function fileOf(spec: string, from: string): string | null {
   return null
 }
 
-function reach(route: string): Set<string> {
+function reach(...routes: string[]): Set<string> {
   const seen = new Set<string>()
-  const todo = [join(SRC, route)]
+  const todo = routes.map((r) => join(SRC, r))
   while (todo.length) {
     const f = todo.pop() as string
     if (seen.has(f)) continue
@@ -30,6 +30,7 @@ function reach(route: string): Set<string> {
       if (/^\s*import\s+type\b/.test(m[0])) continue
       const next = fileOf(m[1], f)
       if (next) todo.push(next)
+      else if (!m[1].startsWith('.') && !m[1].startsWith('@/')) seen.add('package:' + m[1])
     }
   }
   return seen
@@ -46,5 +47,17 @@ describe('the region table', () => {
     ['components/region/AddressCom.vue', true],
   ])('%s reaches it: %s', (route, reached) => {
     expect(reach(route).has(REGION)).toBe(reached)
+  })
+})
+
+// The first download holds the shell and the sign-in page with every module they import, and
+// with it every export of those modules that any page uses.
+describe('the first page', () => {
+  const first = reach('main.ts', 'App.vue', 'pages/public/login.vue')
+  it.each([
+    ['the client and its record schemas', (f: string) => f.startsWith(join(SRC, 'client') + '/')],
+    ['the schema library', (f: string) => f === 'package:valibot'],
+  ])('reaches none of %s', (_, bad) => {
+    expect([...first].filter(bad).map((f) => f.replace(SRC, 'src'))).toEqual([])
   })
 })

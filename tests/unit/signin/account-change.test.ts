@@ -4,10 +4,10 @@ import { beginDemo, endDemo } from '@/composables/demo/demoSession'
 import { clearAccount } from '@/composables/my/accountExit'
 import { handleFailure } from '@/config/request'
 import '@/client/requestSession'
-import { endSignIn, signOut, writeSignIn } from '@/lib/utils/session'
+import { endSignIn, saveUser, signOut, writeSignIn } from '@/lib/utils/session'
 import { connectSocket } from '@/lib/utils/websocket'
 import { useAppStore } from '@/state'
-import { saveUser, storedUser, storedUserId } from '@/lib/utils/user'
+import { storedUser, storedUserId } from '@/lib/utils/user'
 import type { SignInResult } from '@/client/types'
 
 const fake = () => globalThis.fakeUni
