@@ -85,6 +85,9 @@ describe('web programming environment page', () => {
     await postAction(frame, 'goLogin')
     await expect.poll(() => currentRoute(app.page)).toBe('pages/public/login')
     for (const key of ['userToken', 'userInfo', 'currBid']) expect(await stored(app.page, key)).toBe('')
+    // the sign-in page on screen: once ready it sends a stored token on to the home tab, which
+    // must not happen to the token stored next
+    await app.page.locator('.login-heading').first().waitFor()
 
     // signed in again: the old key is not reused
     const s = await signIn(app.page)
