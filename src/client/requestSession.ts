@@ -21,7 +21,7 @@ setRequestSession({
       return true
     }
     // the user record stays for the sign-in page; the account's lists go
-    endSignIn([StorageKey.demoUserId, StorageKey.userToken])
+    endSignIn([StorageKey.demoUserId, StorageKey.userToken], { keepUser: true })
     return false
   },
 })

@@ -1,5 +1,6 @@
 // The app's one shared in-memory state. Pages signal each other only through these fields.
 import { defineStore } from 'pinia'
+import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
 import type { CartRow, UserInfo } from '@/client/types'
 import { createTimers } from '@/lib/utils/timers'
@@ -21,6 +22,7 @@ export function emptyUser(): UserInfo {
 export type StoredCartRow = CartRow & { checkVal: number[] }
 
 interface AppState {
+  userInfo: UserInfo
   networkStatus: number
   userWebsocketMsg: PushMessage
   statusBar: number
@@ -49,6 +51,7 @@ const pulses = createTimers()
 
 export const useAppStore = defineStore('app', {
   state: (): AppState => ({
+    userInfo: emptyUser(),
     networkStatus: 1,
     userWebsocketMsg: {},
     statusBar: 0,
@@ -68,6 +71,9 @@ export const useAppStore = defineStore('app', {
     accountTick: 0,
   }),
   actions: {
+    setUserInfo(v: UserInfo) {
+      this.userInfo = v
+    },
     setNetworkStatus(v: number) {
       this.networkStatus = v
     },
@@ -116,6 +122,11 @@ export const useAppStore = defineStore('app', {
     },
     setCheckUserIsLogin(v: number) {
       this.checkUserIsLogin = v
+    },
+    /** The user record of a sign-in or profile change, kept in memory and in storage. */
+    login(user: UserInfo) {
+      this.userInfo = user
+      storage.set(StorageKey.userInfo, user)
     },
     /**
      * Another account (or none) from now on: what the store keeps for one account goes, and the

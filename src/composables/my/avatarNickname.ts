@@ -4,17 +4,17 @@ import { ref } from 'vue'
 import { isSuccess, weixinUserUpdate } from '@/client'
 import type { UserInfo } from '@/client/types'
 import { toast } from '@/platform/ui'
-import { emptyUser } from '@/state'
+import { emptyUser, useAppStore } from '@/state'
 import { UPLOAD_FAILED_TEXT } from '@/composables/my/profileForm'
 import { uploadAvatar } from '@/composables/my/avatarUpload'
 import { isRejected, settle } from '@/lib/utils/settle'
 import { storedUser } from '@/lib/utils/user'
-import { saveUser } from '@/lib/utils/session'
 
 /** The stored user, or an empty record when none is stored: what the profile pop-ups edit. */
 export const storedProfile = (): UserInfo => storedUser() ?? emptyUser()
 
 export function useAvatarNickname() {
+  const store = useAppStore()
   const userAvatar = ref('')
 
   /** The mini program's avatar chooser's picture path, or '' when it gave none. */
@@ -38,7 +38,7 @@ export function useAvatarNickname() {
     const reply = await settle(weixinUserUpdate({ avatarUrl: userAvatar.value }))
     if (isRejected(reply) || !isSuccess(reply)) return null
     const user = { ...storedProfile(), avatar: userAvatar.value }
-    saveUser(user)
+    store.login(user)
     return user
   }
 

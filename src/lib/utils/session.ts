@@ -2,7 +2,7 @@
 // socket and the programming environment's quick-login key belong to the token, so they go
 // with it; every change of account also drops what the store and the pages keep for the old one.
 import { storage, hasStored } from '@/platform/storage'
-import { useAppStore } from '@/state'
+import { emptyUser, useAppStore } from '@/state'
 import type { UserInfo } from '@/client/types'
 import { StorageKey } from '@/config/keys'
 import { closeSocket, connectSocket } from './websocket'
@@ -21,16 +21,12 @@ export function removeStored(keys: readonly string[]): void {
   }
 }
 
-/** Stores the user record of a sign-in or a profile change; `storedUser` in ./user reads it. */
-export function saveUser(user: UserInfo): void {
-  storage.set(StorageKey.userInfo, user)
-}
-
 /** Stores a sign-in over whatever was there: the old account's lists go first. */
 export function writeSignIn(user: UserInfo | null, token: string, extras: SignInExtras = {}, opts: { socket?: boolean } = {}): void {
   const store = useAppStore()
   store.resetAccount()
-  if (user) saveUser(user)
+  if (user) store.login(user)
+  else store.setUserInfo(emptyUser())
   storage.set(StorageKey.userToken, token)
   for (const [k, v] of Object.entries(extras)) {
     if (v !== undefined) storage.set(k, v)
@@ -39,15 +35,17 @@ export function writeSignIn(user: UserInfo | null, token: string, extras: SignIn
 }
 
 /**
- * Ends the stored sign-in: removes `keys` (the token among them; the user record when it is
- * among them) and drops the account's lists. Returns false, changing nothing beyond the
- * removal, when no token was stored.
+ * Ends the stored sign-in: removes `keys` (the token among them) and drops the account's lists.
+ * `keepUser`: the stored user record stays (an expired sign-in); else it goes from memory too.
+ * Returns false, changing nothing beyond the removal, when no token was stored.
  */
-export function endSignIn(keys: readonly string[]): boolean {
+export function endSignIn(keys: readonly string[], opts: { keepUser?: boolean } = {}): boolean {
   const had = hasStored(StorageKey.userToken)
   removeStored(keys)
+  const store = useAppStore()
+  if (!opts.keepUser) store.setUserInfo(emptyUser())
   if (!had) return false
-  useAppStore().resetAccount()
+  store.resetAccount()
   return true
 }
 

@@ -1,6 +1,5 @@
-// The signed-in user as stored: the one place that reads the record. It is written by
-// `saveUser` in ./session (sign-in and profile changes), apart from the reader here, so that the
-// first page, which signs in, does not carry the reader's schema; the sign-out removes it.
+// The signed-in user as stored: the one place that reads the record; sign-in and profile changes
+// write it through the store (`login`), and the sign-out in ./session removes it.
 import { storage } from '@/platform/storage'
 import { StorageKey } from '@/config/keys'
 import type { UserInfo } from '@/client/types'

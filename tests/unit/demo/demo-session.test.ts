@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toSignInResult } from '@/client/records'
-import { storedUser } from '@/lib/utils/user'
+import { useAppStore } from '@/state'
 import { beginDemo, endDemo } from '@/composables/demo/demoSession'
 import { signOutDemoUser } from '@/composables/programming/gameTab'
 
@@ -26,7 +26,7 @@ describe("demo sign-in over a visitor's own sign-in", () => {
     expect(stored().currBid).toBeUndefined()
     expect(endDemo()).toBe(true)
     expect(stored()).toEqual(own)
-    expect(storedUser()).toMatchObject(own.userInfo)
+    expect(useAppStore().userInfo).toEqual(own.userInfo)
     expect(socketsTo()).toEqual(['own-token'])
   })
 

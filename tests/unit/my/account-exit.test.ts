@@ -4,7 +4,6 @@ import { useAccountExit } from '@/composables/my/accountExit'
 import { endDemoMode, setOwnSignInAside } from '@/lib/utils/demo-mode'
 import { connectSocket, closeSocket } from '@/lib/utils/websocket'
 import { useAppStore } from '@/state'
-import { storedUser, storedUserId } from '@/lib/utils/user'
 
 const fake = () => globalThis.fakeUni
 const own = { id: 7, name: '小明', realName: '', avatar: '', gender: 1, mobile: '13800000000', mobileFormat: '138****0000' }
@@ -104,7 +103,7 @@ describe('leaving demo mode', () => {
     expect(fake().store.get('loginUserName')).toBe('13800000000')
     expect(fake().store.has('demoUserId')).toBe(false)
     expect(fake().store.has('demoAside')).toBe(false)
-    expect(storedUser()).toEqual(own)
+    expect(useAppStore().userInfo).toEqual(own)
     const open = fake().state.sockets.filter((s) => !s.closed)
     expect(open.map((s) => s.url.endsWith('tok-own'))).toEqual([true])
   })
@@ -113,7 +112,7 @@ describe('leaving demo mode', () => {
     demoSignIn()
     expect(endDemoMode()).toBe(true)
     for (const k of ['userToken', 'userInfo', 'loginUserName', 'demoUserId']) expect(fake().store.has(k)).toBe(false)
-    expect(storedUserId()).toBe(0)
+    expect(useAppStore().userInfo.id).toBe(0)
   })
 
   it('a later demo sign-in of a signed-out visitor does not bring back an older own sign-in', () => {

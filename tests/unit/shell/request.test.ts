@@ -7,7 +7,6 @@ import config from '@/config'
 import { httpGet, httpPost, type RequestFailure } from '@/config/request'
 import '@/client/requestSession'
 import { useAppStore } from '@/state'
-import { storedUserId } from '@/lib/utils/user'
 
 const fake = () => globalThis.fakeUni
 const lastRequest = () => fake().state.requests[fake().state.requests.length - 1]
@@ -149,7 +148,7 @@ describe('failure step', () => {
     const stored = Object.fromEntries(Object.keys(after).map((k) => [k, f.store.get(k)]))
     expect(stored).toEqual(after)
     expect(f.store.has('demoAside')).toBe(false)
-    expect(storedUserId()).toBe(aside ? 5 : 0)
+    expect(useAppStore().userInfo.id).toBe(aside ? 5 : 0)
     expect(useAppStore().cartList).toEqual([])
     expect(f.state.toasts.map((t) => t.title)).toEqual(['好友已结束分享，体验模式已退出'])
     expect(f.state.navigations).toEqual([{ kind: 'switchTab', url: '/pages/my/index' }])

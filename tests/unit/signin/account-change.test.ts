@@ -4,10 +4,9 @@ import { beginDemo, endDemo } from '@/composables/demo/demoSession'
 import { clearAccount } from '@/composables/my/accountExit'
 import { handleFailure } from '@/config/request'
 import '@/client/requestSession'
-import { endSignIn, saveUser, signOut, writeSignIn } from '@/lib/utils/session'
+import { endSignIn, signOut, writeSignIn } from '@/lib/utils/session'
 import { connectSocket } from '@/lib/utils/websocket'
 import { useAppStore } from '@/state'
-import { storedUser, storedUserId } from '@/lib/utils/user'
 import type { SignInResult } from '@/client/types'
 
 const fake = () => globalThis.fakeUni
@@ -30,7 +29,7 @@ const result = (id: number, token: string): SignInResult => ({
 function signedInAsA() {
   for (const [k, v] of Object.entries({ userToken: 'A', userInfo: { id: 1 }, currBid: 1 })) fake().store.set(k, v)
   const store = useAppStore()
-  saveUser({ id: 1, name: 'A', realName: '', avatar: '', gender: 1, mobile: '', mobileFormat: '' })
+  store.setUserInfo({ id: 1, name: 'A', realName: '', avatar: '', gender: 1, mobile: '', mobileFormat: '' })
   store.setCartList([{ id: 11, productCode: 'P_LAMP' } as never])
   store.setCurrDeviceCode('A-CAR')
   store.setConsigneeId(5)
@@ -72,7 +71,7 @@ describe("every end of a sign-in drops the account's state", () => {
       {},
       null,
     ])
-    expect(storedUserId()).toBe(userAfter)
+    expect(store.userInfo.id).toBe(userAfter)
   })
 
   it("a sign-in of one's own in demo mode leaves nothing of demo mode to come back", () => {
@@ -121,7 +120,7 @@ describe('a sign-out leaves nothing of the sign-in behind', () => {
     expect(fake().state.sockets.some((s) => !s.closed)).toBe(true)
     road()
     expect([...fake().store.keys()]).toEqual(left)
-    expect(storedUser()?.id).toBeFalsy()
+    expect(store.userInfo.id).toBeFalsy()
     expect(store.currLoginKey).toBeNull()
     expect(fake().state.sockets.filter((s) => !s.closed)).toEqual([])
   })
@@ -132,7 +131,7 @@ describe('a sign-out leaves nothing of the sign-in behind', () => {
     handleFailure({ statusCode: 401, reason: 'status' }, 'A')
     expect(fake().store.has('userToken')).toBe(false)
     expect(fake().store.get('userInfo')).toEqual(user)
-    expect(storedUser()).toEqual(user)
+    expect(store.userInfo).toEqual(user)
     expect(store.currLoginKey).toBeNull()
     expect(fake().state.sockets.filter((s) => !s.closed)).toEqual([])
   })

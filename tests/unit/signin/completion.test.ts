@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { completeSignIn, judgePasswordReply, judgeSmsReply, judgeWeixinReply, type SignInPath } from '@/composables/sign-in/signIn'
 import { useAppStore } from '@/state'
-import { storedUser } from '@/lib/utils/user'
 import type { SignInResult } from '@/client/types'
 
 const fake = () => globalThis.fakeUni
@@ -59,7 +58,7 @@ describe('sign-in completion', () => {
       }[nav],
     )
     // the sign-ins without a form keep the server's name; the others fall back to the masked mobile
-    const user = {
+    expect(store.userInfo).toEqual({
       id: 7,
       name: path === 'quick' || path === 'miniapp' ? '' : '138****0000',
       realName: '张三',
@@ -67,9 +66,8 @@ describe('sign-in completion', () => {
       gender: 1,
       mobile: '13800000000',
       mobileFormat: '138****0000',
-    }
-    expect(storedUser()).toEqual(user)
-    expect(fake().store.get('userInfo')).toEqual(user)
+    })
+    expect(fake().store.get('userInfo')).toEqual(store.userInfo)
     const pulsed = nav === 'switchTab'
     expect([store.reloadHome, store.reloadMy]).toEqual(pulsed ? [1, 1] : [0, 0])
     vi.advanceTimersByTime(1000)
@@ -78,7 +76,7 @@ describe('sign-in completion', () => {
 
   it('keeps a name the server gave', () => {
     completeSignIn(result({ name: '小明' }), 'password', { loginUserName: '13800000000' })
-    expect(storedUser()?.name).toBe('小明')
+    expect(useAppStore().userInfo.name).toBe('小明')
     expect(fake().store.get('loginUserName')).toBe('13800000000')
   })
 
