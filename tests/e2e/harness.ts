@@ -11,7 +11,15 @@ export { BASE }
 export type { LoggedRequest, ScriptedReply }
 
 export async function launchBrowser(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
-  return chromium.launch(await chromiumLaunchOptions(env))
+  const options = await chromiumLaunchOptions(env)
+  try {
+    return await chromium.launch(options)
+  } catch (e) {
+    // the bundled browser has been seen to close while starting, once in a whole run: a second
+    // start tells that from a browser that cannot start at all, which fails again
+    console.log('Chromium did not start, starting it once more:', String(e).split('\n', 1)[0], ' at tests/e2e/harness')
+    return chromium.launch(options)
+  }
 }
 
 /** Hosts (name and port) the build's settings name: the app may talk to these only. */
