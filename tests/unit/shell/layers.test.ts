@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { filesUnder } from '../files'
 import { LAYER, layerScss } from '@/lib/utils/layers'
 
 const ROOT = join(__dirname, '../../..')
 
-function filesUnder(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) filesUnder(path, out)
-    else if (/\.(vue|scss|ts)$/.test(name)) out.push(path)
-  }
-  return out
-}
+const styledFiles = (dir: string) => filesUnder(dir, /\.(vue|scss|ts)$/)
 
 /** z-index values written as numbers: in styles, in template props, in inline style texts. */
 function numericZIndexes(text: string): string[] {
@@ -23,7 +17,7 @@ function numericZIndexes(text: string): string[] {
 
 describe('the layer order', () => {
   it('no piece of the app writes a z-index number of its own', () => {
-    const offenders = filesUnder(join(ROOT, 'src'))
+    const offenders = styledFiles(join(ROOT, 'src'))
       .filter((f) => !f.endsWith('layers.ts'))
       .flatMap((f) => numericZIndexes(readFileSync(f, 'utf8')).map((z) => `${f.slice(ROOT.length + 1)}: ${z}`))
     expect(offenders).toEqual([])

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { filesUnder } from '../files'
 import pagesJson from '@/pages.json'
 import { ROUTES } from '@/config/routes.mjs'
 import { ROUTE } from '@/config/routeNames'
@@ -92,15 +93,9 @@ const present: PageEntry[] = [
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '../../../src')
 
-function vueFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
-  )
-}
-
 // A page's own pieces (its pop-ups) sit in its folder and are imported by it; every other .vue
 // file under pages/ and pageAdmin/ is a page, so it must be a route.
-const underPages = ['pages', 'pageAdmin'].flatMap((d) => vueFiles(join(SRC, d)))
+const underPages = ['pages', 'pageAdmin'].flatMap((d) => filesUnder(join(SRC, d), /\.vue$/))
 const pieces = new Set(
   underPages.flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(/from\s+['"](\.{1,2}\/[^'"]+\.vue)['"]/g)].map((m) => resolve(dirname(file), m[1])),
@@ -195,17 +190,11 @@ function routeLiterals(text: string, routes: Set<string>): string[] {
     .map((m) => m[0].slice(1))
 }
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? sourceFiles(join(dir, e.name)) : /\.(vue|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
-  )
-}
-
 describe('route names', () => {
   const routes = new Set(ROUTES.map(([path]) => path))
 
   it('call sites name a route instead of spelling its path', () => {
-    const offenders = sourceFiles(SRC)
+    const offenders = filesUnder(SRC)
       .filter((f) => !f.endsWith(join('config', 'routeNames.ts')))
       .flatMap((f) => routeLiterals(readFileSync(f, 'utf8'), routes).map((r) => `${relative(SRC, f)}: ${r}`))
     expect(offenders).toEqual([])

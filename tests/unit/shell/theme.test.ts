@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { filesUnder } from '../files'
 import { COLOR, SIZE, themeScss } from '@/lib/utils/theme'
 
 const ROOT = join(__dirname, '../../..')
 
-function filesUnder(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) filesUnder(path, out)
-    else if (/\.(vue|scss|ts)$/.test(name)) out.push(path)
-  }
-  return out
-}
+const styledFiles = (dir: string) => filesUnder(dir, /\.(vue|scss|ts)$/)
 
 const expand = (hex: string) => (hex.length === 4 ? '#' + [...hex.slice(1)].map((c) => c + c).join('') : hex).toLowerCase()
 const PALETTE = new Set(Object.values(COLOR).map(expand))
@@ -24,7 +18,7 @@ function paletteLiterals(text: string): string[] {
 
 describe('the theme table', () => {
   it('no piece of the app spells a palette colour as hex', () => {
-    const offenders = filesUnder(join(ROOT, 'src'))
+    const offenders = styledFiles(join(ROOT, 'src'))
       // the platform layer draws outside the app's styles and imports nothing of it
       .filter((f) => !f.endsWith(join('utils', 'theme.ts')) && !f.includes(join('src', 'platform')))
       .flatMap((f) => paletteLiterals(readFileSync(f, 'utf8')).map((h) => `${f.slice(ROOT.length + 1)}: ${h}`))

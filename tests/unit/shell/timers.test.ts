@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { filesUnder } from '../files'
 import { createTimers } from '@/lib/utils/timers'
 import { createLatest } from '@/lib/utils/latest'
 import { createKeyedFetch } from '@/composables/keyedFetch'
@@ -72,15 +73,6 @@ describe('timer set', () => {
 
 const ROOT = join(__dirname, '../../..')
 
-function sources(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) sources(path, out)
-    else if (/\.(vue|ts)$/.test(name)) out.push(path)
-  }
-  return out
-}
-
 /** Timer calls and the pull-down stop written in a text. */
 function timerUses(text: string): string[] {
   return text.match(/\b(setTimeout|setInterval|stopPullDownRefresh)\b/g) ?? []
@@ -97,7 +89,7 @@ describe('timers only through the timer set', () => {
   const HELPERS = ['src/lib/utils/timers.ts', 'src/composables/pullDown.ts']
 
   it('no other file starts a timer or stops the pull-down by itself', () => {
-    const offenders = sources(join(ROOT, 'src'))
+    const offenders = filesUnder(join(ROOT, 'src'))
       .map((f) => f.slice(ROOT.length + 1))
       .filter((f) => !HELPERS.includes(f) && !(f in KEPT))
       .flatMap((f) => timerUses(readFileSync(join(ROOT, f), 'utf8')).map((u) => `${f}: ${u}`))
